@@ -1,0 +1,7 @@
+/** App unit tests. The demo backend and the browser tests have runners of their own. */
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist'],
+  modulePathIgnorePatterns: ['<rootDir>/dist'],
+  setupFiles: ['./jest.setup.js'],
+};

@@ -1,0 +1,39 @@
+// Renders every assets/src/NAME.svg to assets/images/NAME.png at twice its nominal
+// size (the svg's width and height), with a transparent background.
+// Usage: node scripts/render-images.mjs [NAME ...]
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = path.join(ROOT, 'assets/src');
+const OUT = path.join(ROOT, 'assets/images');
+const SCALE = 2;
+
+const wanted = process.argv.slice(2);
+const files = fs
+  .readdirSync(SRC)
+  .filter((f) => f.endsWith('.svg'))
+  .filter((f) => wanted.length === 0 || wanted.includes(path.basename(f, '.svg')));
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: SCALE });
+  for (const file of files) {
+    const svg = fs.readFileSync(path.join(SRC, file), 'utf8');
+    const width = Number(/\swidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
+    const height = Number(/\sheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
+    if (!width || !height) throw new Error(`${file}: the svg element needs width and height`);
+    await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    const out = path.join(OUT, path.basename(file, '.svg') + '.png');
+    await page.locator('svg').first().screenshot({ path: out, omitBackground: true });
+    console.log(`${path.relative(ROOT, out)} ${width}x${height} @${SCALE}x`);
+  }
+} finally {
+  await browser.close();
+}
