@@ -1,0 +1,190 @@
+import type { AuthNavigator } from '../app/navigation/types';
+import { BaseController } from './BaseController';
+import { PosController } from './PosController';
+import { deferred, installFakeBackend, settle, type FakeReply, type SentRequest } from './testing/fakeBackend';
+import { resetStore, storedKeys } from './testing/store';
+
+jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
+jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
+
+const HTML = '<!DOCTYPE html><p>maintenance</p>';
+const VALID = { status: true, message: 'Token valid' };
+
+const SESSION = {
+  id: '7',
+  idPrivilegeLevel: '3',
+  idSatuanKerja: '12',
+  username: 'kasir01',
+  access_token: 'acc-old',
+  refresh_token: 'ref-1',
+  permission: 'pos',
+  idWdt: 'W01',
+  idCabang: 'C9',
+  idRegion: 'R1',
+  idProv: '31',
+  idKabkota: '3171',
+  idKec: '317101',
+  idKel: '3171011001',
+  isExistsNotification: 'false',
+  fullname: 'Budi',
+  email: 'budi@zru.test',
+};
+const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_token, permission, ...SURVIVORS } = SESSION;
+
+function recordingNavigator() {
+  const routes: string[] = [];
+  const navigation: AuthNavigator = { navigate: (route) => void routes.push(route) };
+  return { navigation, routes };
+}
+
+const bodyOf = (request: SentRequest) => JSON.parse(request.body ?? 'null');
+
+/** A controller whose construction-time check has finished without effects. */
+async function quietController() {
+  const backend = installFakeBackend({ 'auth/check_token': VALID });
+  const { navigation, routes } = recordingNavigator();
+  const controller = new BaseController(navigation);
+  await settle();
+  backend.requests.length = 0;
+  return { controller, backend, routes };
+}
+
+beforeEach(async () => {
+  // The check's failures are logged; keep the test output to the assertions.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await resetStore(SESSION);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('runRefresh', () => {
+  type Effect = 'unchanged' | 'renewed' | 'cleared';
+  it.each<[string, FakeReply, FakeReply | undefined, Effect, string[]]>([
+    ['the token is valid', VALID, undefined, 'unchanged', []],
+    ['the check answers status 1', { status: 1 }, undefined, 'unchanged', []],
+    ['"expired", refresh accepted', { status: false, message: 'Token expired' }, { status: true, data: { access_token: 'acc-new' } }, 'renewed', []],
+    ['"expired" inside a word, refresh accepted', { status: false, message: 'jwt_expired_at' }, { status: 1, data: { access_token: 'acc-new' } }, 'renewed', []],
+    ['"expired", refresh refused', { status: false, message: 'Token expired' }, { status: false, message: 'Refresh token expired' }, 'unchanged', ['Auth']],
+    ['"expired", refresh unreadable', { status: false, message: 'Token expired' }, HTML, 'unchanged', ['Auth']],
+    ['"expired", refresh accepted without a new token', { status: false, message: 'Token expired' }, { status: true, data: {} }, 'unchanged', ['Auth']],
+    ['"Expired" with a capital E', { status: false, message: 'Token Expired' }, undefined, 'cleared', ['Auth']],
+    ['another message', { status: false, message: 'Signature verification failed' }, undefined, 'cleared', ['Auth']],
+    ['status "true" with a message', { status: 'true', message: 'ok' }, undefined, 'cleared', ['Auth']],
+    ['an empty message', { status: false, message: '' }, undefined, 'cleared', ['Auth']],
+    ['no message', { status: false }, undefined, 'unchanged', ['Auth']],
+    ['a message that is not a text', { status: false, message: 401 }, undefined, 'unchanged', ['Auth']],
+    ['a check reply that is HTML', HTML, undefined, 'unchanged', ['Auth']],
+    ['no connection', new TypeError('Network request failed'), undefined, 'unchanged', ['Auth']],
+  ])('%s', async (_case, check, refresh, effect, navigations) => {
+    const { controller, backend, routes } = await quietController();
+    backend.on({ 'auth/check_token': check, 'auth/refresh': refresh ?? { status: false, message: 'not expected' } });
+
+    await expect(controller.runRefresh()).resolves.toBeUndefined();
+    await settle();
+
+    expect(bodyOf(backend.to('auth/check_token')[0])).toEqual({ access_token: 'acc-old' });
+    const refreshed = backend.to('auth/refresh');
+    expect(refreshed).toHaveLength(refresh === undefined ? 0 : 1);
+    if (refresh !== undefined) {
+      expect(refreshed[0].body).toBe('{"username":"kasir01","refresh_token":"ref-1","id":"7"}');
+      expect(refreshed[0].headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    }
+    const expected = { unchanged: SESSION, renewed: { ...SESSION, access_token: 'acc-new' }, cleared: SURVIVORS }[effect];
+    expect(await storedKeys()).toEqual(expected);
+    expect(routes).toEqual(navigations);
+  });
+
+  it('sends JSON null when no access token is stored, and goes to Auth on the refusal', async () => {
+    await resetStore(SURVIVORS);
+    const { controller, backend, routes } = await quietController();
+    backend.on({ 'auth/check_token': { status: false, message: 'Token tidak ada' } });
+    await controller.runRefresh();
+    expect(backend.to('auth/check_token')[0].body).toBe('{"access_token":null}');
+    expect(routes).toEqual(['Auth']);
+  });
+
+  it('still finishes when the navigation handle throws', async () => {
+    installFakeBackend({ 'auth/check_token': { status: false } });
+    const controller = new BaseController({
+      navigate: () => {
+        throw new Error('screen gone');
+      },
+    });
+    await expect(controller.runRefresh()).resolves.toBeUndefined();
+  });
+});
+
+describe('checkRefresh and refreshToken', () => {
+  it.each<[string, FakeReply, object]>([
+    ['a valid token', VALID, { status: true, message: 'Token valid' }],
+    ['a refusal', { status: false, message: 'Token expired' }, { status: false, message: 'Token expired' }],
+    ['no message', { status: false }, { status: false }],
+    ['an unreadable reply', HTML, { status: false }],
+  ])('checkRefresh gives the reply status and message for %s', async (_case, check, outcome) => {
+    const { controller, backend } = await quietController();
+    backend.on({ 'auth/check_token': check });
+    expect(await controller.checkRefresh()).toStrictEqual(outcome);
+  });
+
+  it.each<[string, FakeReply, object]>([
+    ['refused', { status: false, message: 'Refresh token expired' }, { status: false, message: 'Refresh token expired' }],
+    ['unreadable', 'oops', { status: false, message: expect.stringMatching(/JSON|token/) }],
+  ])('refreshToken %s gives the failure and keeps the token', async (_case, reply, outcome) => {
+    const { controller, backend } = await quietController();
+    backend.on({ 'auth/refresh': reply });
+    expect(await controller.refreshToken()).toEqual(outcome);
+    expect((await storedKeys()).access_token).toBe('acc-old');
+  });
+});
+
+describe('a method after the check', () => {
+  it('sends the token renewed by its own check', async () => {
+    const backend = installFakeBackend({
+      'auth/check_token': (request) =>
+        bodyOf(request).access_token === 'acc-old' ? { status: false, message: 'Token expired' } : VALID,
+      'auth/refresh': { status: true, data: { access_token: 'acc-new', refresh_token: 'ignored' } },
+      'api/stream/receive': { status: true, data: null },
+    });
+    const controller = new PosController(recordingNavigator().navigation);
+    await controller.receiveNotification();
+    expect(backend.to('api/stream/receive').map((request) => request.headers)).toEqual([{ JWT: 'acc-new' }]);
+    expect((await storedKeys()).refresh_token).toBe('ref-1');
+  });
+
+  it('construction starts a check at once, and the method runs its own', async () => {
+    const backend = installFakeBackend({ 'auth/check_token': VALID, 'api/stream/receive': { status: true } });
+    const controller = new PosController(recordingNavigator().navigation);
+    expect(backend.routes()).toEqual([]);
+    await controller.receiveNotification();
+    expect(backend.routes()).toEqual(['auth/check_token', 'auth/check_token', 'api/stream/receive']);
+  });
+});
+
+describe('a check that outlives its session', () => {
+  const NEW_SESSION = { ...SESSION, id: '8', username: 'kasir02', access_token: 'acc-B', refresh_token: 'ref-B' };
+
+  /** Holds the first check's reply until the old session is replaced by a new one. */
+  async function staleCheck(check: FakeReply, refresh?: FakeReply) {
+    const { controller, backend, routes } = await quietController();
+    const held = deferred<FakeReply>();
+    backend.on({ 'auth/check_token': () => held.promise });
+    if (refresh !== undefined) backend.on({ 'auth/refresh': refresh });
+    const running = controller.runRefresh();
+    await settle();
+    await resetStore(NEW_SESSION);
+    held.resolve(check);
+    await running;
+    await settle();
+    return { routes };
+  }
+
+  it.each<[string, FakeReply, FakeReply | undefined]>([
+    ['refused with a message', { status: false, message: 'Token revoked' }, undefined],
+    ['without a message', { status: false }, undefined],
+    ['expired, refresh accepted', { status: false, message: 'Token expired' }, { status: true, data: { access_token: 'acc-A2' } }],
+    ['expired, refresh refused', { status: false, message: 'Token expired' }, { status: false, message: 'no' }],
+  ])('%s: leaves the new session stored and shown', async (_case, check, refresh) => {
+    const { routes } = await staleCheck(check, refresh);
+    expect(await storedKeys()).toEqual(NEW_SESSION);
+    expect(routes).toEqual([]);
+  });
+});

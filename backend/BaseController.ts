@@ -1,0 +1,115 @@
+import type { AuthNavigator } from '../app/navigation/types';
+import { checkTokenBody, sessionBody } from './bodies';
+import { authRequest, failureText, isSuccess, messageText } from './http';
+import { LocalStore, SIGN_IN_KEYS, type StoreCondition } from './localStore';
+import { logDiagnostic } from './log';
+import type { Outcome } from './outcome';
+
+/** The word by which the backend says the access token has run out. */
+const EXPIRED = 'expired';
+
+/**
+ * Base of every controller: owns the token check that runs when a controller
+ * is built and at the start of each of its methods.
+ */
+export class BaseController {
+  protected readonly navigation: AuthNavigator;
+
+  /** Keeps the handle and starts a token check in the background. */
+  constructor(navigation: AuthNavigator) {
+    this.navigation = navigation;
+    void this.runRefresh();
+  }
+
+  /** Asks the backend whether the stored access token is valid; no `message` when no check was made. */
+  async checkRefresh(): Promise<Outcome> {
+    return (await this.check()).outcome;
+  }
+
+  /** Renews the access token with the stored refresh token; writes the new one without waiting. */
+  refreshToken(): Promise<Outcome> {
+    return this.renew(null);
+  }
+
+  /**
+   * Runs the token check and acts on it: nothing, a refresh, or back to `Auth`
+   * (after clearing the sign-in keys when the token was refused). Never rejects.
+   */
+  async runRefresh(): Promise<void> {
+    try {
+      const { outcome, checked } = await this.check();
+      if (outcome.status) return;
+      // Without a token read there is nothing to tie the effects to.
+      if (checked === undefined) return this.toAuth();
+      // A check that outlives its session (signed out and in again meanwhile)
+      // must not touch the new one: every effect below is tied to the token checked.
+      const unchanged: StoreCondition = { key: 'access_token', holds: checked };
+      if (typeof outcome.message !== 'string') {
+        if (await this.stillHolds(unchanged)) this.toAuth();
+        return;
+      }
+      if (outcome.message.includes(EXPIRED)) {
+        const renewed = await this.renew(unchanged);
+        if (!renewed.status && (await this.stillHolds(unchanged))) this.toAuth();
+        return;
+      }
+      const cleared = await LocalStore.removeManyWhile(unchanged, SIGN_IN_KEYS).catch((failure: unknown) => {
+        logDiagnostic('runRefresh clear', failure);
+        return true;
+      });
+      if (cleared) this.toAuth();
+    } catch (failure) {
+      logDiagnostic('runRefresh', failure);
+      this.toAuth();
+    }
+  }
+
+  /** The check's outcome and the token it checked (undefined when none could be read). */
+  private async check(): Promise<{ outcome: Outcome; checked: string | null | undefined }> {
+    let checked: string | null | undefined;
+    try {
+      checked = await LocalStore.get('access_token');
+      const reply = await authRequest('auth/check_token', checkTokenBody(checked));
+      const outcome: Outcome = isSuccess(reply) ? { status: true } : { status: false };
+      if (typeof reply.message === 'string') outcome.message = reply.message;
+      return { outcome, checked };
+    } catch (failure) {
+      logDiagnostic('checkRefresh', failure);
+      return { outcome: { status: false }, checked };
+    }
+  }
+
+  /** The refresh; with `guard`, its write is applied only while the guard holds. */
+  private async renew(guard: StoreCondition | null): Promise<Outcome> {
+    try {
+      const username = await LocalStore.get('username');
+      const id = await LocalStore.get('id');
+      const refresh = await LocalStore.get('refresh_token');
+      const reply = await authRequest('auth/refresh', sessionBody(username, refresh, id));
+      if (!isSuccess(reply)) return { status: false, message: messageText(reply.message) };
+      const data = reply.data as { access_token?: unknown } | null | undefined;
+      const token = typeof data === 'object' && data !== null ? data.access_token : undefined;
+      // An accepted refresh without a new token would leave nothing usable.
+      if (typeof token !== 'string' || token === '') {
+        return { status: false, message: 'balasan refresh tanpa token' };
+      }
+      const write = guard ? LocalStore.setWhile(guard, 'access_token', token) : LocalStore.set('access_token', token);
+      write.catch((failure: unknown) => logDiagnostic('store access_token', failure));
+      return { status: true };
+    } catch (failure) {
+      return { status: false, message: failureText(failure) };
+    }
+  }
+
+  private async stillHolds(condition: StoreCondition): Promise<boolean> {
+    return ((await LocalStore.get(condition.key)) ?? null) === condition.holds;
+  }
+
+  private toAuth(): void {
+    try {
+      this.navigation.navigate('Auth');
+    } catch (failure) {
+      logDiagnostic('navigate Auth', failure);
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import { BackendRoot } from './config';
+import type { Outcome } from './outcome';
+
+/** The reply envelope; any member may be missing. */
+export interface Reply {
+  status?: unknown;
+  message?: unknown;
+  data?: unknown;
+  error?: unknown;
+}
+
+/** A query value; null or undefined (an absent store value) travels as "null". */
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type QueryPairs = readonly (readonly [key: string, value: QueryValue])[];
+
+export type WriteMethod = 'POST' | 'PUT' | 'DELETE';
+
+/** The one success rule of every reply: `status` is JSON true or the number 1. */
+export function isSuccess(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const { status } = reply as Reply;
+  return status === true || status === 1;
+}
+
+/** A reply's `message` as a text: the empty text when it has none. */
+export function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message === null || message === undefined) return '';
+  return JSON.stringify(message) ?? '';
+}
+
+/** The text of a failure that stopped a request (connection, parse, store). */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  return messageText(failure);
+}
+
+/** "key=value" pairs joined by "&", each value percent-encoded, keys as given. */
+export function buildQuery(pairs: QueryPairs): string {
+  return pairs
+    .map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? 'null' : String(value))}`)
+    .join('&');
+}
+
+/** The URL of a route, e.g. "api/pos" → BackendRoot + "index.php/api/pos". */
+export function endpointUrl(route: string): string {
+  return `${BackendRoot}index.php/${route}`;
+}
+
+async function send(url: string, init: RequestInit): Promise<Reply> {
+  const response = await fetch(url, init);
+  // The HTTP status is not looked at: error pages with a JSON envelope carry
+  // the message to show, and anything else fails in the parse below.
+  const parsed: unknown = JSON.parse(await response.text());
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Reply) : {};
+}
+
+/**
+ * POST to a route under "auth/" with a JSON body and no token header.
+ * Rejects on a connection failure or a body that is not JSON.
+ */
+export function authRequest(route: string, body: unknown): Promise<Reply> {
+  return send(endpointUrl(route), {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * GET a route under "api/" with the query built from `query` (the URL ends
+ * in "?" when there are no pairs); the only header is `JWT`, the token as stored.
+ */
+export function dataRead(route: string, query: QueryPairs, token: string | null): Promise<Reply> {
+  return send(`${endpointUrl(route)}?${buildQuery(query)}`, {
+    method: 'GET',
+    headers: { JWT: String(token) },
+  });
+}
+
+/**
+ * POST, PUT or DELETE to a route under "api/" with a JSON body and the
+ * headers `Accept`, `Content-Type` (JSON unless given) and `JWT`, in that order.
+ */
+export function dataWrite(
+  method: WriteMethod,
+  route: string,
+  body: unknown,
+  token: string | null,
+  contentType = 'application/json',
+): Promise<Reply> {
+  return send(endpointUrl(route), {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': contentType, JWT: String(token) },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * The `Outcome` of a reply: success with the reply's `data` (and its
+ * `message` when it has one); failure with its `message`, and for writes its `error`.
+ */
+export function replyOutcome<T = unknown>(reply: Reply, kind: 'read' | 'write' = 'read'): Outcome<T> {
+  if (isSuccess(reply)) {
+    const outcome: Outcome<T> = { status: true, data: reply.data as T };
+    if (typeof reply.message === 'string') outcome.message = reply.message;
+    return outcome;
+  }
+  const failed: Outcome<T> = { status: false, message: messageText(reply.message) };
+  if (kind === 'write' && reply.error !== undefined) failed.error = reply.error;
+  return failed;
+}
+
+/** The `Outcome` of a failure that stopped an operation: its text as `message`. */
+export function failureOutcome(failure: unknown): Outcome<never> {
+  return { status: false, message: failureText(failure) };
+}
+
+/** Runs a request and maps whatever happens to an `Outcome`; never rejects. */
+export async function requestOutcome<T = unknown>(
+  request: () => Promise<Reply>,
+  kind: 'read' | 'write' = 'read',
+): Promise<Outcome<T>> {
+  try {
+    return replyOutcome<T>(await request(), kind);
+  } catch (failure) {
+    return failureOutcome(failure);
+  }
+}
