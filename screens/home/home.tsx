@@ -1,8 +1,171 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useMountedRef } from '../../app/useMountedRef';
+import { signOut } from '../../backend/auth';
+import { LocalStore } from '../../backend/localStore';
+import { logDiagnostic } from '../../backend/log';
+import { PosController } from '../../backend/PosController';
+import { showToast } from '../../platform/toast';
+import { LoadingModal } from '../../widgets/loadingModal';
+import HomeHeader from './homeHeader';
+import MenuBox from './menuBox';
 
-// Placeholder until the screen is built.
-export default function Home(_props: ScreenProps) {
-  return <View testID="screen_Home" style={{ flex: 1, backgroundColor: '#fff' }} />;
+const icProfile = require('../../assets/images/ic_profile.png');
+const icPromo = require('../../assets/images/ic_promo.png');
+const icNotif = require('../../assets/images/ic_notif.png');
+const backgroundVector = require('../../assets/images/background_vector.png');
+const homeFigure = require('../../assets/images/home_figure.png');
+const logoutImage = require('../../assets/images/logout.png');
+
+interface HomeState {
+  /** A sign-out is under way. */
+  isLoading: boolean;
+  name: string;
+  /** The unread flag as last read from the store; the badge shows only for "true". */
+  isExistsNotification: string | null;
+  /** The unread-notification text of the last reply that carried one. */
+  notifications: string;
 }
+
+const initialState: HomeState = {
+  isLoading: false,
+  name: '',
+  isExistsNotification: null,
+  notifications: '',
+};
+
+export default function Home({ navigation }: ScreenProps) {
+  const mounted = useMountedRef();
+  const [posController] = useState(() => new PosController(navigation));
+  const [state, setFullState] = useState<HomeState>(initialState);
+  const setState = (patch: Partial<HomeState>) => setFullState((s) => ({ ...s, ...patch }));
+
+  useEffect(() => {
+    const patch = (p: Partial<HomeState>) => {
+      if (mounted.current) setFullState((s) => ({ ...s, ...p }));
+    };
+
+    const onBlur = () => {
+      LocalStore.get('isExistsNotification').then(
+        (flag) => patch({ isExistsNotification: flag }),
+        (e: unknown) => logDiagnostic('home: unread flag read on blur', e),
+      );
+      patch({ notifications: '' });
+    };
+
+    const onWillFocus = async () => {
+      try {
+        const outcome = await posController.receiveNotification();
+        if (!mounted.current) return;
+        if (typeof outcome.data === 'string') {
+          patch({ notifications: outcome.data });
+          await LocalStore.set('isExistsNotification', 'true');
+        }
+        // Re-read even when nothing new came in: the notification screen may have
+        // cleared the flag meanwhile, and the badge must go off on return.
+        const flag = await LocalStore.get('isExistsNotification');
+        patch({ isExistsNotification: flag });
+      } catch (e) {
+        logDiagnostic('home: unread check', e);
+      }
+    };
+
+    const didBlurListener = navigation.addListener('didBlur', onBlur);
+    const willFocusListener = navigation.addListener('willFocus', () => {
+      void onWillFocus();
+    });
+
+    LocalStore.get('fullname').then(
+      (fullname) => patch({ name: fullname ?? '' }),
+      (e: unknown) => logDiagnostic('home: fullname read', e),
+    );
+
+    return () => {
+      didBlurListener.remove();
+      willFocusListener.remove();
+    };
+  }, [navigation, posController, mounted]);
+
+  const onPressProfile = () => navigation.navigate('Profile');
+  const onPressPromo = () => navigation.navigate('Promo');
+  const onPressNotifikasi = () =>
+    navigation.navigate('Notification', { notifications: state.notifications });
+
+  const onPressLogout = async () => {
+    if (mounted.current) setState({ isLoading: true });
+    const outcome = await signOut();
+    if (!mounted.current) return;
+    setState({ isLoading: false });
+    if (outcome.status) {
+      navigation.navigate('Auth');
+    } else {
+      showToast(outcome.message ?? '');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <LoadingModal isLoading={state.isLoading} />
+      <View style={styles.decor} pointerEvents="none">
+        <Image source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" accessible={false} />
+        <Image source={homeFigure} style={styles.figure} resizeMode="contain" accessible={false} />
+      </View>
+      <HomeHeader name={state.name} />
+      <View style={styles.menu}>
+        <View style={styles.row}>
+          <MenuBox
+            title="Profile"
+            imgSource={icProfile}
+            onPress={onPressProfile}
+            testID="ic_profile"
+            accessibilityLabel="Buka profil"
+            style={styles.tile}
+          />
+          <MenuBox
+            title="Promo"
+            imgSource={icPromo}
+            onPress={onPressPromo}
+            disabled={false}
+            testID="ic_promo"
+            accessibilityLabel="Buka promo"
+            style={styles.tile}
+          />
+        </View>
+        <View style={styles.secondRow}>
+          <MenuBox
+            title="Notifikasi"
+            imgSource={icNotif}
+            onPress={onPressNotifikasi}
+            isExistsNotification={state.isExistsNotification}
+            testID="ic_notif"
+            accessibilityLabel="Buka notifikasi"
+            style={styles.tile}
+          />
+        </View>
+      </View>
+      <Pressable
+        testID="logout"
+        onPress={onPressLogout}
+        accessibilityRole="button"
+        accessibilityLabel="Keluar dari akun"
+        style={styles.logout}
+      >
+        <Image source={logoutImage} style={styles.logoutImage} resizeMode="contain" accessible={false} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  decor: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  backgroundVector: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 147 },
+  figure: { position: 'absolute', bottom: 0, left: '5%', width: 205, height: 361 },
+  menu: { marginHorizontal: '10%', marginTop: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  secondRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  tile: { width: '45%' },
+  logout: { position: 'absolute', right: 0, bottom: '5%' },
+  logoutImage: { width: 171, height: 72 },
+});

@@ -1,8 +1,143 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
+import { useMountedRef } from '../../app/useMountedRef';
+import { LocalStore } from '../../backend/localStore';
+import { logDiagnostic } from '../../backend/log';
+import { PosController } from '../../backend/PosController';
+import type { CommentRecord, NewNotification } from '../../backend/types';
+import { fontSize } from '../../widgets/fontSize';
+import { LoadingModal } from '../../widgets/loadingModal';
+import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
+import { NotificationList } from './notificationList';
+import { parseNotifications, toCommentList, toRequestDate, type LegendKind } from './notificationLogic';
+import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
 
-// Placeholder until the screen is built.
-export default function Notification(_props: ScreenProps) {
-  return <View testID="screen_Notification" style={{ flex: 1, backgroundColor: '#fff' }} />;
+const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+export default function Notification({ navigation }: ScreenProps) {
+  const [posController] = useState(() => new PosController(navigation));
+  const [comments, setComments] = useState<CommentRecord[]>([]);
+  const [newNotifications, setNewNotifications] = useState<NewNotification[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const filterRef = useRef<NotificationFilterHandle>(null);
+  const mounted = useMountedRef();
+  const started = useRef(false);
+  const { height } = useWindowDimensions();
+
+  /** Fetches the list; true when the backend gave one. Continues only while the screen lives. */
+  const fetchComments = async (context: string, dateStart?: string, dateEnd?: string, keyword?: string) => {
+    const outcome = await posController.getListComment(dateStart, dateEnd, keyword);
+    if (!mounted.current) return false;
+    if (outcome.status) {
+      setComments(toCommentList(outcome.data));
+    } else {
+      logDiagnostic(`Notification ${context}`, String(outcome.message ?? ''));
+    }
+    return outcome.status;
+  };
+
+  useEffect(() => {
+    // Once per opening of the route, whatever re-runs effects.
+    if (started.current) return;
+    started.current = true;
+    const notificationsText = navigation.getParam<unknown>('notifications', '');
+    void (async () => {
+      setIsLoading(true);
+      try {
+        const listed = await fetchComments('first fetch');
+        // The user has seen no list: the unread ones stay unread, at the backend and in the badge.
+        if (!listed || !mounted.current) return;
+        await LocalStore.set('isExistsNotification', 'false');
+        if (!mounted.current) return;
+        setNewNotifications(parseNotifications(typeof notificationsText === 'string' ? notificationsText : ''));
+        await posController.clearNotification();
+      } catch (failure) {
+        logDiagnostic('Notification first show', failureText(failure));
+      } finally {
+        if (mounted.current) setIsLoading(false);
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const runFetch = async (context: string, filter?: [string, string, string]) => {
+    setIsLoading(true);
+    try {
+      await fetchComments(context, ...(filter ?? []));
+    } catch (failure) {
+      logDiagnostic(`Notification ${context}`, failureText(failure));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const onPressSearch = () => {
+    const { dateStart, dateEnd, keyword } = filterRef.current?.getValue() ?? {
+      dateStart: '',
+      dateEnd: '',
+      keyword: '',
+    };
+    void runFetch('search', [
+      toRequestDate(dateStart, ' 00:00:00'),
+      toRequestDate(dateEnd, ' 23:59:59'),
+      keyword,
+    ]);
+  };
+
+  const onPressReset = () => {
+    void runFetch('reset');
+  };
+
+  return (
+    <View testID="screen_Notification" style={styles.screen}>
+      <View style={[styles.band, { height: height / 10 }]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Notifikasi
+        </Text>
+      </View>
+      <NotificationFilter
+        ref={filterRef}
+        onPressSearch={onPressSearch}
+        onPressReset={onPressReset}
+        style={{ minHeight: height / 5 }}
+      />
+      <Legend />
+      <NotificationList comments={comments} newNotifications={newNotifications} />
+      <LoadingModal isLoading={isLoading} />
+    </View>
+  );
 }
+
+const LEGEND_ORDER: LegendKind[] = ['himbauan', 'informasi', 'komentar'];
+
+function Legend() {
+  return (
+    <View style={styles.legend}>
+      {LEGEND_ORDER.map((kind) => (
+        <View key={kind} style={styles.legendEntry}>
+          <Image source={LEGEND_ICONS[kind]} style={styles.legendIcon} />
+          <Text style={styles.legendText}>{LEGEND_NAMES[kind]}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  band: { backgroundColor: '#EEEEEE', justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 },
+  heading: { fontSize: fontSize(2.6), fontWeight: 'bold', color: '#1E3378' },
+  legend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#D6D6D6',
+  },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  legendIcon: { width: 24, height: 24, marginRight: 6 },
+  legendText: { fontSize: fontSize(1.7), color: '#333' },
+});

@@ -1,8 +1,39 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
+import ForgotPasswordForm from './forgotPasswordForm';
+import ForgotPasswordHeader from './forgotPasswordHeader';
 
-// Placeholder until the screen is built.
+const map = require('../../assets/images/indonesia_fp.png');
+
 export default function ForgotPassword(_props: ScreenProps) {
-  return <View testID="screen_ForgotPassword" style={{ flex: 1, backgroundColor: '#fff' }} />;
+  const { width } = useWindowDimensions();
+  const mapWidth = width * 0.75;
+  return (
+    <View style={styles.page}>
+      {/* Drawn first so that it stays behind the form and never takes a touch. */}
+      <View style={styles.mapLayer} pointerEvents="none">
+        <Image
+          source={map}
+          style={[styles.map, { width: mapWidth, height: (mapWidth * 244) / 656 }]}
+          resizeMode="contain"
+          accessible={false}
+        />
+      </View>
+      <View style={styles.header}>
+        <ForgotPasswordHeader />
+      </View>
+      <View style={styles.form}>
+        <ForgotPasswordForm />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  header: { flex: 1 },
+  form: { flex: 2 },
+  mapLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  map: { position: 'absolute', right: 0, bottom: '5%' },
+});

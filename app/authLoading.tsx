@@ -1,0 +1,37 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { LocalStore } from '../backend/localStore';
+import type { ScreenProps } from './navigation/types';
+import { useMountedRef } from './useMountedRef';
+
+/** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
+export default function AuthLoading({ navigation }: ScreenProps) {
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    LocalStore.get('access_token').then(
+      (token) => {
+        if (mounted.current) navigation.navigate(token ? 'App' : 'Auth');
+      },
+      // An unreadable store is treated as signed out rather than leaving the user at the spinner.
+      () => {
+        if (mounted.current) navigation.navigate('Auth');
+      },
+    );
+  }, [mounted, navigation]);
+
+  return (
+    <View
+      testID="authLoading"
+      style={styles.gate}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Memuat aplikasi"
+    >
+      <ActivityIndicator size="large" color="#E11B22" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -1,0 +1,141 @@
+import React, { useState } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { RootRef } from './handle';
+import { RootRefContext, wrapScreen } from './screen';
+import type { AppRoute, AuthRoute, ScreenProps } from './types';
+
+type ScreenComponent =
+  | ComponentType<ScreenProps>
+  | LazyExoticComponent<ComponentType<ScreenProps>>;
+
+/** The component behind every route; the app passes its screens, tests their stand-ins. */
+export type ScreenTable = Record<AuthRoute | AppRoute | 'AuthLoading', ScreenComponent>;
+
+const AUTH_ROUTES: AuthRoute[] = ['LoginPage', 'ForgotPassword'];
+const APP_ROUTES: AppRoute[] = [
+  'Home',
+  'Promo',
+  'Notification',
+  'PromoPusat',
+  'PromoDetail',
+  'PromoAdd',
+  'PromoEdit',
+  'Profile',
+];
+
+function Logo() {
+  return (
+    <Image
+      testID="zru_20180205_171133"
+      source={require('../../assets/images/zru_20180205_171133.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Logo ZRU"
+    />
+  );
+}
+
+const NO_BAR: NativeStackNavigationOptions = { headerShown: false };
+const PLAIN_BAR: NativeStackNavigationOptions = { headerShown: true, title: '' };
+const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
+
+const BAR: Record<AuthRoute | AppRoute, NativeStackNavigationOptions> = {
+  LoginPage: NO_BAR,
+  ForgotPassword: PLAIN_BAR,
+  Home: NO_BAR,
+  Promo: LOGO_BAR,
+  Notification: LOGO_BAR,
+  PromoPusat: LOGO_BAR,
+  PromoDetail: LOGO_BAR,
+  PromoAdd: LOGO_BAR,
+  PromoEdit: LOGO_BAR,
+  Profile: LOGO_BAR,
+};
+
+function createRoot(): RootRef & { flush(): void } {
+  const container = createNavigationContainerRef<ParamListBase>();
+  let waiting: (() => void)[] = [];
+  return {
+    container,
+    whenReady(action) {
+      if (container.isReady()) action();
+      else waiting.push(action);
+    },
+    flush() {
+      const actions = waiting;
+      waiting = [];
+      actions.forEach((action) => action());
+    },
+  };
+}
+
+/** Builds the whole navigation tree (the switch and its two stacks) over `screens`. */
+export function createAppNavigator(screens: ScreenTable): ComponentType {
+  const wrapped = Object.fromEntries(
+    Object.entries(screens).map(([route, screen]) => [
+      route,
+      wrapScreen(screen as ComponentType<ScreenProps>),
+    ]),
+  ) as Record<keyof ScreenTable, ComponentType<any>>;
+
+  const Root = createNativeStackNavigator<ParamListBase>();
+  const Auth = createNativeStackNavigator<ParamListBase>();
+  const App = createNativeStackNavigator<ParamListBase>();
+
+  function AuthStack() {
+    return (
+      <Auth.Navigator initialRouteName="LoginPage">
+        {AUTH_ROUTES.map((route) => (
+          <Auth.Screen key={route} name={route} component={wrapped[route]} options={BAR[route]} />
+        ))}
+      </Auth.Navigator>
+    );
+  }
+
+  function AppStack() {
+    return (
+      <App.Navigator initialRouteName="Home">
+        {APP_ROUTES.map((route) => (
+          <App.Screen key={route} name={route} component={wrapped[route]} options={BAR[route]} />
+        ))}
+      </App.Navigator>
+    );
+  }
+
+  const rootOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
+
+  return function AppNavigator() {
+    const [root] = useState(createRoot);
+    return (
+      <RootRefContext.Provider value={root}>
+        {/* No linking: a reload on the web is a cold start through the gate. */}
+        <NavigationContainer
+          ref={root.container}
+          onReady={root.flush}
+          documentTitle={{ formatter: () => 'ZRUMobileApp' }}
+        >
+          <Root.Navigator initialRouteName="AuthLoading" screenOptions={rootOptions}>
+            <Root.Screen name="Auth" component={AuthStack} />
+            <Root.Screen name="App" component={AppStack} />
+            <Root.Screen name="AuthLoading" component={wrapped.AuthLoading} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </RootRefContext.Provider>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 85, height: 36 },
+});

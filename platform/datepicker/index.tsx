@@ -1,0 +1,126 @@
+import React, { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type { DateFieldProps } from './types';
+
+/**
+ * A tappable field that opens the native picker: Android's dialog, or on iOS a
+ * sheet whose choice counts only once "Selesai" is tapped.
+ */
+export const DateField = ((props: DateFieldProps) => {
+  const {
+    testID,
+    accessibilityLabel,
+    displayValue,
+    placeholder,
+    value,
+    mode = 'date',
+    minimumDate,
+    onPick,
+    style,
+    textStyle,
+    placeholderTextColor = '#A7AAAC',
+    disabled,
+  } = props;
+  // The iOS sheet is open while a draft exists; the wheel changes only the draft.
+  const [draft, setDraft] = useState<Date | null>(null);
+
+  const onPressField = () => {
+    const initial = value ?? new Date();
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: initial,
+        mode,
+        minimumDate,
+        is24Hour: true,
+        onValueChange: (_event, picked) => onPick(picked),
+      });
+    } else {
+      setDraft(initial);
+    }
+  };
+
+  const onPressDone = () => {
+    const picked = draft;
+    setDraft(null);
+    if (picked) onPick(picked);
+  };
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled: !!disabled }}
+        disabled={disabled}
+        onPress={onPressField}
+        style={style}
+      >
+        <Text
+          style={[textStyle, displayValue === '' && { color: placeholderTextColor }]}
+          numberOfLines={1}
+        >
+          {displayValue === '' ? placeholder : displayValue}
+        </Text>
+      </Pressable>
+      {Platform.OS !== 'android' && (
+        <Modal
+          visible={draft !== null}
+          transparent
+          animationType="slide"
+          onRequestClose={() => setDraft(null)}
+        >
+          <View style={styles.backdrop}>
+            <View style={styles.sheet}>
+              <View style={styles.bar}>
+                <Pressable
+                  testID={`${testID}_cancel`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Batal memilih"
+                  onPress={() => setDraft(null)}
+                >
+                  <Text style={styles.barText}>Batal</Text>
+                </Pressable>
+                <Pressable
+                  testID={`${testID}_done`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Simpan pilihan"
+                  onPress={onPressDone}
+                >
+                  <Text style={[styles.barText, styles.done]}>Selesai</Text>
+                </Pressable>
+              </View>
+              {draft && (
+                <DateTimePicker
+                  testID={`${testID}_picker`}
+                  value={draft}
+                  mode={mode}
+                  display={mode === 'date' ? 'inline' : 'spinner'}
+                  minimumDate={minimumDate}
+                  locale="id-ID"
+                  onValueChange={(_event, picked) => setDraft(picked)}
+                />
+              )}
+            </View>
+          </View>
+        </Modal>
+      )}
+    </>
+  );
+}) satisfies (props: DateFieldProps) => React.JSX.Element;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000040' },
+  sheet: { backgroundColor: '#fff', paddingBottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#A7AAAC',
+  },
+  barText: { fontSize: 16, color: '#1E3378' },
+  done: { fontWeight: 'bold' },
+});

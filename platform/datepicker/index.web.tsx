@@ -1,0 +1,130 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { DateFieldProps } from './types';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The value a browser date or time input holds for a local date. */
+export function toInputValue(date: Date, mode: 'date' | 'time'): string {
+  return mode === 'time'
+    ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+    : `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * Reads a browser input's value as a local date ("YYYY-MM-DD", or "HH:MM" on the
+ * day of `base`); null for an empty or half-typed value.
+ */
+export function fromInputValue(text: string, mode: 'date' | 'time', base: Date): Date | null {
+  if (mode === 'time') {
+    const time = /^(\d{2}):(\d{2})/.exec(text);
+    if (!time) return null;
+    return new Date(base.getFullYear(), base.getMonth(), base.getDate(), Number(time[1]), Number(time[2]));
+  }
+  // Parsed by hand: `new Date("YYYY-MM-DD")` would be UTC midnight, the day before west of Greenwich.
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!day) return null;
+  return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+}
+
+/**
+ * The web field: the chosen value (or the placeholder) drawn as text, under a
+ * transparent browser date/time input that covers it and does the picking.
+ */
+export const DateField = ((props: DateFieldProps) => {
+  const {
+    testID,
+    accessibilityLabel,
+    displayValue,
+    placeholder,
+    value,
+    mode = 'date',
+    minimumDate,
+    onPick,
+    style,
+    textStyle,
+    placeholderTextColor = '#A7AAAC',
+    disabled,
+  } = props;
+  const inputRef = useRef<HTMLInputElement>(null);
+  // Latest props for the DOM listeners, which are attached once.
+  const latest = useRef({ onPick, mode, value });
+  latest.current = { onPick, mode, value };
+  // Both `input` and `change` arrive for one pick; the second must not pick again.
+  const lastHandled = useRef('');
+
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const onInputEvent = () => {
+      const text = input.value;
+      if (text === lastHandled.current) return;
+      const { onPick: pick, mode: currentMode, value: current } = latest.current;
+      const picked = fromInputValue(text, currentMode, current ?? new Date());
+      if (!picked) return;
+      lastHandled.current = text;
+      pick(picked);
+    };
+    input.addEventListener('input', onInputEvent);
+    input.addEventListener('change', onInputEvent);
+    return () => {
+      input.removeEventListener('input', onInputEvent);
+      input.removeEventListener('change', onInputEvent);
+    };
+  }, []);
+
+  // An emptied field (a reset) empties the browser input too, so the same day can be picked again.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const shown = displayValue === '' ? '' : value ? toInputValue(value, mode) : input.value;
+    input.value = shown;
+    lastHandled.current = shown;
+  }, [displayValue, value, mode]);
+
+  const openPicker = () => {
+    try {
+      inputRef.current?.showPicker?.();
+    } catch {
+      // Some browsers refuse outside a direct user gesture; the input still takes typing.
+    }
+  };
+
+  return (
+    <View testID={testID} style={[styles.field, style]}>
+      <Text
+        style={[textStyle, displayValue === '' && { color: placeholderTextColor }]}
+        numberOfLines={1}
+      >
+        {displayValue === '' ? placeholder : displayValue}
+      </Text>
+      <input
+        ref={inputRef}
+        type={mode}
+        aria-label={accessibilityLabel}
+        min={minimumDate ? toInputValue(minimumDate, 'date') : undefined}
+        disabled={disabled}
+        onClick={openPicker}
+        style={inputStyle}
+      />
+    </View>
+  );
+}) satisfies (props: DateFieldProps) => React.JSX.Element;
+
+const styles = StyleSheet.create({
+  field: { position: 'relative', overflow: 'hidden' },
+});
+
+const inputStyle: React.CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  opacity: 0,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+};

@@ -1,0 +1,68 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ShowToast } from './types';
+
+const TOAST_MS = 2000;
+
+type Shown = { message: string; serial: number } | null;
+let setShown: ((shown: Shown) => void) | null = null;
+let serial = 0;
+
+/** Shows `message` in the mounted ToastHost for about two seconds, replacing any toast showing. */
+export const showViewToast = ((message: string) => {
+  serial += 1;
+  setShown?.({ message, serial });
+}) satisfies ShowToast;
+
+/**
+ * The toast layer, drawn above the navigation. The status element stays mounted
+ * (empty while nothing shows) so that screen readers announce each new text.
+ */
+export function ViewToastHost() {
+  const [shown, setState] = useState<Shown>(null);
+
+  useEffect(() => {
+    setShown = setState;
+    return () => {
+      if (setShown === setState) setShown = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => setState(null), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View
+        testID="toast"
+        role="status"
+        aria-live="polite"
+        style={shown ? styles.toast : styles.empty}
+      >
+        {shown ? <Text style={styles.text}>{shown.message}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 64,
+    alignItems: 'center',
+  },
+  toast: {
+    maxWidth: '85%',
+    backgroundColor: '#323232E6',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  empty: {},
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

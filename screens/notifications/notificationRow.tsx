@@ -1,0 +1,93 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { fontSize } from '../../widgets/fontSize';
+import { legendKind, type LegendKind } from './notificationLogic';
+
+export const LEGEND_ICONS: Record<LegendKind, number> = {
+  himbauan: require('../../assets/images/legend_himbauan.png'),
+  informasi: require('../../assets/images/legend_informasi.png'),
+  komentar: require('../../assets/images/legend_komentar.png'),
+};
+
+export const LEGEND_NAMES: Record<LegendKind, string> = {
+  himbauan: 'Himbauan',
+  informasi: 'Informasi',
+  komentar: 'Komentar',
+};
+
+const BELL = require('../../assets/images/notification.png');
+
+export const LIGHT_GREY = '#EEEEEE';
+
+export interface NotificationRowProps {
+  tanggal: string;
+  comment: string;
+  typeComment?: string;
+  /** Position among the notifications from 0; the header passes 0. */
+  index: number;
+  isHeader: boolean;
+  isNewNotification: boolean;
+}
+
+export function NotificationRow({
+  tanggal,
+  comment,
+  typeComment,
+  index,
+  isHeader,
+  isNewNotification,
+}: NotificationRowProps) {
+  const kind = legendKind(typeComment);
+  return (
+    <View
+      testID={isHeader ? 'row_header' : `row_${index}`}
+      style={[styles.row, { backgroundColor: index % 2 === 0 ? '#fff' : LIGHT_GREY }]}
+    >
+      <Text testID={isHeader ? undefined : `date_${index}`} style={[styles.date, isHeader && styles.headerText]}>
+        {tanggal}
+      </Text>
+      <Text style={[styles.message, isHeader && styles.headerText]}>{comment}</Text>
+      {isHeader ? (
+        // Keeps the header's columns over those of the lines below.
+        <View style={styles.icon} />
+      ) : (
+        <Image
+          testID={`kind_${index}`}
+          source={LEGEND_ICONS[kind]}
+          style={styles.icon}
+          accessibilityRole="image"
+          accessibilityLabel={LEGEND_NAMES[kind]}
+        />
+      )}
+      {isNewNotification && (
+        <View style={styles.bellHolder} pointerEvents="none">
+          <Image
+            testID={`new_${index}`}
+            source={BELL}
+            style={styles.bell}
+            accessibilityRole="image"
+            accessibilityLabel="Belum dibaca"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingLeft: 24,
+    paddingRight: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D6D6D6',
+  },
+  date: { flex: 4, fontSize: fontSize(1.7), color: '#333' },
+  message: { flex: 6, fontSize: fontSize(1.7), color: '#333', textAlign: 'left', paddingRight: 8 },
+  headerText: { fontWeight: 'bold', color: '#1E3378' },
+  icon: { width: 24, height: 24 },
+  bellHolder: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
+  bell: { width: 20, height: 20 },
+});

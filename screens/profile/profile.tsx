@@ -1,0 +1,8 @@
+import React from 'react';
+import { View } from 'react-native';
+import type { ScreenProps } from '../../app/navigation/types';
+
+// Placeholder until the screen is built.
+export default function Profile(_props: ScreenProps) {
+  return <View testID="screen_Profile" style={{ flex: 1, backgroundColor: '#fff' }} />;
+}

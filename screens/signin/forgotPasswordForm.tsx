@@ -1,0 +1,107 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useMountedRef } from '../../app/useMountedRef';
+import { forgotPassword } from '../../backend/auth';
+import { showToast } from '../../platform/toast';
+import { InputText } from '../../widgets/inputText';
+import { SubmitButton } from '../../widgets/submitButton';
+
+type FieldHandle = { getValue(): string };
+
+interface FormState {
+  isLoading: boolean;
+  /** The address the password went to, shown in the confirmation. */
+  email: string;
+  /** -1 nothing sent yet, 1 accepted, 0 last request refused or failed. */
+  status: -1 | 0 | 1;
+}
+
+export default function ForgotPasswordForm() {
+  const [state, setState] = useState<FormState>({ isLoading: false, email: '', status: -1 });
+  const emailInput = useRef<FieldHandle>(null);
+  const mounted = useMountedRef();
+  const busy = useRef(false);
+
+  const onPressButton = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setState((s) => ({ ...s, isLoading: true }));
+    const email = emailInput.current?.getValue() ?? '';
+    if (!email) {
+      showToast('Mohon isi email.');
+      setState((s) => ({ ...s, isLoading: false }));
+      busy.current = false;
+      return;
+    }
+    const outcome = await forgotPassword(email);
+    busy.current = false;
+    if (!mounted.current) return;
+    if (outcome.status) {
+      setState({ isLoading: false, status: 1, email });
+    } else {
+      showToast(outcome.message ?? '');
+      setState((s) => ({ ...s, isLoading: false, status: 0 }));
+    }
+  };
+
+  const inputRender = () => (
+    <View>
+      <InputText
+        ref={emailInput}
+        testID="emailInput"
+        title="Email"
+        placeholder="masukkan alamat email"
+        isPassword={false}
+        style={styles.field}
+      />
+      <SubmitButton
+        testID="submitButton"
+        title={state.isLoading ? 'Mohon menunggu' : 'Reset Password'}
+        onPressButton={onPressButton}
+        disabled={state.isLoading}
+        buttonStyle={[styles.button, state.isLoading ? styles.buttonWaiting : styles.buttonIdle]}
+      />
+    </View>
+  );
+
+  const successfulRender = () => (
+    <View style={styles.confirmation}>
+      <Text style={styles.sentTo}>Password anda telah dikirim ke alamat:</Text>
+      <View style={styles.emailBox}>
+        <Text testID="email" style={styles.emailText}>
+          {state.email}
+        </Text>
+      </View>
+      <Text style={styles.inbox}>Silakan periksa inbox pada akun anda</Text>
+      <Text style={styles.help}>
+        jika masih mengalami kendala silakan hubungi kantor pusat ZRU ke alamat email
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.container}>{state.status === 1 ? successfulRender() : inputRender()}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, marginHorizontal: 50 },
+  field: { marginBottom: 20 },
+  button: { alignSelf: 'stretch', borderRadius: 18 },
+  buttonIdle: { backgroundColor: '#E11B22' },
+  buttonWaiting: { backgroundColor: '#757575' },
+  confirmation: { alignItems: 'center' },
+  sentTo: { fontSize: 12, textAlign: 'center', color: '#212121' },
+  emailBox: {
+    marginVertical: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 3,
+    borderColor: '#E11B22',
+    borderRadius: 8,
+    alignSelf: 'stretch',
+  },
+  emailText: { fontSize: 20, textAlign: 'center', color: '#212121' },
+  inbox: { fontSize: 18, textAlign: 'center', color: '#212121', marginBottom: 8 },
+  help: { fontSize: 12, textAlign: 'center', color: '#757575' },
+});

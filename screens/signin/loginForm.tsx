@@ -1,0 +1,99 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { NavigationHandle } from '../../app/navigation/types';
+import { useMountedRef } from '../../app/useMountedRef';
+import { signIn } from '../../backend/auth';
+import { showToast } from '../../platform/toast';
+import { fontSize } from '../../widgets/fontSize';
+import { InputPassword } from '../../widgets/inputPassword';
+import { InputText } from '../../widgets/inputText';
+import { SubmitButton } from '../../widgets/submitButton';
+
+type FieldHandle = { getValue(): string };
+
+export default function LoginForm({ navigation }: { navigation: NavigationHandle }) {
+  const [isLoading, setIsLoading] = useState(false);
+  const usernameInput = useRef<FieldHandle>(null);
+  const passwordInput = useRef<FieldHandle>(null);
+  const mounted = useMountedRef();
+  // A second tap can arrive before the disabled button has been drawn.
+  const busy = useRef(false);
+
+  const onPressButton = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsLoading(true);
+    const username = usernameInput.current?.getValue() ?? '';
+    const password = passwordInput.current?.getValue();
+    if (!username || !password) {
+      showToast('Mohon isi username dan password.');
+      setIsLoading(false);
+      busy.current = false;
+      return;
+    }
+    const outcome = await signIn(username, password);
+    busy.current = false;
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (outcome.status) {
+      navigation.navigate('App');
+    } else {
+      showToast(outcome.message ?? '');
+    }
+  };
+
+  const onPressForgotPassword = () => navigation.navigate('ForgotPassword');
+
+  return (
+    <View style={styles.container}>
+      <InputText
+        ref={usernameInput}
+        testID="usernameInput"
+        title="SALES COUNTER ID"
+        placeholder="Masukkan username"
+        isPassword={false}
+        style={styles.field}
+      />
+      <InputPassword
+        ref={passwordInput}
+        testID="passwordInput"
+        title="PASSWORD"
+        placeholder="Masukkan password"
+        style={styles.field}
+      />
+      <SubmitButton
+        testID="submitButton"
+        title={isLoading ? 'Mohon menunggu' : 'Masuk'}
+        onPressButton={onPressButton}
+        disabled={isLoading}
+        buttonStyle={[styles.button, isLoading ? styles.buttonWaiting : styles.buttonIdle]}
+        style={styles.buttonOuter}
+      />
+      <Text
+        testID="forgotPassword"
+        style={styles.link}
+        onPress={onPressForgotPassword}
+        accessibilityRole="link"
+        accessibilityLabel="Buka lupa password"
+      >
+        Forgot Password
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, marginHorizontal: '10%', justifyContent: 'center' },
+  field: { marginBottom: 16 },
+  buttonOuter: { marginTop: 4 },
+  button: { alignSelf: 'stretch', borderRadius: 18 },
+  buttonIdle: { backgroundColor: '#E11B22' },
+  buttonWaiting: { backgroundColor: '#757575' },
+  link: {
+    marginTop: 14,
+    alignSelf: 'center',
+    color: '#E11B22',
+    textDecorationLine: 'underline',
+    fontSize: fontSize(2),
+  },
+});

@@ -1,0 +1,5 @@
+export { InputText, type InputTextHandle, type InputTextProps } from './inputText';
+export { InputPassword, type InputPasswordHandle, type InputPasswordProps } from './inputPassword';
+export { SubmitButton, type SubmitButtonProps } from './submitButton';
+export { LoadingModal, type LoadingModalProps } from './loadingModal';
+export { fontSize } from './fontSize';

@@ -1,0 +1,60 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { fontSize } from './fontSize';
+
+export interface SubmitButtonProps {
+  title: string;
+  onPressButton: () => void;
+  disabled?: boolean;
+  /** The look of the button body. */
+  buttonStyle?: StyleProp<ViewStyle>;
+  /** Outer layout. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const isAndroid = Platform.OS === 'android';
+
+export function SubmitButton({
+  title,
+  onPressButton,
+  disabled = false,
+  buttonStyle,
+  style,
+  testID,
+}: SubmitButtonProps) {
+  return (
+    <View style={[styles.outer, style]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => onPressButton()}
+        android_ripple={isAndroid ? { color: 'rgba(255,255,255,0.35)' } : undefined}
+        style={({ pressed }) => [
+          styles.body,
+          buttonStyle,
+          !isAndroid && pressed && !disabled && styles.pressed,
+        ]}
+      >
+        <Text style={styles.title}>{title}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { alignSelf: 'stretch' },
+  // The ripple must stay inside the rounded body.
+  body: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: {
+    margin: 20,
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: fontSize(2),
+    textAlign: 'center',
+  },
+});
