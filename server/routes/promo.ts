@@ -1,0 +1,294 @@
+// Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
+import type { FastifyInstance } from 'fastify';
+import { API, authOf, OUTLET_KEYS, type AppContext, type OutletIds } from '../context';
+import { decodeImage } from '../files';
+import {
+  ApiError,
+  bodyMembers,
+  datePart,
+  isCalendarDate,
+  ok,
+  optionalText,
+  queryMembers,
+  wibTimestamp,
+  type Members,
+} from '../http';
+
+export const VALIDATION_ERROR = 'Validation error';
+export const PROMO_SENT = 'Promo berhasil dikirim';
+export const PROMO_SAVED = 'Promo berhasil disimpan';
+export const PROMO_DELETED = 'Promo berhasil dihapus';
+export const PROMO_NOT_FOUND = 'Promo tidak ditemukan';
+
+const MAX_BROCHURE_BYTES = 5 * 1024 * 1024;
+const PROMO_TYPES = ['Diwajibkan', 'Dianjurkan'];
+
+type PromoRow = {
+  idPromo: number;
+  idWdt: string | null;
+  promoName: string;
+  description: string;
+  filenameBrosur: string;
+  startPeriod: string;
+  endPeriod: string;
+  statusVerify: string;
+  flag: string;
+  typePromo: string;
+  isAllPos: string;
+};
+
+/** One promo as the list replies give it. */
+export function promoRecord(row: PromoRow) {
+  return {
+    idPromo: row.idPromo,
+    promoName: row.promoName,
+    desc: row.description,
+    filenameBrosur: row.filenameBrosur,
+    startPeriod: row.startPeriod,
+    endPeriod: row.endPeriod,
+    statusVerify: row.statusVerify,
+    flag: row.flag,
+    typePromo: row.typePromo,
+    isAllPos: row.isAllPos,
+  };
+}
+
+/** Whether the outlet may still change or delete its promo: drafts, and sent ones not yet approved. */
+export function isChangeable(row: Pick<PromoRow, 'flag' | 'statusVerify'>): boolean {
+  return row.flag === 'Draft' || (row.flag === 'Outlet' && (row.statusVerify === 'Menunggu' || row.statusVerify === 'Ditolak'));
+}
+
+type FieldErrors = { promoName: string; desc: string; filenameBrosur: string; startPeriod: string; endPeriod: string };
+
+function noFieldErrors(): FieldErrors {
+  return { promoName: '', desc: '', filenameBrosur: '', startPeriod: '', endPeriod: '' };
+}
+
+/** The list filter: both ends "YYYY-MM-DD"; the end is exclusive, as the app sends the day after. */
+function listPeriod(query: Members): { start: string; end: string } | null {
+  const start = optionalText(query, 'startPeriod')?.trim() ?? '';
+  const end = optionalText(query, 'endPeriod')?.trim() ?? '';
+  if (start === '' && end === '') return null;
+  if (start === '' || end === '') throw new ApiError(400, 'Periode harus diisi lengkap: startPeriod dan endPeriod');
+  if (!isCalendarDate(start) || !isCalendarDate(end)) throw new ApiError(400, 'Format periode tidak valid (YYYY-MM-DD)');
+  return { start, end };
+}
+
+function idPromoOf(members: Members): number {
+  const raw = members.idPromo;
+  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(id) || id <= 0) {
+    throw new ApiError(400, raw === undefined || raw === null || raw === '' ? 'Parameter idPromo wajib diisi' : 'Parameter idPromo tidak valid');
+  }
+  return id;
+}
+
+type Fields = { promoName: string; desc: string; startPeriod: string; endPeriod: string };
+
+/** Checks name, description and period field by field; the texts are the ones the form shows. */
+function checkFields(body: Members, errors: FieldErrors): Fields {
+  const text = (name: keyof FieldErrors, empty: string): string => {
+    const value = body[name];
+    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+      errors[name] = empty;
+      return '';
+    }
+    if (typeof value !== 'string') {
+      errors[name] = 'Harus berupa teks';
+      return '';
+    }
+    return value.trim();
+  };
+  const promoName = text('promoName', 'Nama promo wajib diisi');
+  if (promoName.length > 100) errors.promoName = 'Nama promo maksimal 100 karakter';
+  const desc = text('desc', 'Deskripsi promo wajib diisi');
+  if (desc.length > 2000) errors.desc = 'Deskripsi promo maksimal 2000 karakter';
+
+  const date = (name: 'startPeriod' | 'endPeriod', empty: string): string => {
+    const value = text(name, empty);
+    if (value === '') return '';
+    const day = datePart(value);
+    if (day === null) errors[name] = 'Format tanggal tidak valid (YYYY-MM-DD)';
+    return day ?? '';
+  };
+  const startPeriod = date('startPeriod', 'Periode mulai wajib diisi');
+  const endPeriod = date('endPeriod', 'Periode akhir wajib diisi');
+  if (startPeriod && endPeriod && startPeriod > endPeriod) {
+    errors.endPeriod = 'Periode akhir tidak boleh sebelum periode mulai';
+  }
+  return { promoName, desc, startPeriod, endPeriod };
+}
+
+function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
+  if (value === undefined || value === null || value === '') {
+    if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
+    return null;
+  }
+  if (typeof value !== 'string') {
+    errors.filenameBrosur = 'Brosur promo tidak valid';
+    return null;
+  }
+  const image = decodeImage(value, ['jpg', 'png'], MAX_BROCHURE_BYTES);
+  if (image.ok) return image;
+  errors.filenameBrosur =
+    image.reason === 'base64'
+      ? 'Brosur promo bukan data Base64 yang valid'
+      : image.reason === 'size'
+        ? 'Ukuran brosur maksimal 5 MB'
+        : 'Brosur promo harus berupa gambar JPEG atau PNG';
+  return null;
+}
+
+function throwIfFaulty(errors: FieldErrors): void {
+  if (Object.values(errors).some((e) => e !== '')) throw new ApiError(422, VALIDATION_ERROR, errors);
+}
+
+function ownFlag(body: Members): 'Outlet' | 'Draft' {
+  const flag = optionalText(body, 'flag');
+  if (flag !== 'Outlet' && flag !== 'Draft') throw new ApiError(400, 'Flag promo harus "Outlet" atau "Draft"');
+  return flag;
+}
+
+export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, files } = ctx;
+
+  const ownList = db.prepare(`
+    SELECT * FROM promo WHERE idWdt = @idWdt AND flag IN ('Outlet', 'Draft')
+      AND (@start IS NULL OR (@start < @end AND startPeriod < @end AND endPeriod >= @start))
+    ORDER BY startPeriod DESC, idPromo DESC`);
+  // A head-office promo applies to all outlets, or to those inside every scope it names.
+  const applies = `flag = 'Pusat' AND (isAllPos = 'Yes' OR (
+      (scopeRegion IS NULL OR scopeRegion = @idRegion) AND (scopeCabang IS NULL OR scopeCabang = @idCabang)
+      AND (scopeProv IS NULL OR scopeProv = @idProv) AND (scopeKabkota IS NULL OR scopeKabkota = @idKabkota)
+      AND (scopeKec IS NULL OR scopeKec = @idKec) AND (scopeKel IS NULL OR scopeKel = @idKel)))`;
+  const pusatList = db.prepare(`
+    SELECT * FROM promo WHERE ${applies}
+      AND (@start IS NULL OR (@start < @end AND startPeriod < @end AND endPeriod >= @start))
+    ORDER BY startPeriod DESC, idPromo DESC`);
+  const visible = db.prepare(`SELECT * FROM promo WHERE idPromo = @idPromo AND (idWdt = @idWdt OR (${applies}))`);
+  const ownPromo = db.prepare('SELECT * FROM promo WHERE idPromo = ? AND idWdt = ?');
+  const insert = db.prepare(`
+    INSERT INTO promo (idWdt, promoName, description, filenameBrosur, startPeriod, endPeriod, statusVerify, flag,
+                       typePromo, isAllPos, createdAt, updatedAt)
+    VALUES (@idWdt, @promoName, @desc, @filenameBrosur, @startPeriod, @endPeriod, 'Menunggu', @flag,
+            @typePromo, 'No', @now, @now)`);
+  const update = db.prepare(`
+    UPDATE promo SET promoName = @promoName, description = @desc, startPeriod = @startPeriod, endPeriod = @endPeriod,
+      filenameBrosur = @filenameBrosur, flag = @flag, statusVerify = 'Menunggu', updatedAt = @now
+    WHERE idPromo = @idPromo AND idWdt = @idWdt`);
+  const remove = db.prepare('DELETE FROM promo WHERE idPromo = ? AND idWdt = ?');
+  const byId = db.prepare('SELECT * FROM promo WHERE idPromo = ?');
+
+  const periodParams = (query: Members) => {
+    const period = listPeriod(query);
+    return { start: period?.start ?? null, end: period?.end ?? null };
+  };
+
+  app.get(
+    `${API}promo/mobile_promo`,
+    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
+    async (request) => {
+      const rows = ownList.all({ idWdt: authOf(request).outlet.idWdt, ...periodParams(queryMembers(request.query)) });
+      return ok((rows as PromoRow[]).map(promoRecord));
+    },
+  );
+
+  app.get(
+    `${API}promo/mobile_promo_pusat`,
+    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    async (request) => {
+      const rows = pusatList.all({ ...authOf(request).outlet, ...periodParams(queryMembers(request.query)) });
+      return ok((rows as PromoRow[]).map(promoRecord));
+    },
+  );
+
+  app.get(`${API}promo/mobile_promo_detail`, async (request) => {
+    const idPromo = idPromoOf(queryMembers(request.query));
+    const row = visible.get({ idPromo, ...authOf(request).outlet }) as PromoRow | undefined;
+    if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
+    return ok(promoRecord(row));
+  });
+
+  app.post(
+    `${API}promo`,
+    { config: { outlet: { source: 'body', required: [...OUTLET_KEYS] } } },
+    async (request) => {
+      const outlet: OutletIds = authOf(request).outlet;
+      const body = bodyMembers(request.body);
+      const flag = ownFlag(body);
+      const typePromo = optionalText(body, 'typePromo') ?? 'Diwajibkan';
+      if (!PROMO_TYPES.includes(typePromo)) throw new ApiError(400, 'Jenis promo tidak valid');
+      const isAllPos = optionalText(body, 'isAllPos');
+      if (isAllPos !== undefined && isAllPos !== 'No') {
+        throw new ApiError(403, 'Promo untuk semua sales counter hanya dapat dibuat oleh kantor pusat');
+      }
+      const errors = noFieldErrors();
+      const fields = checkFields(body, errors);
+      const brochure = checkBrochure(body.filenameBrosur, true, errors);
+      throwIfFaulty(errors);
+
+      const stored = await files.save('brosur', brochure!.data, brochure!.format);
+      let idPromo: number;
+      try {
+        idPromo = Number(
+          insert.run({ ...fields, idWdt: outlet.idWdt, filenameBrosur: stored, flag, typePromo, now: wibTimestamp(ctx.now()) })
+            .lastInsertRowid,
+        );
+      } catch (err) {
+        await files.remove(stored);
+        throw err;
+      }
+      return ok(promoRecord(byId.get(idPromo) as PromoRow), flag === 'Draft' ? PROMO_SAVED : PROMO_SENT);
+    },
+  );
+
+  app.put(`${API}promo`, async (request) => {
+    const idWdt = authOf(request).outlet.idWdt;
+    const body = bodyMembers(request.body);
+    const idPromo = idPromoOf(body);
+    const flag = ownFlag(body);
+    const errors = noFieldErrors();
+    const fields = checkFields(body, errors);
+    const brochure = checkBrochure(body.filenameBrosur, false, errors);
+
+    const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+    if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
+    if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+    if (before.flag === 'Outlet' && flag === 'Draft') {
+      throw new ApiError(409, 'Promo yang sudah dikirim tidak dapat dijadikan draft');
+    }
+    throwIfFaulty(errors);
+
+    const stored = brochure ? await files.save('brosur', brochure.data, brochure.format) : null;
+    let replaced: string | null = null;
+    try {
+      // Checked again inside the transaction: the promo may have been approved or deleted meanwhile.
+      db.transaction(() => {
+        const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+        if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
+        if (!isChangeable(row)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+        update.run({ ...fields, idPromo, idWdt, flag, filenameBrosur: stored ?? row.filenameBrosur, now: wibTimestamp(ctx.now()) });
+        if (stored) replaced = row.filenameBrosur;
+      })();
+    } catch (err) {
+      if (stored) await files.remove(stored);
+      throw err;
+    }
+    if (replaced) await files.remove(replaced);
+    return ok(promoRecord(byId.get(idPromo) as PromoRow), PROMO_SAVED);
+  });
+
+  app.delete(`${API}promo`, async (request) => {
+    const idWdt = authOf(request).outlet.idWdt;
+    const idPromo = idPromoOf(bodyMembers(request.body));
+    const row = db.transaction(() => {
+      const found = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+      if (!found) throw new ApiError(404, PROMO_NOT_FOUND);
+      if (!isChangeable(found)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat dihapus');
+      remove.run(idPromo, idWdt);
+      return found;
+    })();
+    await files.remove(row.filenameBrosur);
+    return ok({ idPromo }, PROMO_DELETED);
+  });
+}

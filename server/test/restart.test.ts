@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { call, fetchStored, PASSWORD, SENAYAN, signIn, startServer } from './helpers';
+
+describe('a file database across restarts', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-restart-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps tokens, changes and stored files, and seeds only once', async () => {
+    const dbPath = path.join(dir, 'zru.sqlite');
+    const first = startServer({ dbPath }).app;
+    const login = await signIn(first);
+    const token = login.access_token;
+    assert.equal((await call(first, 'DELETE', 'api/promo', { token, body: { idPromo: 3 }, contentType: 'multipart/form-data' })).body.status, true);
+    await call(first, 'POST', 'api/stream/clear', { token, body: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } });
+    const pos = (await call(first, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
+    await first.close();
+
+    const second = startServer({ dbPath, demoPassword: 'another-password' }).app;
+    try {
+      assert.equal((await call(second, 'POST', 'auth/check_token', { body: { access_token: token } })).body.status, true);
+      const renewed = await call(second, 'POST', 'auth/refresh', { body: { username: 'ZRU0001', refresh_token: login.refresh_token, id: '1' } });
+      assert.equal(renewed.body.status, true);
+
+      const promos = await call(second, 'GET', 'api/promo/mobile_promo', { token, query: { idWdt: '1201', idCabang: '101' } });
+      assert.deepEqual(promos.body.data.map((p: { idPromo: number }) => p.idPromo).sort(), [1, 2, 4]);
+      const unread = await call(second, 'GET', 'api/stream/receive', { token, query: SENAYAN });
+      assert.equal(unread.body.data, null);
+      const again = (await call(second, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
+      assert.equal(again.filenameFrontPhoto, pos.filenameFrontPhoto);
+      assert.equal((await fetchStored(second, again.filenameFrontPhoto)).statusCode, 200);
+
+      const withNew = await call(second, 'POST', 'auth/login', { body: { username: 'ZRU0001', password: 'another-password' } });
+      assert.equal(withNew.body.status, false, 'the demo password is set at the first start only');
+      assert.equal((await signIn(second, 'ZRU0001', PASSWORD)).username, 'ZRU0001');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('starts from "npm run server", prints the address and the demo accounts, and serves over HTTP', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dir, 'main.sqlite'), DEMO_PASSWORD: PASSWORD },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const printed = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('Demo accounts:')) resolve(out);
+        });
+        child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+      });
+      const address = /ZRU demo backend: (http:\/\/127\.0\.0\.1:\d+)\/zru-backend\//.exec(printed);
+      assert.ok(address, printed);
+      assert.match(printed, /Demo accounts: ZRU0001 \(Mobile Agent\), ZRU0002 \(Web Admin\), ZRU0003 \(Mobile Agent\); password: test-password-1/);
+
+      const res = await fetch(`${address[1]}/zru-backend/index.php/auth/login`, {
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'ZRU0003', password: PASSWORD }),
+      });
+      const body = (await res.json()) as { status: boolean; data: { idWdt: string } };
+      assert.equal(body.status, true);
+      assert.equal(body.data.idWdt, '2301');
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+});
