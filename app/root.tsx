@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { E2EHooks } from '../backend/config';
 import { AlertHost, showAlert } from '../platform/alert';
 import { ToastHost, showToast } from '../platform/toast';
@@ -16,7 +16,8 @@ if (E2EHooks) {
 /** The root component: the navigation, with the toast and alert layers above it. */
 export default function Root() {
   return (
-    <SafeAreaProvider>
+    // The start-up insets let the first frame draw at once instead of waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>
         <AppNavigator />
         <ToastHost />
