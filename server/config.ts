@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
+/** The demo accounts' password when DEMO_PASSWORD is not set; the README gives it. */
+export const DEFAULT_DEMO_PASSWORD = 'zru-demo-2026';
+
 /** Options of buildServer; each overrides the environment setting of the same meaning. */
 export type ServerOptions = {
   dbPath?: string;
@@ -75,7 +78,7 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
       opts.refreshTtl !== undefined ? checked('refreshTtl', opts.refreshTtl) : positiveInt('REFRESH_TTL', env.REFRESH_TTL, 30 * 24 * 3600),
     bodyLimit:
       opts.bodyLimit !== undefined ? checked('bodyLimit', opts.bodyLimit) : positiveInt('BODY_LIMIT', env.BODY_LIMIT, 25 * 1024 * 1024),
-    demoPassword: opts.demoPassword ?? (env.DEMO_PASSWORD || 'zru-demo-2026'),
+    demoPassword: opts.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     webDir: webDirRaw ? path.resolve(webDirRaw) : null,
     outboxPath: path.resolve(opts.outboxPath ?? (env.OUTBOX_PATH?.trim() || path.join(dataDir, 'outbox.jsonl'))),
     repositoryDir: path.resolve(opts.repositoryDir ?? (env.REPOSITORY_DIR?.trim() || path.join(dataDir, 'repository'))),

@@ -1,5 +1,6 @@
 // Starts the demo backend with the settings of the environment.
 import { buildServer } from './app';
+import { DEFAULT_DEMO_PASSWORD } from './config';
 import { DEMO_ACCOUNTS } from './seed';
 
 async function main(): Promise<void> {
@@ -10,7 +11,9 @@ async function main(): Promise<void> {
   console.log(`ZRU demo backend: ${base} (database ${dbPath})`);
   if (webDir) console.log(`Web app: ${address}/ (from ${webDir})`);
   const accounts = DEMO_ACCOUNTS.map((a) => `${a.username} (${a.platform})`).join(', ');
-  console.log(`Demo accounts: ${accounts}; password: ${demoPassword}`);
+  // Only the documented default is printed; a password of one's own stays off the console.
+  const password = demoPassword === DEFAULT_DEMO_PASSWORD ? demoPassword : '(from DEMO_PASSWORD)';
+  console.log(`Demo accounts: ${accounts}; password: ${password}`);
 
   const stop = (signal: string) => {
     app.log.info(`${signal}: closing`);

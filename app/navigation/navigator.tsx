@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -47,7 +48,20 @@ function Logo() {
 }
 
 const NO_BAR: NativeStackNavigationOptions = { headerShown: false };
-const PLAIN_BAR: NativeStackNavigationOptions = { headerShown: true, title: '' };
+// The web bar's back control would be labelled in English after the route
+// below it; the same control gets the app's own label instead.
+const webBackControl: NativeStackNavigationOptions['headerLeft'] = (props) =>
+  props.canGoBack ? (
+    <HeaderBackButton {...props} displayMode="minimal" accessibilityLabel="Kembali" testID="back" />
+  ) : null;
+
+const PLAIN_BAR: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: '',
+  headerBackTitle: 'Kembali',
+  headerBackButtonDisplayMode: 'minimal',
+  ...(Platform.OS === 'web' ? { headerLeft: webBackControl } : null),
+};
 const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
 
 const BAR: Record<AuthRoute | AppRoute, NativeStackNavigationOptions> = {

@@ -1,0 +1,127 @@
+// Browser tests: exports the web build with test hooks, serves it with the demo
+// backend on one origin, and runs e2e/*.test.mjs one file at a time in Chromium.
+// Env: E2E_PORT (default 8079; the next port is used by tests that need a server
+// of their own), E2E_TAP_FILE (also write the TAP report there), E2E_SKIP_EXPORT=1
+// (reuse dist-e2e/ from the previous run, for quick local iterations). Arguments pick
+// test files by part of their name.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT, HOST, assertPortFree, startDemoServer } from './server.mjs';
+
+const PORT = Number(process.env.E2E_PORT || 8079);
+const WEB_DIR = path.join(ROOT, 'dist-e2e');
+// Runs after every other file: it reads the logs they leave behind.
+const LAST_FILE = 'secrets.test.mjs';
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-e2e-'));
+const logDir = path.join(work, 'logs');
+fs.mkdirSync(logDir);
+
+let server = null;
+let child = null;
+
+function say(line) {
+  process.stdout.write(`[e2e] ${line}\n`);
+}
+
+function runChild(cmd, args, env) {
+  return new Promise((resolve) => {
+    child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit', detached: true });
+    child.on('error', (err) => {
+      say(`could not start ${cmd}: ${err.message}`);
+      resolve(127);
+    });
+    child.on('close', (code, signal) => {
+      child = null;
+      resolve(code ?? (signal ? 128 : 1));
+    });
+  });
+}
+
+async function cleanUp() {
+  if (child) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  if (server) {
+    const running = server;
+    server = null;
+    say(`stopping demo server (pid ${running.pid})`);
+    await running.stop();
+  }
+  fs.rmSync(work, { recursive: true, force: true });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+// Arguments pick test files by part of their name (`node e2e/run.mjs road`); none: all.
+function testFiles() {
+  const picks = process.argv.slice(2);
+  const names = fs
+    .readdirSync(path.join(ROOT, 'e2e'))
+    .filter((name) => name.endsWith('.test.mjs') && name !== LAST_FILE)
+    .filter((name) => picks.length === 0 || picks.some((pick) => name.includes(pick)))
+    .sort();
+  return [...names, LAST_FILE].map((name) => path.join('e2e', name));
+}
+
+async function main() {
+  await assertPortFree(PORT);
+  await assertPortFree(PORT + 1);
+  const backendRoot = `http://${HOST}:${PORT}/zru-backend/`;
+
+  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    say(`reusing ${WEB_DIR}`);
+  } else {
+    fs.rmSync(WEB_DIR, { recursive: true, force: true });
+    say(`exporting the web build with test hooks for ${backendRoot}`);
+    const code = await runChild(
+      process.execPath,
+      ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+      { BACKEND_ROOT: backendRoot, E2E_HOOKS: '1' },
+    );
+    if (code !== 0 || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+      throw new Error(`web export failed (exit code ${code})`);
+    }
+  }
+
+  const outbox = path.join(work, 'outbox.txt');
+  server = await startDemoServer({
+    port: PORT,
+    webDir: WEB_DIR,
+    env: { OUTBOX_PATH: outbox },
+    logFile: path.join(logDir, `server-${PORT}.log`),
+  });
+  say(`demo server pid ${server.pid} answers on ${server.baseUrl}`);
+
+  const tapFile = process.env.E2E_TAP_FILE;
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+  if (tapFile) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tapFile}`);
+  const code = await runChild(process.execPath, ['--test', '--test-concurrency=1', ...reporters, ...testFiles()], {
+    BASE_URL: server.baseUrl,
+    E2E_PORT: String(PORT),
+    E2E_WEB_DIR: WEB_DIR,
+    E2E_LOG_DIR: logDir,
+  });
+  return code;
+}
+
+main()
+  .then(async (code) => {
+    await cleanUp();
+    process.exitCode = code;
+  })
+  .catch(async (err) => {
+    say(`cannot run the browser tests: ${err.message}`);
+    await cleanUp();
+    process.exitCode = 1;
+  });
