@@ -4,4 +4,6 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   setupFiles: ['./jest.setup.js'],
+  // A cold transform cache on a fresh clone makes the first render of a suite slow.
+  testTimeout: 60000,
 };

@@ -62,7 +62,9 @@ describe('a file database across restarts', () => {
       });
       const address = /ZRU demo backend: (http:\/\/127\.0\.0\.1:\d+)\/zru-backend\//.exec(printed);
       assert.ok(address, printed);
-      assert.match(printed, /Demo accounts: ZRU0001 \(Mobile Agent\), ZRU0002 \(Web Admin\), ZRU0003 \(Mobile Agent\); password: test-password-1/);
+      assert.match(printed, /Demo accounts: ZRU0001 \(Mobile Agent\), ZRU0002 \(Web Admin\), ZRU0003 \(Mobile Agent\); password: \(from DEMO_PASSWORD\)/);
+      // a password of one's own is never printed, only the documented default is
+      assert.doesNotMatch(printed, /test-password-1/);
 
       const res = await fetch(`${address[1]}/zru-backend/index.php/auth/login`, {
         method: 'POST',
