@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { E2EHooks } from '../backend/config';
 import { AlertHost, showAlert } from '../platform/alert';
 import { ToastHost, showToast } from '../platform/toast';
@@ -9,6 +9,16 @@ import { appScreens } from './screens';
 
 const AppNavigator = createAppNavigator(appScreens);
 
+// The start-up insets let the first frame draw at once instead of waiting a
+// round for them; a browser window has none, and the library knows none there.
+const startMetrics: Metrics | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
 if (E2EHooks) {
   (globalThis as { __zru?: unknown }).__zru = { showToast, showAlert };
 }
@@ -16,8 +26,7 @@ if (E2EHooks) {
 /** The root component: the navigation, with the toast and alert layers above it. */
 export default function Root() {
   return (
-    // The start-up insets let the first frame draw at once instead of waiting for them.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>
         <AppNavigator />
         <ToastHost />

@@ -2,17 +2,17 @@ import { lazy } from 'react';
 import type { ScreenTable } from './navigation/navigator';
 import AuthLoading from './authLoading';
 import LoginPage from '../screens/signin/loginPage';
-import ForgotPassword from '../screens/signin/forgotPassword';
 import Home from '../screens/home/home';
-import Notification from '../screens/notifications/notification';
 
-// The promo and profile screens load on first use, out of the start-up bundle.
+// The start-up bundle holds the two screens a start can open at once, the login
+// screen and Home; every other screen loads on first use. Home stays eager: a
+// lazy one would build its controller in a render that may never be shown.
 export const appScreens: ScreenTable = {
   AuthLoading,
   LoginPage,
-  ForgotPassword,
+  ForgotPassword: lazy(() => import('../screens/signin/forgotPassword')),
   Home,
-  Notification,
+  Notification: lazy(() => import('../screens/notifications/notification')),
   Promo: lazy(() => import('../screens/promo/promo')),
   PromoPusat: lazy(() => import('../screens/promo/promoPusat')),
   PromoDetail: lazy(() => import('../screens/promo/promoDetail')),

@@ -1,16 +1,27 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
 import LoginForm from './loginForm';
 import LoginHeader from './loginHeader';
 
 const backdrop = require('../../assets/images/backdrop_login_new.png');
 
+// The page is cut to the window's height, so in a browser, which has no
+// on-screen keyboard to make room for, a plain view does and draws sooner.
+function Page({ children }: { children: React.ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.page}>{children}</View>;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {children}
+    </ScrollView>
+  );
+}
+
 export default function LoginPage({ navigation }: ScreenProps) {
   const { height } = useWindowDimensions();
   const upper = (height * 4) / 6;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Page>
       <View style={{ height: upper }}>
         <View style={{ height: (upper * 3) / 7 }}>
           <LoginHeader />
@@ -22,7 +33,7 @@ export default function LoginPage({ navigation }: ScreenProps) {
       <View style={[styles.lower, { height: (height * 2) / 6 }]}>
         <Image source={backdrop} style={styles.backdrop} resizeMode="stretch" accessible={false} />
       </View>
-    </ScrollView>
+    </Page>
   );
 }
 

@@ -1,0 +1,316 @@
+#!/usr/bin/env node
+// Memory benchmark: the app served by the demo backend, driven in Chromium through repeated
+// round trips Home -> Notification -> Home. The JS heap is read (after forced garbage
+// collection, through the DevTools protocol) after trip 1 and after the last trip; a heap
+// that keeps growing means screens, listeners or replies are kept after the screen is gone.
+// Prints both figures and their ratio as one JSON line; exit code 1 when the ratio is over
+// budget, 2 when the benchmark could not run.
+//
+// Usage: node scripts/bench-memory.mjs [--trips N] [--warmup-trips N] [--port P] [--dist DIR] [--snapshots] [--curve]
+//   --warmup-trips N  discarded trips before trip 1 (default 1)
+//   --dist DIR        an existing export built with BACKEND_ROOT=http://127.0.0.1:<P>/zru-backend/
+//   --snapshots       also take heap snapshots at both points and print what grew, by constructor
+//   --curve           also read the heap every 10 trips (a leak grows on, compiled code levels off)
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { ROOT, bundleHolds, exportApp, freePort, note, round, say } from './bench-lib.mjs';
+
+const BUDGET = 1.1;
+const USERNAME = 'ZRU0001';
+const PASSWORD = process.env.DEMO_PASSWORD || 'zru-demo-2026';
+const GREETING = 'Welcome, Budi Santoso!';
+const STEP_TIMEOUT = 30_000;
+// The title bar's back control: the library's own label, or an Indonesian one.
+const BACK_LABEL = /^(kembali|go back|.*, back)$/i;
+
+function parseArgs(argv) {
+  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, snapshots: false, curve: false };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      if (i + 1 >= argv.length) throw new Error(`${a} needs a value`);
+      return argv[++i];
+    };
+    if (a === '--trips') opts.trips = Number(value());
+    else if (a === '--warmup-trips') opts.warmupTrips = Number(value());
+    else if (a === '--port') opts.port = Number(value());
+    else if (a === '--dist') opts.dist = path.resolve(value());
+    else if (a === '--snapshots') opts.snapshots = true;
+    else if (a === '--curve') opts.curve = true;
+    else throw new Error(`unknown argument ${a}`);
+  }
+  if (!Number.isInteger(opts.trips) || opts.trips < 2) throw new Error('--trips must be an integer >= 2');
+  if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0) throw new Error('--warmup-trips must be an integer >= 0');
+  return opts;
+}
+
+/** Starts the demo backend serving webDir; resolves once it answers. */
+async function startServer(port, webDir, tmp) {
+  const log = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      WEB_DIR: webDir,
+      OUTBOX_PATH: path.join(tmp, 'outbox.txt'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => log.push(String(d)));
+  child.stderr.on('data', (d) => log.push(String(d)));
+  let exited = null;
+  child.on('exit', (code, signal) => {
+    exited = signal ?? `code ${code}`;
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (exited) throw new Error(`demo server ended (${exited}):\n${log.join('').slice(-2000)}`);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM');
+      throw new Error(`demo server did not answer on port ${port}:\n${log.join('').slice(-2000)}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    pid: child.pid,
+    log,
+    stop: () =>
+      new Promise((resolve) => {
+        if (exited) return resolve();
+        const force = setTimeout(() => process.kill(child.pid, 'SIGKILL'), 5000);
+        child.once('exit', () => {
+          clearTimeout(force);
+          resolve();
+        });
+        process.kill(child.pid, 'SIGTERM');
+      }),
+  };
+}
+
+async function loadPlaywright() {
+  const require = createRequire(path.join(ROOT, 'package.json'));
+  return require('playwright-core').chromium;
+}
+
+/** Counts the page's requests in flight, so a step can wait until its replies are in. */
+function trackRequests(page) {
+  let inFlight = 0;
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1);
+  };
+  page.on('request', () => {
+    inFlight += 1;
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async function settled() {
+    const deadline = Date.now() + STEP_TIMEOUT;
+    let quietSince = null;
+    while (Date.now() < deadline) {
+      if (inFlight === 0) {
+        quietSince ??= Date.now();
+        if (Date.now() - quietSince >= 150) return;
+      } else quietSince = null;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error(`requests still in flight after ${STEP_TIMEOUT} ms`);
+  };
+}
+
+/** Types into the field carrying testID, whether the id sits on the input or on its frame. */
+async function fill(page, testID, text) {
+  const el = page.getByTestId(testID).first();
+  await el.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  const tag = await el.evaluate((n) => n.tagName.toLowerCase());
+  const input = tag === 'input' || tag === 'textarea' ? el : el.locator('input, textarea').first();
+  await input.fill(text);
+}
+
+function noOverlay(page) {
+  return page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="loadingModal"]')].every((n) => !n.checkVisibility()),
+    null,
+    { timeout: STEP_TIMEOUT },
+  );
+}
+
+async function signIn(page, settled) {
+  await fill(page, 'usernameInput', USERNAME);
+  await fill(page, 'passwordInput', PASSWORD);
+  await page.getByTestId('submitButton').first().click();
+  await page.getByText(GREETING).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  await settled();
+  await noOverlay(page);
+}
+
+async function roundTrip(page, settled) {
+  const list = page.waitForResponse((r) => r.url().includes('api/pos/comment_mobile'), { timeout: STEP_TIMEOUT });
+  await page.getByTestId('ic_notif').first().click();
+  await list;
+  await page.getByTestId('search_notif').first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  await settled();
+  await noOverlay(page);
+
+  try {
+    // On the web build the library's back control is a link ("Home, back").
+    const back = page.getByRole('link', { name: BACK_LABEL }).or(page.getByRole('button', { name: BACK_LABEL }));
+    await back.first().click({ timeout: STEP_TIMEOUT });
+  } catch (e) {
+    const labels = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="button"], button, a')]
+        .filter((n) => n.checkVisibility())
+        .map((n) => `${n.tagName.toLowerCase()}[${n.getAttribute('aria-label') ?? n.textContent.trim().slice(0, 30)}]`),
+    );
+    throw new Error(`no back control in the title bar (visible buttons: ${labels.join(', ')}): ${e.message.split('\n')[0]}`);
+  }
+  // Home again, and the notification screen destroyed.
+  await page.getByTestId('search_notif').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  await page.getByText(GREETING).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  await settled();
+  await noOverlay(page);
+}
+
+async function heapUsed(page, cdp) {
+  // The browser's own timing records (one per request) live in the page's heap
+  // but belong to no screen; drop them so only what the app keeps is counted.
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    performance.clearMarks();
+    performance.clearMeasures();
+  });
+  // Several passes: objects freed by one collection's finalisers go in the next.
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Heap snapshot summary: Map("type name" -> { count, size }). */
+async function heapSummary(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const out = new Map();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + iType]];
+    const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : snap.strings[snap.nodes[i + iName]];
+    const key = `${type} ${name.slice(0, 80)}`;
+    const entry = out.get(key) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += snap.nodes[i + iSize];
+    out.set(key, entry);
+  }
+  return out;
+}
+
+function printGrowth(before, after, top = 30) {
+  const rows = [];
+  for (const [key, a] of after) {
+    const b = before.get(key) ?? { count: 0, size: 0 };
+    if (a.size - b.size > 0 || a.count - b.count > 0) rows.push({ key, count: a.count - b.count, size: a.size - b.size });
+  }
+  rows.sort((x, y) => y.size - x.size);
+  say('grown between the two points (bytes, count, "type constructor"):');
+  for (const r of rows.slice(0, top)) say(`${String(r.size).padStart(10)} ${String(r.count).padStart(7)}  ${r.key}`);
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-memory-'));
+  let server = null;
+  let browser = null;
+  const stopAll = async () => {
+    if (browser) await browser.close().catch(() => {});
+    browser = null;
+    if (server) {
+      note(`stopping the demo server (pid ${server.pid})`);
+      await server.stop();
+    }
+    server = null;
+    fs.rmSync(tmp, { recursive: true, force: true });
+  };
+  for (const sig of ['SIGINT', 'SIGTERM']) {
+    process.once(sig, () => stopAll().finally(() => process.exit(2)));
+  }
+
+  try {
+    const port = opts.dist ? opts.port : await freePort(opts.port);
+    const backendRoot = `http://127.0.0.1:${port}/zru-backend/`;
+    let dist = opts.dist;
+    if (!dist) {
+      note(`exporting the app for ${backendRoot}`);
+      dist = await exportApp('dist-bench-memory', { env: { BACKEND_ROOT: backendRoot } });
+    }
+    if (!bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
+
+    server = await startServer(port, dist, tmp);
+    note(`demo server pid ${server.pid} on port ${port}`);
+
+    const chromium = await loadPlaywright();
+    // BENCH_JS_FLAGS (diagnosis only, e.g. "--no-opt --no-maglev --no-sparkplug") tells apart
+    // compiled code, which grows while the trips warm up, from objects the app keeps.
+    const jsFlags = process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [];
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...jsFlags], headless: true });
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const settled = trackRequests(page);
+    const cdp = await context.newCDPSession(page);
+
+    await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP_TIMEOUT });
+    await signIn(page, settled);
+    note(`signed in; ${opts.warmupTrips} warm-up trip(s)`);
+    for (let i = 0; i < opts.warmupTrips; i++) await roundTrip(page, settled);
+
+    let first = null;
+    let firstSummary = null;
+    for (let trip = 1; trip <= opts.trips; trip++) {
+      await roundTrip(page, settled);
+      if (trip === 1) {
+        first = await heapUsed(page, cdp);
+        note(`after trip 1: ${first} B`);
+        if (opts.snapshots) firstSummary = await heapSummary(cdp);
+      } else if (trip % 10 === 0 && trip < opts.trips) {
+        note(`trip ${trip}/${opts.trips}${opts.curve ? `: ${await heapUsed(page, cdp)} B` : ''}`);
+      }
+    }
+    const last = await heapUsed(page, cdp);
+    if (opts.snapshots) printGrowth(firstSummary, await heapSummary(cdp));
+    if (errors.length) note(`page errors: ${errors.join('; ')}`);
+
+    const ratio = last / first;
+    const withinBudget = ratio <= BUDGET;
+    say(`heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
+    say(JSON.stringify({ heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, ratio: round(ratio), withinBudget }));
+    return withinBudget ? 0 : 1;
+  } finally {
+    await stopAll();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    process.stderr.write(`bench-memory: ${e.message}\n`);
+    process.exit(2);
+  },
+);
