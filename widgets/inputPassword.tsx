@@ -1,4 +1,4 @@
-import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,11 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { fieldStyles, labelText } from './fieldStyles';
+import { useFieldText, type FieldHandle } from './useFieldText';
 
 /** What a parent holds of the field: its text, read when the form is sent. */
-export interface InputPasswordHandle {
-  getValue(): string;
-}
+export type InputPasswordHandle = FieldHandle;
 
 export interface InputPasswordProps {
   title: string;
@@ -37,19 +36,9 @@ const EYE: Record<'focused' | 'unfocused', Record<'masked' | 'clear', ImageSourc
 
 export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>(
   function InputPassword({ title, placeholder, testID, style }, ref) {
-    const [text, setText] = useState('');
+    const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder);
     // true: the characters are masked
     const [showPassword, setShowPassword] = useState(true);
-    const [isFocused, setIsFocused] = useState(false);
-    const textRef = useRef('');
-    useImperativeHandle(ref, () => ({ getValue: () => textRef.current }), []);
-
-    const onChangeText = (value: string) => {
-      textRef.current = value;
-      setText(value);
-    };
-    // Set from the event rather than flipped, so a lost event cannot invert the mark.
-    const onFocusChange = (focused: boolean) => setIsFocused(focused);
     const changePwdType = () => setShowPassword((masked) => !masked);
 
     const eye = EYE[isFocused ? 'focused' : 'unfocused'][showPassword ? 'masked' : 'clear'];
@@ -57,20 +46,7 @@ export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>
     return (
       <View style={[fieldStyles.widget, style]}>
         <View style={[fieldStyles.frame, isFocused && fieldStyles.frameFocused]}>
-          <TextInput
-            testID={testID}
-            accessibilityLabel={title}
-            style={fieldStyles.input}
-            value={text}
-            onChangeText={onChangeText}
-            onFocus={() => onFocusChange(true)}
-            onBlur={() => onFocusChange(false)}
-            placeholder={placeholder}
-            placeholderTextColor="#A7AAAC"
-            secureTextEntry={showPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <TextInput {...inputProps} secureTextEntry={showPassword} />
           <Pressable
             testID="eye_hide_black"
             accessibilityRole="button"
