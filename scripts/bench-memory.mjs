@@ -6,7 +6,14 @@
 // Prints both figures and their ratio as one JSON line; exit code 1 when the ratio is over
 // budget, 2 when the benchmark could not run.
 //
+// The trips are driven through the DevTools protocol alone (a hit-tested click, DOM state polled
+// with one small expression): the harness's own selector engine would otherwise run in the
+// page's isolate and its compiled code would be counted as the app's.
+//
 // Usage: node scripts/bench-memory.mjs [--trips N] [--warmup-trips N] [--port P] [--dist DIR] [--snapshots] [--curve]
+//                                      [--driver cdp|playwright] [--keep-request-events]
+//   --driver playwright   drive the trips with locators instead (diagnosis only)
+//   --keep-request-events keep request tracking on during the trips (diagnosis only)
 //   --warmup-trips N  discarded trips before trip 1 (default 1)
 //   --dist DIR        an existing export built with BACKEND_ROOT=http://127.0.0.1:<P>/zru-backend/
 //   --snapshots       also take heap snapshots at both points and print what grew, by constructor
@@ -28,7 +35,7 @@ const STEP_TIMEOUT = 30_000;
 const BACK_LABEL = /^(kembali|go back|.*, back)$/i;
 
 function parseArgs(argv) {
-  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, snapshots: false, curve: false };
+  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, snapshots: false, curve: false, driver: 'cdp', keepRequestEvents: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -41,9 +48,12 @@ function parseArgs(argv) {
     else if (a === '--dist') opts.dist = path.resolve(value());
     else if (a === '--snapshots') opts.snapshots = true;
     else if (a === '--curve') opts.curve = true;
+    else if (a === '--driver') opts.driver = value();
+    else if (a === '--keep-request-events') opts.keepRequestEvents = true;
     else throw new Error(`unknown argument ${a}`);
   }
   if (!Number.isInteger(opts.trips) || opts.trips < 2) throw new Error('--trips must be an integer >= 2');
+  if (!['cdp', 'playwright'].includes(opts.driver)) throw new Error('--driver must be cdp or playwright');
   if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0) throw new Error('--warmup-trips must be an integer >= 0');
   return opts;
 }
@@ -111,12 +121,13 @@ function trackRequests(page) {
   const done = () => {
     inFlight = Math.max(0, inFlight - 1);
   };
-  page.on('request', () => {
+  const start = () => {
     inFlight += 1;
-  });
+  };
+  page.on('request', start);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  return async function settled() {
+  const settled = async function settled() {
     const deadline = Date.now() + STEP_TIMEOUT;
     let quietSince = null;
     while (Date.now() < deadline) {
@@ -128,6 +139,12 @@ function trackRequests(page) {
     }
     throw new Error(`requests still in flight after ${STEP_TIMEOUT} ms`);
   };
+  settled.stop = () => {
+    page.off('request', start);
+    page.off('requestfinished', done);
+    page.off('requestfailed', done);
+  };
+  return settled;
 }
 
 /** Types into the field carrying testID, whether the id sits on the input or on its frame. */
@@ -183,14 +200,68 @@ async function roundTrip(page, settled) {
   await noOverlay(page);
 }
 
-async function heapUsed(page, cdp) {
+// Evaluated in the page as they stand: the same few sources each time, so V8 compiles them once.
+// The centre of the topmost visible element carrying a testID (covered screens stay in the DOM),
+// or null while none can be hit there.
+const hitTarget = (testID) => `(() => {
+  const all = [...document.querySelectorAll('[data-testid="${testID}"]')].filter((n) => n.checkVisibility());
+  for (let i = all.length - 1; i >= 0; i--) {
+    const r = all[i].getBoundingClientRect();
+    const x = r.left + r.width / 2, y = r.top + r.height / 2;
+    const top = document.elementFromPoint(x, y);
+    if (top && all[i].contains(top)) return { x, y };
+  }
+  return null;
+})()`;
+const OVERLAY_GONE = `[...document.querySelectorAll('[data-testid="loadingModal"]')].every((n) => !n.checkVisibility())`;
+// Notification: its list drawn and on top. Home: the notification screen destroyed, the greeting shown.
+const NOTIFICATION_READY = `(${hitTarget('notificationList')} !== null && ${OVERLAY_GONE})`;
+const HOME_READY = `(document.querySelector('[data-testid="screen_Notification"]') === null && document.body.innerText.includes(${JSON.stringify(GREETING)}) && ${hitTarget('ic_notif')} !== null && ${OVERLAY_GONE})`;
+const POLL_MS = 50;
+const STABLE_POLLS = 4;
+
+async function evaluate(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value;
+}
+
+/** Polls expression until it has held for a few polls in a row (replies drawn, nothing pending). */
+async function waitUntil(cdp, expression, what) {
+  const deadline = Date.now() + STEP_TIMEOUT;
+  let held = 0;
+  while (Date.now() < deadline) {
+    held = (await evaluate(cdp, expression)) ? held + 1 : 0;
+    if (held >= STABLE_POLLS) return;
+    await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+  throw new Error(`${what} not reached within ${STEP_TIMEOUT} ms`);
+}
+
+async function tap(cdp, testID) {
+  const deadline = Date.now() + STEP_TIMEOUT;
+  let at = null;
+  while (!(at = await evaluate(cdp, hitTarget(testID)))) {
+    if (Date.now() > deadline) throw new Error(`no visible ${testID} on top within ${STEP_TIMEOUT} ms`);
+    await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+  const base = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
+}
+
+async function roundTripCdp(cdp) {
+  await tap(cdp, 'ic_notif');
+  await waitUntil(cdp, NOTIFICATION_READY, 'the notification list');
+  await tap(cdp, 'back');
+  await waitUntil(cdp, HOME_READY, 'Home again');
+}
+
+async function heapUsed(cdp) {
   // The browser's own timing records (one per request) live in the page's heap
   // but belong to no screen; drop them so only what the app keeps is counted.
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    performance.clearMarks();
-    performance.clearMeasures();
-  });
+  await evaluate(cdp, 'performance.clearResourceTimings(), performance.clearMarks(), performance.clearMeasures()');
   // Several passes: objects freed by one collection's finalisers go in the next.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -279,28 +350,30 @@ async function main() {
     await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP_TIMEOUT });
     await signIn(page, settled);
     note(`signed in; ${opts.warmupTrips} warm-up trip(s)`);
-    for (let i = 0; i < opts.warmupTrips; i++) await roundTrip(page, settled);
+    if (opts.driver === 'cdp' && !opts.keepRequestEvents) settled.stop();
+    const trip = opts.driver === 'cdp' ? () => roundTripCdp(cdp) : () => roundTrip(page, settled);
+    for (let i = 0; i < opts.warmupTrips; i++) await trip();
 
     let first = null;
     let firstSummary = null;
-    for (let trip = 1; trip <= opts.trips; trip++) {
-      await roundTrip(page, settled);
-      if (trip === 1) {
-        first = await heapUsed(page, cdp);
+    for (let n = 1; n <= opts.trips; n++) {
+      await trip();
+      if (n === 1) {
+        first = await heapUsed(cdp);
         note(`after trip 1: ${first} B`);
         if (opts.snapshots) firstSummary = await heapSummary(cdp);
-      } else if (trip % 10 === 0 && trip < opts.trips) {
-        note(`trip ${trip}/${opts.trips}${opts.curve ? `: ${await heapUsed(page, cdp)} B` : ''}`);
+      } else if (n % 10 === 0 && n < opts.trips) {
+        note(`trip ${n}/${opts.trips}${opts.curve ? `: ${await heapUsed(cdp)} B` : ''}`);
       }
     }
-    const last = await heapUsed(page, cdp);
+    const last = await heapUsed(cdp);
     if (opts.snapshots) printGrowth(firstSummary, await heapSummary(cdp));
     if (errors.length) note(`page errors: ${errors.join('; ')}`);
 
     const ratio = last / first;
     const withinBudget = ratio <= BUDGET;
     say(`heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
-    say(JSON.stringify({ heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, ratio: round(ratio), withinBudget }));
+    say(JSON.stringify({ heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio), withinBudget }));
     return withinBudget ? 0 : 1;
   } finally {
     await stopAll();
