@@ -8,17 +8,7 @@ const MOBILE_PLATFORM = 'Mobile Agent';
 const NO_MOBILE_ACCESS = 'Tidak memiliki akses ke mobile application';
 
 /** Login reply members stored under keys of the same names, in the order written. */
-const LOGIN_KEYS = [
-  'id',
-  'idPrivilegeLevel',
-  'idSatuanKerja',
-  'username',
-  'access_token',
-  'refresh_token',
-  'permission',
-  'idWdt',
-  'idCabang',
-] as const satisfies readonly StoreKey[];
+const LOGIN_KEYS: readonly StoreKey[] = [...SIGN_IN_KEYS, 'idWdt', 'idCabang'];
 
 /** Members of the outlet record stored at sign-in, in the order written. */
 const POS_KEYS = ['idRegion', 'idProv', 'idKabkota', 'idKec', 'idKel'] as const satisfies readonly StoreKey[];

@@ -13,8 +13,6 @@ import { NotificationList } from './notificationList';
 import { parseNotifications, toCommentList, toRequestDate, type LegendKind } from './notificationLogic';
 import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
 
-const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
-
 export default function Notification({ navigation }: ScreenProps) {
   const [posController] = useState(() => new PosController(navigation));
   const [comments, setComments] = useState<CommentRecord[]>([]);
@@ -53,7 +51,7 @@ export default function Notification({ navigation }: ScreenProps) {
         setNewNotifications(parseNotifications(typeof notificationsText === 'string' ? notificationsText : ''));
         await posController.clearNotification();
       } catch (failure) {
-        logDiagnostic('Notification first show', failureText(failure));
+        logDiagnostic('Notification first show', failure);
       } finally {
         if (mounted.current) setIsLoading(false);
       }
@@ -66,7 +64,7 @@ export default function Notification({ navigation }: ScreenProps) {
     try {
       await fetchComments(context, ...(filter ?? []));
     } catch (failure) {
-      logDiagnostic(`Notification ${context}`, failureText(failure));
+      logDiagnostic(`Notification ${context}`, failure);
     } finally {
       if (mounted.current) setIsLoading(false);
     }
