@@ -194,6 +194,18 @@ describe('the top-level switch', () => {
     expect(handles.get('Home')).not.toBe(oldHome);
   });
 
+  it('shows one route at a time and keeps no history between them', () => {
+    start('Auth');
+    expect(shown('AuthLoading')).toBe(false);
+    go('LoginPage', 'App');
+    expect(shown('LoginPage')).toBe(false);
+
+    // The system back on the first screen of a stack leaves the app to the system.
+    expect(pressBack()).toBe(false);
+    expect(shown('Home')).toBe(true);
+    expect(shown('AuthLoading') || shown('LoginPage')).toBe(false);
+  });
+
   it('builds one login screen for two switches to Auth in a row', () => {
     start('App');
     const home = handles.get('Home')!;

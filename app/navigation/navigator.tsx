@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
-import { HeaderBackButton } from '@react-navigation/elements';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -11,8 +10,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { BackControl } from './backControl';
 import type { RootRef } from './handle';
 import { RootRefContext, wrapScreen } from './screen';
+import { createSwitchNavigator } from './switchNavigator';
 import type { AppRoute, AuthRoute, ScreenProps } from './types';
 
 type ScreenComponent =
@@ -50,10 +51,7 @@ function Logo() {
 const NO_BAR: NativeStackNavigationOptions = { headerShown: false };
 // The web bar's back control would be labelled in English after the route
 // below it; the same control gets the app's own label instead.
-const webBackControl: NativeStackNavigationOptions['headerLeft'] = (props) =>
-  props.canGoBack ? (
-    <HeaderBackButton {...props} displayMode="minimal" accessibilityLabel="Kembali" testID="back" />
-  ) : null;
+const webBackControl: NativeStackNavigationOptions['headerLeft'] = (props) => <BackControl {...props} />;
 
 const PLAIN_BAR: NativeStackNavigationOptions = {
   headerShown: true,
@@ -103,7 +101,7 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
     ]),
   ) as Record<keyof ScreenTable, ComponentType<any>>;
 
-  const Root = createNativeStackNavigator<ParamListBase>();
+  const Root = createSwitchNavigator();
   const Auth = createNativeStackNavigator<ParamListBase>();
   const App = createNativeStackNavigator<ParamListBase>();
 
@@ -127,8 +125,6 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
     );
   }
 
-  const rootOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
-
   return function AppNavigator() {
     const [root] = useState(createRoot);
     return (
@@ -139,7 +135,7 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
           onReady={root.flush}
           documentTitle={{ formatter: () => 'ZRUMobileApp' }}
         >
-          <Root.Navigator initialRouteName="AuthLoading" screenOptions={rootOptions}>
+          <Root.Navigator initialRouteName="AuthLoading">
             <Root.Screen name="Auth" component={AuthStack} />
             <Root.Screen name="App" component={AppStack} />
             <Root.Screen name="AuthLoading" component={wrapped.AuthLoading} />

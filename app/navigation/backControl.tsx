@@ -1,0 +1,31 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import type { HeaderBackButtonProps } from '@react-navigation/elements';
+
+const BACK_ARROW = require('../../assets/images/back_arrow.png');
+
+/**
+ * The title bar's back control on the web. The library's button builds a link to the route
+ * below and animates its press through JS on every opening; a plain pressable does the job.
+ */
+export function BackControl({ onPress, tintColor, canGoBack }: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (!canGoBack) return null;
+  return (
+    <Pressable
+      testID="back"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Kembali"
+      hitSlop={8}
+      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+    >
+      <Image source={BACK_ARROW} resizeMode="contain" tintColor={tintColor} style={styles.arrow} accessible={false} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { paddingHorizontal: 8, paddingVertical: 8, marginHorizontal: 3, borderRadius: 10 },
+  pressed: { opacity: 0.4 },
+  arrow: { width: 24, height: 24 },
+});

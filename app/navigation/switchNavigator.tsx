@@ -1,0 +1,41 @@
+import type { ComponentType, ReactNode } from 'react';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+
+interface SwitchNavigatorProps {
+  id?: string;
+  initialRouteName?: string;
+  children: ReactNode;
+}
+
+/**
+ * The top level: only the current route is drawn, the others are not mounted. A switch has
+ * no history, no title bar and no transitions, so it needs none of a stack view's layers
+ * (frame measuring, safe-area compat, screen containers), which the start-up pays for.
+ */
+function SwitchNavigator({ id, initialRouteName, children }: SwitchNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+  });
+  const current = state.routes[state.index];
+  return <NavigationContent>{descriptors[current.key].render()}</NavigationContent>;
+}
+
+interface SwitchScreenProps {
+  name: string;
+  component: ComponentType<any>;
+}
+
+export interface SwitchNavigatorPair {
+  Navigator: ComponentType<SwitchNavigatorProps>;
+  Screen: ComponentType<SwitchScreenProps>;
+}
+
+export function createSwitchNavigator(): SwitchNavigatorPair {
+  return createNavigatorFactory(SwitchNavigator)() as SwitchNavigatorPair;
+}
