@@ -11,20 +11,23 @@
 // page's isolate and its compiled code would be counted as the app's.
 //
 // Usage: node scripts/bench-memory.mjs [--trips N] [--warmup-trips N] [--port P] [--dist DIR] [--snapshots] [--curve]
-//                                      [--driver cdp|playwright] [--keep-request-events]
+//                                      [--code-growth] [--driver cdp|playwright] [--keep-request-events]
 //   --driver playwright   drive the trips with locators instead (diagnosis only)
 //   --keep-request-events keep request tracking on during the trips (diagnosis only)
 //   --warmup-trips N  discarded trips before trip 1 (default 1)
 //   --dist DIR        an existing export built with BACKEND_ROOT=http://127.0.0.1:<P>/zru-backend/
 //   --snapshots       also take heap snapshots at both points and print what grew, by constructor
 //   --curve           also read the heap every 10 trips (a leak grows on, compiled code levels off)
+//   --code-growth     (diagnosis) log V8's code creation and print, per package, the machine code compiled
+//                     between the two readings, by tier; exports with source maps unless --dist has them
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { ROOT, bundleHolds, exportApp, freePort, note, round, say } from './bench-lib.mjs';
+import { ROOT, bundleHolds, exportApp, filesUnder, freePort, note, round, say } from './bench-lib.mjs';
+import { ownerOf, sourceLookup } from './sourcemap.mjs';
 
 const BUDGET = 1.1;
 const USERNAME = 'ZRU0001';
@@ -35,7 +38,7 @@ const STEP_TIMEOUT = 30_000;
 const BACK_LABEL = /^(kembali|go back|.*, back)$/i;
 
 function parseArgs(argv) {
-  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, snapshots: false, curve: false, driver: 'cdp', keepRequestEvents: false };
+  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, snapshots: false, curve: false, codeGrowth: false, driver: 'cdp', keepRequestEvents: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -48,6 +51,7 @@ function parseArgs(argv) {
     else if (a === '--dist') opts.dist = path.resolve(value());
     else if (a === '--snapshots') opts.snapshots = true;
     else if (a === '--curve') opts.curve = true;
+    else if (a === '--code-growth') opts.codeGrowth = true;
     else if (a === '--driver') opts.driver = value();
     else if (a === '--keep-request-events') opts.keepRequestEvents = true;
     else throw new Error(`unknown argument ${a}`);
@@ -303,6 +307,64 @@ function printGrowth(before, after, top = 30) {
   for (const r of rows.slice(0, top)) say(`${String(r.size).padStart(10)} ${String(r.count).padStart(7)}  ${r.key}`);
 }
 
+// ---- --code-growth: V8's code log between two marker functions --------------------------
+
+// A function that exists only to leave its name in the code log at the moment it runs.
+const CODE_MARK = (name) => `function ${name}() { return 0 } ${name}()`;
+const CODE_MARK_FIRST = 'zruBenchMarkTripOne';
+const CODE_MARK_LAST = 'zruBenchMarkTripLast';
+// V8's code kinds in `code-creation,JS,<kind>,…` lines.
+const TIERS = { 10: 'bytecode', 11: 'sparkplug', 12: 'maglev', 13: 'turbofan' };
+
+function printCodeGrowth(tmp, dist) {
+  const logFile = fs
+    .readdirSync(tmp)
+    .filter((f) => f.startsWith('v8-') && f.endsWith('.log'))
+    .map((f) => path.join(tmp, f))
+    .find((f) => fs.readFileSync(f, 'utf8').includes(CODE_MARK_FIRST));
+  if (!logFile) throw new Error('--code-growth: the page wrote no code log (is the renderer sandboxed?)');
+  const lines = fs.readFileSync(logFile, 'utf8').split('\n');
+  const from = lines.findIndex((l) => l.startsWith('code-creation,JS,') && l.includes(CODE_MARK_FIRST));
+  const to = lines.findIndex((l) => l.startsWith('code-creation,JS,') && l.includes(CODE_MARK_LAST));
+  const lookups = new Map();
+  for (const file of filesUnder(dist, '.js')) {
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) lookups.set(path.basename(file), sourceLookup(JSON.parse(fs.readFileSync(mapFile, 'utf8'))));
+  }
+  if (lookups.size === 0) note(`--code-growth: ${dist} has no source maps; code is shown by script only`);
+  const byOwner = new Map();
+  const bySource = new Map();
+  const add = (table, key, tier, size) => {
+    const row = table.get(key) ?? { bytecode: 0, sparkplug: 0, maglev: 0, turbofan: 0 };
+    row[tier] += size;
+    table.set(key, row);
+  };
+  for (const line of lines.slice(from + 1, to)) {
+    if (!line.startsWith('code-creation,JS,')) continue;
+    const fields = line.split(',');
+    const tier = TIERS[fields[2]];
+    if (!tier) continue;
+    const size = Number(fields[5]);
+    const at = /(\S+\.js):(\d+):(\d+)$/.exec(fields.slice(6, -2).join(','));
+    const script = at ? path.basename(new URL(at[1], 'http://x/').pathname) : '(page)';
+    const source = at ? (lookups.get(script)?.at(Number(at[2]), Number(at[3]) - 1) ?? script) : '(page)';
+    add(byOwner, at ? ownerOf(source) : '(page)', tier, size);
+    add(bySource, source.replace(/^.*node_modules\//, ''), tier, size);
+  }
+  const total = (r) => r.sparkplug + r.maglev + r.turbofan + r.bytecode;
+  const table = (title, rows, top) => {
+    say(title);
+    say(`${'bytecode'.padStart(10)}${'sparkplug'.padStart(10)}${'maglev'.padStart(10)}${'turbofan'.padStart(10)}  name`);
+    for (const [key, r] of [...rows].sort((a, b) => total(b[1]) - total(a[1])).slice(0, top)) {
+      say(`${String(r.bytecode).padStart(10)}${String(r.sparkplug).padStart(10)}${String(r.maglev).padStart(10)}${String(r.turbofan).padStart(10)}  ${key}`);
+    }
+  };
+  // Code created, not code kept: a function optimised twice counts twice, and the collector may free either.
+  table('code compiled between the two readings (bytes, by package; created, not all of it still alive):', byOwner, 20);
+  table('by source file:', bySource, 20);
+  note('the heap figures of a --code-growth run are read with code logging on; quote a run without it');
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-memory-'));
@@ -328,7 +390,7 @@ async function main() {
     let dist = opts.dist;
     if (!dist) {
       note(`exporting the app for ${backendRoot}`);
-      dist = await exportApp('dist-bench-memory', { env: { BACKEND_ROOT: backendRoot } });
+      dist = await exportApp('dist-bench-memory', { env: { BACKEND_ROOT: backendRoot }, sourceMaps: opts.codeGrowth });
     }
     if (!bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
 
@@ -338,7 +400,9 @@ async function main() {
     const chromium = await loadPlaywright();
     // BENCH_JS_FLAGS (diagnosis only, e.g. "--no-opt --no-maglev --no-sparkplug") tells apart
     // compiled code, which grows while the trips warm up, from objects the app keeps.
-    const jsFlags = process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [];
+    const codeLog = opts.codeGrowth ? path.join(tmp, 'v8-%p.log') : null;
+    const flags = [process.env.BENCH_JS_FLAGS, codeLog && `--log-code --logfile=${codeLog} --no-logfile-per-isolate`].filter(Boolean);
+    const jsFlags = flags.length ? [`--js-flags=${flags.join(' ')}`] : [];
     browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...jsFlags], headless: true });
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     const page = await context.newPage();
@@ -362,12 +426,19 @@ async function main() {
         first = await heapUsed(cdp);
         note(`after trip 1: ${first} B`);
         if (opts.snapshots) firstSummary = await heapSummary(cdp);
+        if (codeLog) await evaluate(cdp, CODE_MARK(CODE_MARK_FIRST));
       } else if (n % 10 === 0 && n < opts.trips) {
         note(`trip ${n}/${opts.trips}${opts.curve ? `: ${await heapUsed(cdp)} B` : ''}`);
       }
     }
+    if (codeLog) await evaluate(cdp, CODE_MARK(CODE_MARK_LAST));
     const last = await heapUsed(cdp);
     if (opts.snapshots) printGrowth(firstSummary, await heapSummary(cdp));
+    if (codeLog) {
+      await browser.close();
+      browser = null;
+      printCodeGrowth(tmp, dist);
+    }
     if (errors.length) note(`page errors: ${errors.join('; ')}`);
 
     const ratio = last / first;

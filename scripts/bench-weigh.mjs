@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, filesUnder, note, prepareAnchor, say } from './bench-lib.mjs';
+import { decodeVlq, ownerOf } from './sourcemap.mjs';
 
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)}`;
@@ -30,38 +31,6 @@ function parseArgs(argv) {
 }
 
 // ---- source maps --------------------------------------------------------------------------
-
-const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
-
-function decodeVlq(segment) {
-  const out = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = B64.get(ch);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
-
-/** The package (or app folder) a bundled source belongs to. */
-function ownerOf(source) {
-  if (!source || source === '(unmapped)' || source.startsWith('\u0000') || source === '__prelude__') return '(bundler runtime)';
-  const s = source.replace(/\\/g, '/');
-  const i = s.lastIndexOf('node_modules/');
-  if (i >= 0) {
-    const parts = s.slice(i + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  }
-  const rel = s.replace(/^\/+/, '');
-  return `(app) ${rel.includes('/') ? `${rel.split('/')[0]}/` : rel}`;
-}
 
 /**
  * Splits a generated script into the code of each original source, by its source map.
