@@ -49,8 +49,8 @@ function Logo() {
 }
 
 const NO_BAR: NativeStackNavigationOptions = { headerShown: false };
-// The web bar's back control would be labelled in English after the route
-// below it; the same control gets the app's own label instead.
+// The library's web back control is labelled in English after the route below
+// it; the web bar gets the app's own control, labelled "Kembali".
 const webBackControl: NativeStackNavigationOptions['headerLeft'] = (props) => <BackControl {...props} />;
 
 const PLAIN_BAR: NativeStackNavigationOptions = {
