@@ -3,3 +3,4 @@ export { InputPassword, type InputPasswordHandle, type InputPasswordProps } from
 export { SubmitButton, type SubmitButtonProps } from './submitButton';
 export { LoadingModal, type LoadingModalProps } from './loadingModal';
 export { fontSize } from './fontSize';
+export { CompanyLogo } from './companyLogo';

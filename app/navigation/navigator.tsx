@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -10,6 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { CompanyLogo } from '../../widgets/companyLogo';
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
 import { RootRefContext, wrapScreen } from './screen';
@@ -36,16 +37,7 @@ const APP_ROUTES: AppRoute[] = [
 ];
 
 function Logo() {
-  return (
-    <Image
-      testID="zru_20180205_171133"
-      source={require('../../assets/images/zru_20180205_171133.png')}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Logo ZRU"
-    />
-  );
+  return <CompanyLogo testID="zru_20180205_171133" style={styles.logo} />;
 }
 
 const NO_BAR: NativeStackNavigationOptions = { headerShown: false };

@@ -1,19 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { CompanyLogo } from '../../widgets/companyLogo';
 import { fontSize } from '../../widgets/fontSize';
-
-const logo = require('../../assets/images/zru_20180205_171133.png');
 
 export default function HomeHeader({ name }: { name: string }) {
   return (
     <View style={styles.container}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Logo ZRU"
-      />
+      <CompanyLogo style={styles.logo} />
       <Text testID="greeting" style={styles.greeting}>
         {'Welcome, ' + name + '!'}
       </Text>

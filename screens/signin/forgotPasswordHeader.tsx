@@ -1,18 +1,11 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-
-const logo = require('../../assets/images/zru_20180205_171133.png');
+import { StyleSheet, Text, View } from 'react-native';
+import { CompanyLogo } from '../../widgets/companyLogo';
 
 export default function ForgotPasswordHeader() {
   return (
     <View style={styles.container}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Logo ZRU"
-      />
+      <CompanyLogo style={styles.logo} />
       <Text style={styles.title}>Lupa password?</Text>
     </View>
   );
