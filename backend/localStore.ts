@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorageTwin } from '../platform/secureStorage/types';
 
-/** Every key the application stores, and nothing else. */
-export const STORE_KEYS = [
+/** The keys of the signed-in account, removed together by sign-out and `clearStorage`. */
+export const SIGN_IN_KEYS = [
   'id',
   'idPrivilegeLevel',
   'idSatuanKerja',
@@ -12,6 +12,11 @@ export const STORE_KEYS = [
   'access_token',
   'refresh_token',
   'permission',
+] as const;
+
+/** Every key the application stores, and nothing else. */
+export const STORE_KEYS = [
+  ...SIGN_IN_KEYS,
   'idWdt',
   'idCabang',
   'idRegion',
@@ -25,17 +30,6 @@ export const STORE_KEYS = [
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
-
-/** The keys of the signed-in account, removed together by sign-out and `clearStorage`. */
-export const SIGN_IN_KEYS: readonly StoreKey[] = [
-  'id',
-  'idPrivilegeLevel',
-  'idSatuanKerja',
-  'username',
-  'access_token',
-  'refresh_token',
-  'permission',
-];
 
 /** Keys that go to the platform keystore where one exists. */
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['access_token', 'refresh_token']);
