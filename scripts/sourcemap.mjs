@@ -64,11 +64,17 @@ export function sourceLookup(map) {
   return {
     at(line, column) {
       const segs = decodeLine(line - 1);
-      let found = -1;
-      for (const [col, src] of segs) {
-        if (col > column) break;
-        if (src >= 0) found = src;
+      // A minified bundle is a few very long lines: find the last segment at or before the
+      // column by bisection, then the nearest mapped one from there back.
+      let lo = 0;
+      let hi = segs.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (segs[mid][0] <= column) lo = mid + 1;
+        else hi = mid;
       }
+      let found = -1;
+      for (let i = lo - 1; i >= 0 && found < 0; i--) found = segs[i][1];
       // A function starts at its first mapped token, which may lie just after the position.
       if (found < 0) found = segs.find(([col, src]) => col >= column && src >= 0)?.[1] ?? -1;
       return found >= 0 ? map.sources[found] : null;
