@@ -139,6 +139,25 @@ export async function exportAnchor(anchorDir, { outName = 'dist', sourceMaps = f
   return out;
 }
 
+// The memory benchmark's floor app: the anchor with a second screen (scripts/bench-floor).
+const FLOOR_APP = path.join(ROOT, 'scripts', 'bench-floor', 'App.tsx');
+
+/**
+ * Exports the floor app into <anchor>/dist-floor: the floor's App.tsx in place of the
+ * anchor's for the export, the anchor's own put back afterwards. Not to be run while the
+ * anchor itself is being exported from the same folder.
+ */
+export async function exportFloor(anchorDir) {
+  const app = path.join(anchorDir, 'App.tsx');
+  fs.copyFileSync(FLOOR_APP, app);
+  try {
+    return await exportAnchor(anchorDir, { outName: 'dist-floor' });
+  } finally {
+    fs.copyFileSync(path.join(ANCHOR_SRC, 'App.tsx'), app);
+    fs.chmodSync(app, 0o644);
+  }
+}
+
 /** The preferred port when it is free on 127.0.0.1, else one the system hands out. */
 export async function freePort(preferred) {
   const tryListen = (port) =>

@@ -10,8 +10,11 @@
 // with one small expression): the harness's own selector engine would otherwise run in the
 // page's isolate and its compiled code would be counted as the app's.
 //
-// Usage: node scripts/bench-memory.mjs [--trips N] [--warmup-trips N] [--port P] [--dist DIR] [--snapshots] [--curve]
-//                                      [--code-growth] [--driver cdp|playwright] [--keep-request-events]
+// Usage: node scripts/bench-memory.mjs [--trips N] [--warmup-trips N] [--port P] [--dist DIR] [--floor] [--snapshots]
+//                                      [--curve] [--code-growth] [--driver cdp|playwright] [--keep-request-events]
+//   --floor           drive the floor app instead (scripts/bench-floor: the blank anchor app with a
+//                     second screen, same testIDs, no sign-in): what the stack itself grows over the
+//                     same trips; --dist then names its export
 //   --driver playwright   drive the trips with locators instead (diagnosis only)
 //   --keep-request-events keep request tracking on during the trips (diagnosis only)
 //   --warmup-trips N  discarded trips before trip 1 (default 1)
@@ -26,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { ROOT, bundleHolds, exportApp, filesUnder, freePort, note, round, say } from './bench-lib.mjs';
+import { ROOT, bundleHolds, exportApp, exportFloor, filesUnder, freePort, note, prepareAnchor, round, say } from './bench-lib.mjs';
 import { ownerOf, sourceLookup } from './sourcemap.mjs';
 
 const BUDGET = 1.1;
@@ -38,7 +41,7 @@ const STEP_TIMEOUT = 30_000;
 const BACK_LABEL = /^(kembali|go back|.*, back)$/i;
 
 function parseArgs(argv) {
-  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, snapshots: false, curve: false, codeGrowth: false, driver: 'cdp', keepRequestEvents: false };
+  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, floor: false, snapshots: false, curve: false, codeGrowth: false, driver: 'cdp', keepRequestEvents: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -49,6 +52,7 @@ function parseArgs(argv) {
     else if (a === '--warmup-trips') opts.warmupTrips = Number(value());
     else if (a === '--port') opts.port = Number(value());
     else if (a === '--dist') opts.dist = path.resolve(value());
+    else if (a === '--floor') opts.floor = true;
     else if (a === '--snapshots') opts.snapshots = true;
     else if (a === '--curve') opts.curve = true;
     else if (a === '--code-growth') opts.codeGrowth = true;
@@ -57,6 +61,7 @@ function parseArgs(argv) {
     else throw new Error(`unknown argument ${a}`);
   }
   if (!Number.isInteger(opts.trips) || opts.trips < 2) throw new Error('--trips must be an integer >= 2');
+  if (opts.floor && opts.driver !== 'cdp') throw new Error('--floor is driven with --driver cdp only');
   if (!['cdp', 'playwright'].includes(opts.driver)) throw new Error('--driver must be cdp or playwright');
   if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0) throw new Error('--warmup-trips must be an integer >= 0');
   return opts;
@@ -388,11 +393,14 @@ async function main() {
     const port = opts.dist ? opts.port : await freePort(opts.port);
     const backendRoot = `http://127.0.0.1:${port}/zru-backend/`;
     let dist = opts.dist;
-    if (!dist) {
+    if (!dist && opts.floor) {
+      note('exporting the floor app');
+      dist = await exportFloor(await prepareAnchor());
+    } else if (!dist) {
       note(`exporting the app for ${backendRoot}`);
       dist = await exportApp('dist-bench-memory', { env: { BACKEND_ROOT: backendRoot }, sourceMaps: opts.codeGrowth });
     }
-    if (!bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
+    if (!opts.floor && !bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
 
     server = await startServer(port, dist, tmp);
     note(`demo server pid ${server.pid} on port ${port}`);
@@ -412,8 +420,13 @@ async function main() {
     const cdp = await context.newCDPSession(page);
 
     await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP_TIMEOUT });
-    await signIn(page, settled);
-    note(`signed in; ${opts.warmupTrips} warm-up trip(s)`);
+    if (opts.floor) {
+      await waitUntil(cdp, HOME_READY, 'the floor app\'s Home');
+      note(`floor app shown; ${opts.warmupTrips} warm-up trip(s)`);
+    } else {
+      await signIn(page, settled);
+      note(`signed in; ${opts.warmupTrips} warm-up trip(s)`);
+    }
     if (opts.driver === 'cdp' && !opts.keepRequestEvents) settled.stop();
     const trip = opts.driver === 'cdp' ? () => roundTripCdp(cdp) : () => roundTrip(page, settled);
     for (let i = 0; i < opts.warmupTrips; i++) await trip();
@@ -442,9 +455,17 @@ async function main() {
     if (errors.length) note(`page errors: ${errors.join('; ')}`);
 
     const ratio = last / first;
+    const figures = `heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)}`;
+    const counts = { heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio) };
+    // The budget is the app's; the floor is a reference figure beside it.
+    if (opts.floor) {
+      say(`floor: ${figures}`);
+      say(JSON.stringify({ build: 'floor', ...counts }));
+      return 0;
+    }
     const withinBudget = ratio <= BUDGET;
-    say(`heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
-    say(JSON.stringify({ heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio), withinBudget }));
+    say(`app: ${figures} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
+    say(JSON.stringify({ build: 'app', ...counts, withinBudget }));
     return withinBudget ? 0 : 1;
   } finally {
     await stopAll();

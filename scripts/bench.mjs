@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm run bench`: the app's web build against the blank anchor app, measured in one
 // interleaved run by the anchor's own measure.mjs, then the memory benchmark.
+// The memory benchmark runs twice: on the app, and on the floor app (the anchor with a second
+// screen) for the growth the stack shows by itself over the same trips.
 // Prints the figures and the ratios app / anchor; the exit code is 1 when a figure is over
 // its budget and 2 when something could not be measured.
 //
@@ -8,7 +10,7 @@
 //   --app-dist DIR  measure an existing export instead of exporting the app afresh
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
-import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
+import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, exportFloor, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
 
 const BUDGET = { jsLoadedGzipBytes: 1.3, loadMsMedian: 1.2 };
 const APP_DIST = 'dist-bench';
@@ -44,8 +46,13 @@ async function main() {
 
   note('preparing the anchor app and exporting both builds');
   const anchorDir = await prepareAnchor();
+  let floorDist = null;
   const [anchorDist, appDist] = await Promise.all([
-    exportAnchor(anchorDir),
+    // The floor app is exported from the anchor's folder too, so after the anchor.
+    exportAnchor(anchorDir).then(async (dist) => {
+      if (opts.memory) floorDist = await exportFloor(anchorDir);
+      return dist;
+    }),
     opts.appDist ?? exportApp(APP_DIST),
   ]);
 
@@ -75,14 +82,21 @@ async function main() {
 
   if (opts.memory) {
     note('memory benchmark');
-    const mem = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', opts.trips], {
-      echo: true,
-      label: 'bench-memory.mjs',
-      okCodes: [0, 1],
-    });
-    process.stdout.write(mem.out);
-    const figure = JSON.parse(mem.out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
+    const memory = async (...args) => {
+      const mem = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', opts.trips, ...args], {
+        echo: true,
+        label: 'bench-memory.mjs',
+        okCodes: [0, 1],
+      });
+      process.stdout.write(mem.out);
+      return JSON.parse(mem.out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
+    };
+    const figure = await memory();
+    // The same trips through the blank stack: how much of the growth any app of it shows.
+    note('memory benchmark of the floor app');
+    const floor = await memory('--floor', '--dist', floorDist);
     summary.heapRatio = figure.ratio;
+    summary.heapFloorRatio = floor.ratio;
     ok = ok && figure.withinBudget;
   }
 
