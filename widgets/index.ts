@@ -4,3 +4,4 @@ export { SubmitButton, type SubmitButtonProps } from './submitButton';
 export { LoadingModal, type LoadingModalProps } from './loadingModal';
 export { fontSize } from './fontSize';
 export { CompanyLogo } from './companyLogo';
+export { StaticImage, type StaticImageProps } from './staticImage';

@@ -1,15 +1,16 @@
 import React, { forwardRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   Text,
   TextInput,
   View,
   type ImageSourcePropType,
+  StyleSheet,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { fieldStyles, labelText } from './fieldStyles';
+import { StaticImage } from './staticImage';
 import { useFieldText, type FieldHandle } from './useFieldText';
 
 /** What a parent holds of the field: its text, read when the form is sent. */
@@ -54,7 +55,7 @@ export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>
             onPress={changePwdType}
             hitSlop={8}
           >
-            <Image source={eye} style={{ width: 25, height: 25 }} />
+            <StaticImage source={eye} style={styles.eye} />
           </Pressable>
         </View>
         <Text style={fieldStyles.label} pointerEvents="none" importantForAccessibility="no">
@@ -64,3 +65,7 @@ export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>
     );
   },
 );
+
+const styles = StyleSheet.create({
+  eye: { width: 25, height: 25 },
+});

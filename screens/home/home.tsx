@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useMountedRef } from '../../app/useMountedRef';
 import { signOut } from '../../backend/auth';
@@ -10,6 +10,7 @@ import { showToast } from '../../platform/toast';
 import { LoadingModal } from '../../widgets/loadingModal';
 import HomeHeader from './homeHeader';
 import MenuBox from './menuBox';
+import { StaticImage } from '../../widgets/staticImage';
 
 const icProfile = require('../../assets/images/ic_profile.png');
 const icPromo = require('../../assets/images/ic_promo.png');
@@ -108,8 +109,8 @@ export default function Home({ navigation }: ScreenProps) {
     <View style={styles.page}>
       <LoadingModal isLoading={state.isLoading} />
       <View style={styles.decor} pointerEvents="none">
-        <Image source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" accessible={false} />
-        <Image source={homeFigure} style={styles.figure} resizeMode="contain" accessible={false} />
+        <StaticImage source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" />
+        <StaticImage source={homeFigure} style={styles.figure} resizeMode="contain" />
       </View>
       <HomeHeader name={state.name} />
       <View style={styles.menu}>
@@ -151,7 +152,7 @@ export default function Home({ navigation }: ScreenProps) {
         accessibilityLabel="Keluar dari akun"
         style={styles.logout}
       >
-        <Image source={logoutImage} style={styles.logoutImage} resizeMode="contain" accessible={false} />
+        <StaticImage source={logoutImage} style={styles.logoutImage} resizeMode="contain" />
       </Pressable>
     </View>
   );

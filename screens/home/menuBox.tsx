@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   type ImageSourcePropType,
   Pressable,
   type StyleProp,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { fontSize } from '../../widgets/fontSize';
+import { StaticImage } from '../../widgets/staticImage';
 
 const badge = require('../../assets/images/notification.png');
 
@@ -46,15 +46,15 @@ export default function MenuBox({
       accessibilityState={{ disabled: isDisabled }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed, style]}
     >
-      <Image source={imgSource} style={styles.image} resizeMode="contain" accessible={false} />
+      <StaticImage source={imgSource} style={styles.image} resizeMode="contain" />
       <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
       {isNotifikasi ? (
-        <Image
+        <StaticImage
           testID="badge"
           source={badge}
-          accessible={false}
+         
           style={[styles.badge, { opacity: isExistsNotification === 'true' ? 1 : 0 }]}
         />
       ) : null}

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
 import { useMountedRef } from '../../app/useMountedRef';
 import { LocalStore } from '../../backend/localStore';
@@ -12,6 +12,7 @@ import { NotificationFilter, type NotificationFilterHandle } from './notificatio
 import { NotificationList } from './notificationList';
 import { parseNotifications, toCommentList, toRequestDate, type LegendKind } from './notificationLogic';
 import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
+import { StaticImage } from '../../widgets/staticImage';
 
 export default function Notification({ navigation }: ScreenProps) {
   const [posController] = useState(() => new PosController(navigation));
@@ -114,7 +115,7 @@ function Legend() {
     <View style={styles.legend}>
       {LEGEND_ORDER.map((kind) => (
         <View key={kind} style={styles.legendEntry}>
-          <Image source={LEGEND_ICONS[kind]} style={styles.legendIcon} />
+          <StaticImage source={LEGEND_ICONS[kind]} style={styles.legendIcon} />
           <Text style={styles.legendText}>{LEGEND_NAMES[kind]}</Text>
         </View>
       ))}

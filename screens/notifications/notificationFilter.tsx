@@ -1,6 +1,5 @@
 import React, { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 import { DateField } from '../../platform/datepicker';
 import { fontSize } from '../../widgets/fontSize';
 import { formatPickedDate, parsePickedDate } from './notificationLogic';
+import { StaticImage } from '../../widgets/staticImage';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */
@@ -109,7 +109,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           onPress={onPressSearch}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Image source={SEARCH} style={styles.buttonImage} />
+          <StaticImage source={SEARCH} style={styles.buttonImage} />
         </Pressable>
         <TouchAndTap
           testID="reset_search"
@@ -118,7 +118,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           onTap={onResetTapped}
           style={styles.button}
         >
-          <Image source={RESET} style={styles.buttonImage} />
+          <StaticImage source={RESET} style={styles.buttonImage} />
         </TouchAndTap>
       </View>
     </View>

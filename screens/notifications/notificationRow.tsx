@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { fontSize } from '../../widgets/fontSize';
 import { legendKind, type LegendKind } from './notificationLogic';
+import { StaticImage } from '../../widgets/staticImage';
 
 export const LEGEND_ICONS: Record<LegendKind, number> = {
   himbauan: require('../../assets/images/legend_himbauan.png'),
@@ -51,21 +52,19 @@ export function NotificationRow({
         // Keeps the header's columns over those of the lines below.
         <View style={styles.icon} />
       ) : (
-        <Image
+        <StaticImage
           testID={`kind_${index}`}
           source={LEGEND_ICONS[kind]}
           style={styles.icon}
-          accessibilityRole="image"
           accessibilityLabel={LEGEND_NAMES[kind]}
         />
       )}
       {isNewNotification && (
         <View style={styles.bellHolder} pointerEvents="none">
-          <Image
+          <StaticImage
             testID={`new_${index}`}
             source={BELL}
             style={styles.bell}
-            accessibilityRole="image"
             accessibilityLabel="Belum dibaca"
           />
         </View>

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
 import ForgotPasswordForm from './forgotPasswordForm';
 import ForgotPasswordHeader from './forgotPasswordHeader';
+import { StaticImage } from '../../widgets/staticImage';
 
 const map = require('../../assets/images/indonesia_fp.png');
 
@@ -13,11 +14,11 @@ export default function ForgotPassword(_props: ScreenProps) {
     <View style={styles.page}>
       {/* Drawn first so that it stays behind the form and never takes a touch. */}
       <View style={styles.mapLayer} pointerEvents="none">
-        <Image
+        <StaticImage
           source={map}
           style={[styles.map, { width: mapWidth, height: (mapWidth * 244) / 656 }]}
           resizeMode="contain"
-          accessible={false}
+         
         />
       </View>
       <View style={styles.header}>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
+import { StaticImage } from '../../widgets/staticImage';
 import LoginForm from './loginForm';
 import LoginHeader from './loginHeader';
 
@@ -31,7 +32,7 @@ export default function LoginPage({ navigation }: ScreenProps) {
         </View>
       </View>
       <View style={[styles.lower, { height: (height * 2) / 6 }]}>
-        <Image source={backdrop} style={styles.backdrop} resizeMode="stretch" accessible={false} />
+        <StaticImage source={backdrop} style={styles.backdrop} resizeMode="stretch" />
       </View>
     </Page>
   );

@@ -1,0 +1,80 @@
+/**
+ * @jest-environment jsdom
+ */
+import React, { act } from 'react';
+
+// The web twin drawn by the web build's own toolkit into a real DOM.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// eslint-disable-next-line import/first
+import { StaticImage } from './index.web';
+// eslint-disable-next-line import/first
+import type { StaticImageProps } from './types';
+
+interface Root {
+  render(node: React.ReactNode): void;
+  unmount(): void;
+}
+// react-dom ships no types of its own here; this is all the test needs of it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+
+let root: Root;
+let container: HTMLDivElement;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function draw(props: StaticImageProps) {
+  act(() => root.render(<StaticImage {...props} />));
+  return container.querySelector('[data-testid="pic"]') as HTMLElement;
+}
+
+// What the web export makes of `require('…png')`.
+const bundled = { uri: '/assets/assets/images/logo.abc123.png', width: 342, height: 144 };
+
+describe('StaticImage on the web', () => {
+  it.each([
+    ['contain', 'contain'],
+    ['stretch', 'fill'],
+    [undefined, 'cover'],
+  ] as const)('draws one plain image fitted as %s', (resizeMode, objectFit) => {
+    const img = draw({ source: bundled, resizeMode, testID: 'pic', style: { width: 171, height: 72 } });
+    expect(img.tagName).toBe('IMG');
+    expect(img.getAttribute('src')).toBe(bundled.uri);
+    expect(img.style.objectFit).toBe(objectFit);
+    expect(img.getAttribute('draggable')).toBe('false');
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('names the image for screen readers only when given a label', () => {
+    expect(draw({ source: bundled, testID: 'pic', accessibilityLabel: 'Logo ZRU' }).getAttribute('alt')).toBe('Logo ZRU');
+    // An empty alt text is how the browser is told the image is decoration.
+    expect(draw({ source: bundled, testID: 'pic' }).getAttribute('alt')).toBe('');
+  });
+
+  it('follows a new source without leaving the old image behind', () => {
+    draw({ source: bundled, testID: 'pic' });
+    const img = draw({ source: { uri: '/assets/eye_on.png' }, testID: 'pic' });
+    expect(img.getAttribute('src')).toBe('/assets/eye_on.png');
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('leaves a source registered by number to the library image view', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { registerAsset } = require('react-native-web/dist/cjs/modules/AssetRegistry');
+    const id: number = registerAsset({ httpServerLocation: '/assets', name: 'logo', type: 'png', scales: [1], width: 342, height: 144 });
+    const el = draw({ source: id, testID: 'pic', accessibilityLabel: 'Logo ZRU' });
+    expect(el.tagName).toBe('DIV');
+    expect(el.getAttribute('aria-label')).toBe('Logo ZRU');
+  });
+});

@@ -1,0 +1,49 @@
+import React from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { unstable_createElement as createElement } from 'react-native-web';
+import type { StaticImageProps } from './types';
+
+const FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
+
+function uriOf(source: StaticImageProps['source']): string | null {
+  if (typeof source === 'string') return source;
+  if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') return source.uri;
+  return null;
+}
+
+/**
+ * A bundled image drawn at a fixed size. In the browser a plain <img> does: the library's
+ * image view adds a loader, a layout observer and a second render per image, which the
+ * first screen pays for before its text shows.
+ */
+export function StaticImage({ source, style, resizeMode = 'cover', accessibilityLabel, testID }: StaticImageProps) {
+  const uri = uriOf(source);
+  // A source the bundler registered by number, not by address: the library resolves it.
+  if (uri === null) {
+    return (
+      <Image
+        source={source}
+        style={style}
+        resizeMode={resizeMode}
+        testID={testID}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
+  }
+  return createElement('img', {
+    src: uri,
+    // An empty text marks decoration, which screen readers skip.
+    alt: accessibilityLabel ?? '',
+    draggable: false,
+    testID,
+    style: [styles.image, { objectFit: FIT[resizeMode] }, style],
+  });
+}
+
+const styles = StyleSheet.create({
+  // The box model every view of the library has, so the image lays out like one.
+  image: { display: 'flex', flexShrink: 0, boxSizing: 'border-box', borderWidth: 0, borderStyle: 'solid', margin: 0, padding: 0, minWidth: 0, minHeight: 0 },
+});
+
+export type { StaticImageProps } from './types';
