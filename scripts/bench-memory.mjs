@@ -19,7 +19,9 @@
 //   --keep-request-events keep request tracking on during the trips (diagnosis only)
 //   --warmup-trips N  discarded trips before trip 1 (default 1)
 //   --dist DIR        an existing export built with BACKEND_ROOT=http://127.0.0.1:<P>/zru-backend/
-//   --snapshots       also take heap snapshots at both points and print what grew, by constructor
+//   --snapshots       also take heap snapshots at both points, print what grew, by constructor, and
+//                     add objectsRatio: the same ratio over the values the page's code can hold
+//                     (objects, arrays, closures, strings), without V8's compiled code
 //   --curve           also read the heap every 10 trips (a leak grows on, compiled code levels off)
 //   --code-growth     (diagnosis) log V8's code creation and print, per package, the machine code compiled
 //                     between the two readings, by tier; exports with source maps unless --dist has them
@@ -277,7 +279,7 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-/** Heap snapshot summary: Map("type name" -> { count, size }). */
+/** Heap snapshot summary: Map("type name" -> { type, count, size }). */
 async function heapSummary(cdp) {
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
@@ -293,12 +295,22 @@ async function heapSummary(cdp) {
     const type = types[snap.nodes[i + iType]];
     const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : snap.strings[snap.nodes[i + iName]];
     const key = `${type} ${name.slice(0, 80)}`;
-    const entry = out.get(key) ?? { count: 0, size: 0 };
+    const entry = out.get(key) ?? { type, count: 0, size: 0 };
     entry.count += 1;
     entry.size += snap.nodes[i + iSize];
     out.set(key, entry);
   }
   return out;
+}
+
+// Snapshot node types that are values a script can hold (a kept screen, listener or reply is
+// made of these); compiled code, V8's own bookkeeping and the browser's native objects are not.
+const VALUE_TYPES = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol']);
+
+function valueBytes(summary) {
+  let total = 0;
+  for (const { type, size } of summary.values()) if (VALUE_TYPES.has(type)) total += size;
+  return total;
 }
 
 function printGrowth(before, after, top = 30) {
@@ -446,7 +458,14 @@ async function main() {
     }
     if (codeLog) await evaluate(cdp, CODE_MARK(CODE_MARK_LAST));
     const last = await heapUsed(cdp);
-    if (opts.snapshots) printGrowth(firstSummary, await heapSummary(cdp));
+    let objectsRatio;
+    if (opts.snapshots) {
+      const lastSummary = await heapSummary(cdp);
+      printGrowth(firstSummary, lastSummary);
+      const [a, b] = [valueBytes(firstSummary), valueBytes(lastSummary)];
+      objectsRatio = round(b / a);
+      say(`values the page holds (no compiled code): ${a} B after trip 1, ${b} B after trip ${opts.trips}; ratio ${objectsRatio.toFixed(3)}`);
+    }
     if (codeLog) {
       await browser.close();
       browser = null;
@@ -456,7 +475,7 @@ async function main() {
 
     const ratio = last / first;
     const figures = `heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)}`;
-    const counts = { heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio) };
+    const counts = { heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio }) };
     // The budget is the app's; the floor is a reference figure beside it.
     if (opts.floor) {
       say(`floor: ${figures}`);

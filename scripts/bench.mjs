@@ -91,11 +91,13 @@ async function main() {
       process.stdout.write(mem.out);
       return JSON.parse(mem.out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
     };
-    const figure = await memory();
+    // Snapshots too: what the page's values grow by, apart from the code V8 compiles meanwhile.
+    const figure = await memory('--snapshots');
     // The same trips through the blank stack: how much of the growth any app of it shows.
     note('memory benchmark of the floor app');
     const floor = await memory('--floor', '--dist', floorDist);
     summary.heapRatio = figure.ratio;
+    summary.heapObjectsRatio = figure.objectsRatio;
     summary.heapFloorRatio = floor.ratio;
     ok = ok && figure.withinBudget;
   }
