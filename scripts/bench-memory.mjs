@@ -313,7 +313,7 @@ function valueBytes(summary) {
   return total;
 }
 
-function printGrowth(before, after, top = 30) {
+function printGrowth(before, after, top = Number(process.env.BENCH_GROWTH_ROWS || 30)) {
   const rows = [];
   for (const [key, a] of after) {
     const b = before.get(key) ?? { count: 0, size: 0 };
