@@ -21,7 +21,8 @@
 //   --dist DIR        an existing export built with BACKEND_ROOT=http://127.0.0.1:<P>/zru-backend/
 //   --snapshots       also take heap snapshots at both points, print what grew, by constructor, and
 //                     add objectsRatio: the same ratio over the values the page's code can hold
-//                     (objects, arrays, closures, strings), without V8's compiled code
+//                     (objects, arrays, closures, strings), without V8's compiled code;
+//                     BENCH_GROWTH_ROWS=N lists N rows of the growth table (30)
 //   --curve           also read the heap every 10 trips (a leak grows on, compiled code levels off)
 //   --code-growth     (diagnosis) log V8's code creation and print, per package, the machine code compiled
 //                     between the two readings, by tier; exports with source maps unless --dist has them
