@@ -6,7 +6,7 @@
 // Prints the figures and the ratios app / anchor; the exit code is 1 when a figure is over
 // its budget and 2 when something could not be measured.
 //
-// Usage: node scripts/bench.mjs [--runs N] [--warmup N] [--trips N] [--no-memory] [--app-dist DIR]
+// Usage: node scripts/bench.mjs [--runs N (30)] [--warmup N] [--trips N] [--no-memory] [--app-dist DIR]
 //   --app-dist DIR  measure an existing export instead of exporting the app afresh
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -16,7 +16,9 @@ const BUDGET = { jsLoadedGzipBytes: 1.3, loadMsMedian: 1.2 };
 const APP_DIST = 'dist-bench';
 
 function parseArgs(argv) {
-  const opts = { runs: '10', warmup: '1', trips: '50', memory: true, appDist: null };
+  // 30 cold loads each: at 10, the anchor against a copy of itself came out anywhere from
+  // 0.81x to 1.03x on this kind of shared machine; at 30, within 1.00x-1.06x.
+  const opts = { runs: '30', warmup: '1', trips: '50', memory: true, appDist: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
