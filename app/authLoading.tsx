@@ -1,24 +1,27 @@
-import React, { useEffect } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LocalStore } from '../backend/localStore';
 import type { ScreenProps } from './navigation/types';
-import { useMountedRef } from './useMountedRef';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
 export default function AuthLoading({ navigation }: ScreenProps) {
-  const mounted = useMountedRef();
-
-  useEffect(() => {
+  // Read as the gate is laid out, not after it is painted: where the store answers at
+  // once (a browser's), the first screen is drawn without a frame of the gate before it.
+  useLayoutEffect(() => {
+    let active = true;
     LocalStore.get('access_token').then(
       (token) => {
-        if (mounted.current) navigation.navigate(token ? 'App' : 'Auth');
+        if (active) navigation.navigate(token ? 'App' : 'Auth');
       },
       // An unreadable store is treated as signed out rather than leaving the user at the spinner.
       () => {
-        if (mounted.current) navigation.navigate('Auth');
+        if (active) navigation.navigate('Auth');
       },
     );
-  }, [mounted, navigation]);
+    return () => {
+      active = false;
+    };
+  }, [navigation]);
 
   return (
     <View
