@@ -18,7 +18,6 @@ export default function ForgotPassword(_props: ScreenProps) {
           source={map}
           style={[styles.map, { width: mapWidth, height: (mapWidth * 244) / 656 }]}
           resizeMode="contain"
-         
         />
       </View>
       <View style={styles.header}>
