@@ -54,7 +54,6 @@ export default function MenuBox({
         <StaticImage
           testID="badge"
           source={badge}
-         
           style={[styles.badge, { opacity: isExistsNotification === 'true' ? 1 : 0 }]}
         />
       ) : null}
