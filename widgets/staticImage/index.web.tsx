@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
+import { LibraryImage } from './libraryImage';
 import type { StaticImageProps } from './types';
 
 const FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
@@ -16,21 +17,11 @@ function uriOf(source: StaticImageProps['source']): string | null {
  * image view adds a loader, a layout observer and a second render per image, which the
  * first screen pays for before its text shows.
  */
-export function StaticImage({ source, style, resizeMode = 'cover', accessibilityLabel, testID }: StaticImageProps) {
+export function StaticImage(props: StaticImageProps) {
+  const { source, style, resizeMode = 'cover', accessibilityLabel, testID } = props;
   const uri = uriOf(source);
   // A source the bundler registered by number, not by address: the library resolves it.
-  if (uri === null) {
-    return (
-      <Image
-        source={source}
-        style={style}
-        resizeMode={resizeMode}
-        testID={testID}
-        accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
-      />
-    );
-  }
+  if (uri === null) return <LibraryImage {...props} />;
   return createElement('img', {
     src: uri,
     // An empty text marks decoration, which screen readers skip.
