@@ -9,30 +9,10 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // eslint-disable-next-line import/first
 import { DateField } from './index.web';
+// eslint-disable-next-line import/first
+import { webRoot } from '../webRoot.testutil';
 
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types of its own here; this is all the test needs of it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// The test setup installs a lazy native fetch that cannot load under jsdom; nothing here fetches.
-Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
-
-let root: Root;
-let container: HTMLDivElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = webRoot();
 
 const baseProps: DateFieldProps = {
   testID: 'dateStart',
@@ -43,7 +23,7 @@ const baseProps: DateFieldProps = {
 };
 
 function draw(props: Partial<DateFieldProps>) {
-  act(() => root.render(<DateField {...baseProps} {...props} />));
+  const container = dom.render(<DateField {...baseProps} {...props} />);
   const field = container.querySelector('[data-testid="dateStart"]') as HTMLElement;
   return { field, input: field.querySelector('input') as HTMLInputElement };
 }

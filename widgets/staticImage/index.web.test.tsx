@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import React, { act } from 'react';
+import React from 'react';
 
 // The web twin drawn by the web build's own toolkit into a real DOM.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -10,32 +10,14 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 import { StaticImage } from './index.web';
 // eslint-disable-next-line import/first
 import type { StaticImageProps } from './types';
+// eslint-disable-next-line import/first
+import { webRoot } from '../../platform/webRoot.testutil';
 
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types of its own here; this is all the test needs of it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+const dom = webRoot();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
-
-let root: Root;
 let container: HTMLDivElement;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
 function draw(props: StaticImageProps) {
-  act(() => root.render(<StaticImage {...props} />));
+  container = dom.render(<StaticImage {...props} />);
   return container.querySelector('[data-testid="pic"]') as HTMLElement;
 }
 
