@@ -2,26 +2,24 @@ import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LocalStore } from '../backend/localStore';
 import type { ScreenProps } from './navigation/types';
+import { useMountedRef } from './useMountedRef';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
 export default function AuthLoading({ navigation }: ScreenProps) {
+  const mounted = useMountedRef();
   // Read as the gate is laid out, not after it is painted: where the store answers at
   // once (a browser's), the first screen is drawn without a frame of the gate before it.
   useLayoutEffect(() => {
-    let active = true;
     LocalStore.get('access_token').then(
       (token) => {
-        if (active) navigation.navigate(token ? 'App' : 'Auth');
+        if (mounted.current) navigation.navigate(token ? 'App' : 'Auth');
       },
       // An unreadable store is treated as signed out rather than leaving the user at the spinner.
       () => {
-        if (active) navigation.navigate('Auth');
+        if (mounted.current) navigation.navigate('Auth');
       },
     );
-    return () => {
-      active = false;
-    };
-  }, [navigation]);
+  }, [mounted, navigation]);
 
   return (
     <View
