@@ -1,273 +1,147 @@
 #!/usr/bin/env node
 // Memory benchmark: the app served by the demo backend, driven in Chromium through repeated
-// round trips Home -> Notification -> Home. The JS heap is read (after forced garbage
-// collection, through the DevTools protocol) after trip 1 and after the last trip; a heap
-// that keeps growing means screens, listeners or replies are kept after the screen is gone.
-// Prints both figures and their ratio as one JSON line; exit code 1 when the ratio is over
-// budget, 2 when the benchmark could not run.
+// round trips on one road (Home -> Notification -> Home; Home -> Promo -> PromoDetail -> Promo
+// -> Home; Home -> Profile, its map shown, -> Home). The JS heap is read (after forced garbage
+// collection, through the DevTools protocol) after trip 1 and after the last trip, and heap
+// snapshots at both points give the values the page's code can hold (objects, arrays,
+// closures, strings; no compiled code): a value figure that keeps growing means screens,
+// listeners or replies are kept after the screen is gone. Prints the figures as one JSON line;
+// exit code 1 when the values grow over budget, 2 when the benchmark could not run. A road
+// whose screens are not built yet (the placeholder is shown) prints a note instead of figures.
 //
 // The trips are driven through the DevTools protocol alone (a hit-tested click, DOM state polled
-// with one small expression): the harness's own selector engine would otherwise run in the
-// page's isolate and its compiled code would be counted as the app's.
+// with one small expression): a harness's selector engine would otherwise run in the page's
+// isolate and its compiled code would be counted as the app's.
 //
-// Usage: node scripts/bench-memory.mjs [--trips N] [--warmup-trips N] [--port P] [--dist DIR] [--floor] [--snapshots]
-//                                      [--curve] [--code-growth] [--driver cdp|playwright] [--keep-request-events]
+// Usage: node scripts/bench-memory.mjs [--road notification|promo|profile] [--trips N] [--warmup-trips N]
+//                                      [--port P] [--dist DIR] [--floor] [--no-snapshots] [--curve] [--code-growth]
 //   --floor           drive the floor app instead (scripts/bench-floor: the blank anchor app with a
 //                     second screen, same testIDs, no sign-in): what the stack itself grows over the
-//                     same trips; --dist then names its export
-//   --driver playwright   drive the trips with locators instead (diagnosis only)
-//   --keep-request-events keep request tracking on during the trips (diagnosis only)
+//                     same trips; --dist then names its export; road notification only
 //   --warmup-trips N  discarded trips before trip 1 (default 1)
-//   --dist DIR        an existing export built with BACKEND_ROOT=http://127.0.0.1:<P>/zru-backend/
-//   --snapshots       also take heap snapshots at both points, print what grew, by constructor, and
-//                     add objectsRatio: the same ratio over the values the page's code can hold
-//                     (objects, arrays, closures, strings), without V8's compiled code;
-//                     BENCH_GROWTH_ROWS=N lists N rows of the growth table (30)
+//   --port P          the demo backend's port (default BENCH_PORT, else 8090)
+//   --dist DIR        an existing export built for http://127.0.0.1:<P>/zru-backend/
+//   --no-snapshots    read the whole heap only; BENCH_GROWTH_ROWS=N lists N rows of the growth table (30)
 //   --curve           also read the heap every 10 trips (a leak grows on, compiled code levels off)
 //   --code-growth     (diagnosis) log V8's code creation and print, per package, the machine code compiled
 //                     between the two readings, by tier; exports with source maps unless --dist has them
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { ROOT, bundleHolds, exportApp, exportFloor, filesUnder, freePort, note, prepareAnchor, round, say } from './bench-lib.mjs';
+import { bundleHolds, exportApp, exportFloor, filesUnder, note, prepareAnchor, round, say } from './bench-lib.mjs';
+import {
+  ABSENT,
+  DEFAULT_PORT,
+  GREETING,
+  OVERLAY_GONE,
+  PRESENT,
+  PROMO_ROW,
+  SHOWS_TEXT,
+  STEP_TIMEOUT,
+  backendRootFor,
+  benchExportEnv,
+  evaluate,
+  hitTarget,
+  loadPlaywright,
+  signIn,
+  startServer,
+  tap,
+  waitUntil,
+} from './bench-drive.mjs';
 import { ownerOf, sourceLookup } from './sourcemap.mjs';
 
-const BUDGET = 1.1;
-const USERNAME = 'ZRU0001';
-const PASSWORD = process.env.DEMO_PASSWORD || 'zru-demo-2026';
-const GREETING = 'Welcome, Budi Santoso!';
-const STEP_TIMEOUT = 30_000;
-// The title bar's back control: the library's own label, or an Indonesian one.
-const BACK_LABEL = /^(kembali|go back|.*, back)$/i;
+// The values a script can hold may grow by 2 % over the trips; compiled code is not counted.
+const BUDGET = 1.02;
+// How long a road waits for a screen's own content before it calls the screen a placeholder.
+const BUILT_TIMEOUT = 10_000;
+
+const hit = (target) => `(${hitTarget(target)} !== null)`;
+const all = (...conditions) => `(${conditions.join(' && ')})`;
+// Home, on top and settled, with the road's screens destroyed.
+const homeReady = (...gone) => all(...gone.map(ABSENT), SHOWS_TEXT(GREETING), hit('ic_notif'), OVERLAY_GONE);
+
+/**
+ * The roads: each a list of steps, a tap and the state it leads to. `built` is checked once,
+ * after the step that opens the screen: when the screen's root shows but not its content, the
+ * screen is a placeholder still.
+ */
+export const ROADS = {
+  notification: [
+    { tap: 'ic_notif', ready: all(hit('notificationList'), OVERLAY_GONE), what: 'the notification list' },
+    { tap: 'back', ready: homeReady('screen_Notification'), what: 'Home again' },
+  ],
+  promo: [
+    {
+      tap: 'ic_promo',
+      ready: all(hit(PROMO_ROW), OVERLAY_GONE),
+      what: 'the promo list with a row',
+      built: { root: 'screen_Promo', content: hit(PROMO_ROW) },
+    },
+    {
+      tap: PROMO_ROW,
+      ready: all(SHOWS_TEXT('Deskripsi Promo:'), OVERLAY_GONE),
+      what: 'the promo detail',
+      built: { root: 'screen_PromoDetail', content: SHOWS_TEXT('Deskripsi Promo:') },
+    },
+    { tap: 'back', ready: all(ABSENT('screen_PromoDetail'), hit(PROMO_ROW), OVERLAY_GONE), what: 'the promo list again' },
+    { tap: 'back', ready: homeReady('screen_Promo'), what: 'Home again' },
+  ],
+  profile: [
+    {
+      tap: 'ic_profile',
+      // The map shown: its container laid out, a tile drawn.
+      ready: all(SHOWS_TEXT('Data Profil'), hit('.leaflet-container'), '(document.querySelector(".leaflet-tile-loaded") !== null)', OVERLAY_GONE),
+      what: 'the profile with its map',
+      built: { root: 'screen_Profile', content: SHOWS_TEXT('Data Profil') },
+    },
+    { tap: 'back', ready: homeReady('screen_Profile'), what: 'Home again' },
+  ],
+};
 
 function parseArgs(argv) {
-  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, floor: false, snapshots: false, curve: false, codeGrowth: false, driver: 'cdp', keepRequestEvents: false };
+  const opts = { road: 'notification', trips: 50, warmupTrips: 1, port: DEFAULT_PORT, dist: null, floor: false, snapshots: true, curve: false, codeGrowth: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
       if (i + 1 >= argv.length) throw new Error(`${a} needs a value`);
       return argv[++i];
     };
-    if (a === '--trips') opts.trips = Number(value());
+    if (a === '--road') opts.road = value();
+    else if (a === '--trips') opts.trips = Number(value());
     else if (a === '--warmup-trips') opts.warmupTrips = Number(value());
     else if (a === '--port') opts.port = Number(value());
     else if (a === '--dist') opts.dist = path.resolve(value());
     else if (a === '--floor') opts.floor = true;
     else if (a === '--snapshots') opts.snapshots = true;
+    else if (a === '--no-snapshots') opts.snapshots = false;
     else if (a === '--curve') opts.curve = true;
     else if (a === '--code-growth') opts.codeGrowth = true;
-    else if (a === '--driver') opts.driver = value();
-    else if (a === '--keep-request-events') opts.keepRequestEvents = true;
     else throw new Error(`unknown argument ${a}`);
   }
+  if (!ROADS[opts.road]) throw new Error(`--road must be one of ${Object.keys(ROADS).join(', ')}`);
+  if (opts.floor && opts.road !== 'notification') throw new Error('the floor app has the notification road only');
   if (!Number.isInteger(opts.trips) || opts.trips < 2) throw new Error('--trips must be an integer >= 2');
-  if (opts.floor && opts.driver !== 'cdp') throw new Error('--floor is driven with --driver cdp only');
-  if (!['cdp', 'playwright'].includes(opts.driver)) throw new Error('--driver must be cdp or playwright');
   if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0) throw new Error('--warmup-trips must be an integer >= 0');
   return opts;
 }
 
-/** Starts the demo backend serving webDir; resolves once it answers. */
-async function startServer(port, webDir, tmp) {
-  const log = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      WEB_DIR: webDir,
-      OUTBOX_PATH: path.join(tmp, 'outbox.txt'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (d) => log.push(String(d)));
-  child.stderr.on('data', (d) => log.push(String(d)));
-  let exited = null;
-  child.on('exit', (code, signal) => {
-    exited = signal ?? `code ${code}`;
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (exited) throw new Error(`demo server ended (${exited}):\n${log.join('').slice(-2000)}`);
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
+class NotBuilt extends Error {}
+
+/** One trip along the road; on the first, checks that each screen is more than its placeholder. */
+async function trip(cdp, road, checkBuilt) {
+  for (const step of road) {
+    await tap(cdp, step.tap);
+    if (checkBuilt && step.built) {
+      try {
+        await waitUntil(cdp, step.built.content, step.what, BUILT_TIMEOUT);
+      } catch (e) {
+        if (await evaluate(cdp, PRESENT(step.built.root))) throw new NotBuilt(`${step.built.root}: screen not built yet`);
+        throw e;
+      }
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM');
-      throw new Error(`demo server did not answer on port ${port}:\n${log.join('').slice(-2000)}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
+    await waitUntil(cdp, step.ready, step.what);
   }
-  return {
-    pid: child.pid,
-    log,
-    stop: () =>
-      new Promise((resolve) => {
-        if (exited) return resolve();
-        const force = setTimeout(() => process.kill(child.pid, 'SIGKILL'), 5000);
-        child.once('exit', () => {
-          clearTimeout(force);
-          resolve();
-        });
-        process.kill(child.pid, 'SIGTERM');
-      }),
-  };
-}
-
-async function loadPlaywright() {
-  const require = createRequire(path.join(ROOT, 'package.json'));
-  return require('playwright-core').chromium;
-}
-
-/** Counts the page's requests in flight, so a step can wait until its replies are in. */
-function trackRequests(page) {
-  let inFlight = 0;
-  const done = () => {
-    inFlight = Math.max(0, inFlight - 1);
-  };
-  const start = () => {
-    inFlight += 1;
-  };
-  page.on('request', start);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  const settled = async function settled() {
-    const deadline = Date.now() + STEP_TIMEOUT;
-    let quietSince = null;
-    while (Date.now() < deadline) {
-      if (inFlight === 0) {
-        quietSince ??= Date.now();
-        if (Date.now() - quietSince >= 150) return;
-      } else quietSince = null;
-      await new Promise((r) => setTimeout(r, 25));
-    }
-    throw new Error(`requests still in flight after ${STEP_TIMEOUT} ms`);
-  };
-  settled.stop = () => {
-    page.off('request', start);
-    page.off('requestfinished', done);
-    page.off('requestfailed', done);
-  };
-  return settled;
-}
-
-/** Types into the field carrying testID, whether the id sits on the input or on its frame. */
-async function fill(page, testID, text) {
-  const el = page.getByTestId(testID).first();
-  await el.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-  const tag = await el.evaluate((n) => n.tagName.toLowerCase());
-  const input = tag === 'input' || tag === 'textarea' ? el : el.locator('input, textarea').first();
-  await input.fill(text);
-}
-
-function noOverlay(page) {
-  return page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="loadingModal"]')].every((n) => !n.checkVisibility()),
-    null,
-    { timeout: STEP_TIMEOUT },
-  );
-}
-
-async function signIn(page, settled) {
-  await fill(page, 'usernameInput', USERNAME);
-  await fill(page, 'passwordInput', PASSWORD);
-  await page.getByTestId('submitButton').first().click();
-  await page.getByText(GREETING).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-  await settled();
-  await noOverlay(page);
-}
-
-async function roundTrip(page, settled) {
-  const list = page.waitForResponse((r) => r.url().includes('api/pos/comment_mobile'), { timeout: STEP_TIMEOUT });
-  await page.getByTestId('ic_notif').first().click();
-  await list;
-  await page.getByTestId('search_notif').first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-  await settled();
-  await noOverlay(page);
-
-  try {
-    // On the web build the library's back control is a link ("Home, back").
-    const back = page.getByRole('link', { name: BACK_LABEL }).or(page.getByRole('button', { name: BACK_LABEL }));
-    await back.first().click({ timeout: STEP_TIMEOUT });
-  } catch (e) {
-    const labels = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="button"], button, a')]
-        .filter((n) => n.checkVisibility())
-        .map((n) => `${n.tagName.toLowerCase()}[${n.getAttribute('aria-label') ?? n.textContent.trim().slice(0, 30)}]`),
-    );
-    throw new Error(`no back control in the title bar (visible buttons: ${labels.join(', ')}): ${e.message.split('\n')[0]}`);
-  }
-  // Home again, and the notification screen destroyed.
-  await page.getByTestId('search_notif').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-  await page.getByText(GREETING).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-  await settled();
-  await noOverlay(page);
-}
-
-// Evaluated in the page as they stand: the same few sources each time, so V8 compiles them once.
-// The centre of the topmost visible element carrying a testID (covered screens stay in the DOM),
-// or null while none can be hit there.
-const hitTarget = (testID) => `(() => {
-  const all = [...document.querySelectorAll('[data-testid="${testID}"]')].filter((n) => n.checkVisibility());
-  for (let i = all.length - 1; i >= 0; i--) {
-    const r = all[i].getBoundingClientRect();
-    const x = r.left + r.width / 2, y = r.top + r.height / 2;
-    const top = document.elementFromPoint(x, y);
-    if (top && all[i].contains(top)) return { x, y };
-  }
-  return null;
-})()`;
-const OVERLAY_GONE = `[...document.querySelectorAll('[data-testid="loadingModal"]')].every((n) => !n.checkVisibility())`;
-// Notification: its list drawn and on top. Home: the notification screen destroyed, the greeting shown.
-const NOTIFICATION_READY = `(${hitTarget('notificationList')} !== null && ${OVERLAY_GONE})`;
-const HOME_READY = `(document.querySelector('[data-testid="screen_Notification"]') === null && document.body.innerText.includes(${JSON.stringify(GREETING)}) && ${hitTarget('ic_notif')} !== null && ${OVERLAY_GONE})`;
-const POLL_MS = 50;
-const STABLE_POLLS = 4;
-
-async function evaluate(cdp, expression) {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
-  if (exceptionDetails) throw new Error(`page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
-  return result.value;
-}
-
-/** Polls expression until it has held for a few polls in a row (replies drawn, nothing pending). */
-async function waitUntil(cdp, expression, what) {
-  const deadline = Date.now() + STEP_TIMEOUT;
-  let held = 0;
-  while (Date.now() < deadline) {
-    held = (await evaluate(cdp, expression)) ? held + 1 : 0;
-    if (held >= STABLE_POLLS) return;
-    await new Promise((r) => setTimeout(r, POLL_MS));
-  }
-  throw new Error(`${what} not reached within ${STEP_TIMEOUT} ms`);
-}
-
-async function tap(cdp, testID) {
-  const deadline = Date.now() + STEP_TIMEOUT;
-  let at = null;
-  while (!(at = await evaluate(cdp, hitTarget(testID)))) {
-    if (Date.now() > deadline) throw new Error(`no visible ${testID} on top within ${STEP_TIMEOUT} ms`);
-    await new Promise((r) => setTimeout(r, POLL_MS));
-  }
-  const base = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
-}
-
-async function roundTripCdp(cdp) {
-  await tap(cdp, 'ic_notif');
-  await waitUntil(cdp, NOTIFICATION_READY, 'the notification list');
-  await tap(cdp, 'back');
-  await waitUntil(cdp, HOME_READY, 'Home again');
 }
 
 async function heapUsed(cdp) {
@@ -383,6 +257,7 @@ function printCodeGrowth(tmp, dist) {
   note('the heap figures of a --code-growth run are read with code logging on; quote a run without it');
 }
 
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-memory-'));
@@ -401,24 +276,25 @@ async function main() {
   for (const sig of ['SIGINT', 'SIGTERM']) {
     process.once(sig, () => stopAll().finally(() => process.exit(2)));
   }
+  const build = opts.floor ? 'floor' : 'app';
 
   try {
-    const port = opts.dist ? opts.port : await freePort(opts.port);
-    const backendRoot = `http://127.0.0.1:${port}/zru-backend/`;
+    const port = opts.port;
+    const backendRoot = backendRootFor(port);
     let dist = opts.dist;
     if (!dist && opts.floor) {
       note('exporting the floor app');
       dist = await exportFloor(await prepareAnchor());
     } else if (!dist) {
       note(`exporting the app for ${backendRoot}`);
-      dist = await exportApp('dist-bench-memory', { env: { BACKEND_ROOT: backendRoot }, sourceMaps: opts.codeGrowth });
+      dist = await exportApp('dist-bench-memory', { env: benchExportEnv(port), sourceMaps: opts.codeGrowth });
     }
     if (!opts.floor && !bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
 
     server = await startServer(port, dist, tmp);
     note(`demo server pid ${server.pid} on port ${port}`);
 
-    const chromium = await loadPlaywright();
+    const chromium = loadPlaywright();
     // BENCH_JS_FLAGS (diagnosis only, e.g. "--no-opt --no-maglev --no-sparkplug") tells apart
     // compiled code, which grows while the trips warm up, from objects the app keeps.
     const codeLog = opts.codeGrowth ? path.join(tmp, 'v8-%p.log') : null;
@@ -429,25 +305,32 @@ async function main() {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const settled = trackRequests(page);
     const cdp = await context.newCDPSession(page);
 
     await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP_TIMEOUT });
     if (opts.floor) {
-      await waitUntil(cdp, HOME_READY, 'the floor app\'s Home');
-      note(`floor app shown; ${opts.warmupTrips} warm-up trip(s)`);
+      await waitUntil(cdp, homeReady('screen_Notification'), 'the floor app\'s Home');
+      note(`floor app shown; road ${opts.road}, ${opts.warmupTrips} warm-up trip(s)`);
     } else {
-      await signIn(page, settled);
-      note(`signed in; ${opts.warmupTrips} warm-up trip(s)`);
+      await signIn(page);
+      note(`signed in; road ${opts.road}, ${opts.warmupTrips} warm-up trip(s)`);
     }
-    if (opts.driver === 'cdp' && !opts.keepRequestEvents) settled.stop();
-    const trip = opts.driver === 'cdp' ? () => roundTripCdp(cdp) : () => roundTrip(page, settled);
-    for (let i = 0; i < opts.warmupTrips; i++) await trip();
+    const road = ROADS[opts.road];
+    try {
+      // The first trip, warm-up or not, tells a placeholder screen from a built one.
+      await trip(cdp, road, true);
+    } catch (e) {
+      if (!(e instanceof NotBuilt)) throw e;
+      say(`${build} road ${opts.road}: ${e.message}`);
+      say(JSON.stringify({ build, road: opts.road, skipped: e.message }));
+      return 0;
+    }
+    for (let i = 1; i < opts.warmupTrips; i++) await trip(cdp, road, false);
 
     let first = null;
     let firstSummary = null;
     for (let n = 1; n <= opts.trips; n++) {
-      await trip();
+      if (n > 1 || opts.warmupTrips > 0) await trip(cdp, road, false);
       if (n === 1) {
         first = await heapUsed(cdp);
         note(`after trip 1: ${first} B`);
@@ -476,16 +359,16 @@ async function main() {
 
     const ratio = last / first;
     const figures = `heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)}`;
-    const counts = { heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio }) };
-    // The budget is the app's; the floor is a reference figure beside it.
-    if (opts.floor) {
-      say(`floor: ${figures}`);
-      say(JSON.stringify({ build: 'floor', ...counts }));
+    const counts = { build, road: opts.road, heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio }) };
+    // The budget is on the app's values; the floor is the reference for the whole heap beside it.
+    if (opts.floor || objectsRatio === undefined) {
+      say(`${build}: ${figures}`);
+      say(JSON.stringify(counts));
       return 0;
     }
-    const withinBudget = ratio <= BUDGET;
-    say(`app: ${figures} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
-    say(JSON.stringify({ build: 'app', ...counts, withinBudget }));
+    const withinBudget = objectsRatio <= BUDGET;
+    say(`app road ${opts.road}: ${figures}; values ${objectsRatio.toFixed(3)} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
+    say(JSON.stringify({ ...counts, objectsBudget: BUDGET, withinBudget }));
     return withinBudget ? 0 : 1;
   } finally {
     await stopAll();

@@ -1,113 +1,210 @@
 #!/usr/bin/env node
-// `npm run bench`: the app's web build against the blank anchor app, measured in one
-// interleaved run by the anchor's own measure.mjs, then the memory benchmark.
-// The memory benchmark runs twice: on the app, and on the floor app (the anchor with a second
-// screen) for the growth the stack shows by itself over the same trips.
-// Prints the figures and the ratios app / anchor; the exit code is 1 when a figure is over
-// its budget and 2 when something could not be measured.
+// `npm run bench`: every performance figure of the web build with its budget, in one JSON line
+// on stdout (progress and the tools' own output go to stderr). Exit code 1 when a figure is over
+// its budget, 2 when something could not be measured.
 //
-// Usage: node scripts/bench.mjs [--runs N (30)] [--warmup N] [--trips N] [--no-memory] [--app-dist DIR]
-//   --app-dist DIR  measure an existing export instead of exporting the app afresh
+//   - cold load: the app against the blank anchor app, measured by the anchor's own measure.mjs
+//     in five interleaved runs; the login screen's scripts and its cold load are judged on the
+//     median of the five runs' ratios; the whole build's gzip size and each on-demand chunk by
+//     name beside them;
+//   - memory (scripts/bench-memory.mjs): each road's trips, the values the page holds judged per
+//     road, the whole heap against the floor app's over the same trips;
+//   - opens (scripts/bench-open.mjs): tap -> screen, first open against repeat open, and the
+//     notification list's first line with 1,000 notifications against 100;
+//   - the e-mail check (scripts/bench-email.*), 10,000 against 100,000 characters.
+// A screen not built yet is reported as such and judged on nothing.
+//
+// Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--trips N (50)] [--rounds N (5)]
+//                               [--port P] [--app-dist DIR] [--no-memory] [--no-open]
+//   --port P        the demo backend's port for the memory and open benchmarks (BENCH_PORT, else 8090)
+//   --app-dist DIR  measure an existing export (built for http://127.0.0.1:<P>/zru-backend/)
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { findChromium } from './chromium.mjs';
-import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, exportFloor, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
+import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, exportFloor, filesUnder, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
+import { DEFAULT_PORT, benchExportEnv, median } from './bench-drive.mjs';
 
-const BUDGET = { jsLoadedGzipBytes: 1.3, loadMsMedian: 1.2 };
+const BUDGET = {
+  loginScriptsRatio: 1.3,
+  loadMsRatio: 1.2,
+  heapObjectsRatio: 1.02,
+  firstOverRepeat: 1.3,
+  forgotPasswordOverFloor: 1.5,
+  list1000over100: 1.3,
+  email100kOver10k: 12,
+};
 const APP_DIST = 'dist-bench';
+const ROADS = ['notification', 'promo', 'profile'];
 
 function parseArgs(argv) {
-  // 30 cold loads each: at 10, the anchor against a copy of itself came out anywhere from
-  // 0.81x to 1.03x on this kind of shared machine; at 30, within 1.00x-1.06x.
-  const opts = { runs: '30', warmup: '1', trips: '50', memory: true, appDist: null };
+  const opts = { coldRuns: 5, loads: 10, trips: 50, rounds: 5, port: DEFAULT_PORT, appDist: null, memory: true, open: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
       if (i + 1 >= argv.length) throw new Error(`${a} needs a value`);
       return argv[++i];
     };
-    if (a === '--runs') opts.runs = value();
-    else if (a === '--warmup') opts.warmup = value();
-    else if (a === '--trips') opts.trips = value();
-    else if (a === '--no-memory') opts.memory = false;
+    if (a === '--cold-runs') opts.coldRuns = Number(value());
+    else if (a === '--loads') opts.loads = Number(value());
+    else if (a === '--trips') opts.trips = Number(value());
+    else if (a === '--rounds') opts.rounds = Number(value());
+    else if (a === '--port') opts.port = Number(value());
     else if (a === '--app-dist') opts.appDist = path.resolve(value());
+    else if (a === '--no-memory') opts.memory = false;
+    else if (a === '--no-open') opts.open = false;
     else throw new Error(`unknown argument ${a}`);
   }
   return opts;
 }
 
-function ratioLine(name, app, anchor, budget) {
-  const ratio = app / anchor;
-  const ok = ratio <= budget;
-  say(`${name.padEnd(18)} app/anchor = ${round(ratio).toFixed(3)}  (${app} / ${anchor}; budget <= ${budget})  ${ok ? 'ok' : 'OVER BUDGET'}`);
-  return { ratio: round(ratio), ok };
+const checks = [];
+/** A figure against its budget: { value, budget, ok }, also kept for the verdict. */
+function judged(name, value, budget) {
+  const ok = value <= budget;
+  checks.push({ name, ok });
+  note(`${name.padEnd(34)} ${String(value).padStart(8)}  (budget <= ${budget})  ${ok ? 'ok' : 'OVER BUDGET'}`);
+  return { value, budget, ok };
+}
+
+const lastJson = (out) => JSON.parse(out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
+const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+/** Every script of the build by name (the bundler's hash left off), split into start-up and on demand. */
+function chunks(dist) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const startup = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')));
+  const out = { startup: {}, onDemand: {} };
+  for (const file of filesUnder(dist, '.js')) {
+    const rel = path.relative(dist, file);
+    const name = path.basename(file, '.js').replace(/-[0-9a-f]{16,}$/, '');
+    out[startup.has(rel) ? 'startup' : 'onDemand'][name] = gzipOf(file);
+  }
+  return out;
+}
+
+async function coldLoads(opts, anchorDir, anchorDist, appDist, chromium) {
+  const runs = [];
+  for (let i = 1; i <= opts.coldRuns; i++) {
+    note(`cold loads, run ${i}/${opts.coldRuns}: ${opts.loads} of each build, interleaved`);
+    const { out } = await run(
+      process.execPath,
+      ['measure.mjs', '--runs', String(opts.loads), '--warmup', '1', '--chromium', chromium, anchorDist, LOGIN_TEXT, appDist, LOGIN_TEXT],
+      { cwd: anchorDir, env: { PLAYWRIGHT_CORE: path.join(ROOT, 'node_modules', 'playwright-core') }, label: 'measure.mjs' },
+    );
+    const lines = out.trim().split('\n').filter((l) => l.startsWith('{'));
+    if (lines.length !== 2) throw new Error(`measure.mjs printed ${lines.length} JSON lines, expected 2:\n${out}`);
+    const [anchor, app] = lines.map((l) => JSON.parse(l));
+    runs.push({ anchor, app, scripts: app.jsLoadedGzipBytes / anchor.jsLoadedGzipBytes, load: app.loadMsMedian / anchor.loadMsMedian });
+    note(`  anchor ${anchor.loadMsMedian} ms, app ${app.loadMsMedian} ms: ${round(runs.at(-1).load).toFixed(3)}x`);
+  }
+  const mid = (f) => round(median(runs.map(f)), 1);
+  const last = runs.at(-1);
+  return {
+    runs: opts.coldRuns,
+    loadsPerRun: opts.loads,
+    loginScriptsRatio: { ...judged('login screen scripts app/anchor', round(median(runs.map((r) => r.scripts))), BUDGET.loginScriptsRatio), perRun: runs.map((r) => round(r.scripts)) },
+    loadMsRatio: { ...judged('cold load app/anchor', round(median(runs.map((r) => r.load))), BUDGET.loadMsRatio), perRun: runs.map((r) => round(r.load)) },
+    anchor: { jsLoadedGzipBytes: last.anchor.jsLoadedGzipBytes, jsGzipBytes: last.anchor.jsGzipBytes, loadMsMedian: mid((r) => r.anchor.loadMsMedian) },
+    app: { jsLoadedGzipBytes: last.app.jsLoadedGzipBytes, jsGzipBytes: last.app.jsGzipBytes, loadMsMedian: mid((r) => r.app.loadMsMedian) },
+  };
+}
+
+async function memory(opts, appDist, floorDist) {
+  const bench = async (...args) => {
+    const { out } = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', String(opts.trips), '--port', String(opts.port), ...args], {
+      echo: true,
+      label: 'bench-memory.mjs',
+      okCodes: [0, 1],
+    });
+    process.stderr.write(out);
+    return lastJson(out);
+  };
+  note('memory benchmark of the floor app');
+  const floor = await bench('--floor', '--dist', floorDist);
+  const result = { trips: opts.trips, floor: { ratio: floor.ratio, heapUsedAfterTrip1: floor.heapUsedAfterTrip1 } };
+  for (const road of ROADS) {
+    note(`memory benchmark, road ${road}`);
+    const r = await bench('--road', road, '--dist', appDist);
+    if (r.skipped) {
+      result[road] = { skipped: r.skipped };
+      continue;
+    }
+    result[road] = {
+      heapObjectsRatio: judged(`memory ${road}: values`, r.objectsRatio, BUDGET.heapObjectsRatio),
+      // The whole heap grows with the code V8 compiles as trips repeat; the floor app shows how much the stack alone does.
+      heapRatio: judged(`memory ${road}: whole heap (floor's)`, r.ratio, floor.ratio),
+      heapUsedAfterTrip1: r.heapUsedAfterTrip1,
+    };
+  }
+  return result;
+}
+
+async function opens(opts, appDist, floorDist) {
+  note('tap -> screen, and the notification list');
+  const { out } = await run(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'bench-open.mjs'), '--dist', appDist, '--floor-dist', floorDist, '--port', String(opts.port), '--rounds', String(opts.rounds)],
+    { echo: true, label: 'bench-open.mjs' },
+  );
+  const r = lastJson(out);
+  const screens = {};
+  for (const [name, s] of Object.entries(r.screens)) {
+    if (s.skipped || name === 'floor') screens[name] = s;
+    else screens[name] = { firstMs: s.firstMs, repeatMs: s.repeatMs, firstOverRepeat: judged(`${name}: first/repeat open`, s.firstOverRepeat, BUDGET.firstOverRepeat) };
+  }
+  const list = r.notificationList;
+  return {
+    rounds: r.rounds,
+    screens,
+    forgotPasswordOverFloor:
+      r.forgotPasswordOverFloor === null ? { skipped: 'not measured' } : judged('ForgotPassword first open/floor', r.forgotPasswordOverFloor, BUDGET.forgotPasswordOverFloor),
+    notificationList: { 100: list[100], 1000: list[1000], ratio: judged('list first line 1000/100', list.ratio1000over100, BUDGET.list1000over100) },
+  };
+}
+
+async function email() {
+  const script = ['bench-email.ts', 'bench-email.mjs'].map((f) => path.join(ROOT, 'scripts', f)).find((f) => fs.existsSync(f));
+  if (!script) {
+    note('e-mail check: scripts/bench-email.* is missing');
+    return { skipped: 'scripts/bench-email.* is missing' };
+  }
+  note(`e-mail check: ${path.relative(ROOT, script)}`);
+  const { out } = await run(process.execPath, ['--import', 'tsx', script], { label: 'bench-email', okCodes: [0, 1] });
+  process.stderr.write(out);
+  return { ratio: judged('e-mail check 100k/10k chars', lastJson(out).worstRatio, BUDGET.email100kOver10k) };
 }
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const chromium = findChromium();
 
-  note('preparing the anchor app and exporting both builds');
+  note(`preparing the anchor app and exporting the builds (demo backend port ${opts.port})`);
   const anchorDir = await prepareAnchor();
-  let floorDist = null;
-  const [anchorDist, appDist] = await Promise.all([
+  const [[anchorDist, floorDist], appDist] = await Promise.all([
     // The floor app is exported from the anchor's folder too, so after the anchor.
-    exportAnchor(anchorDir).then(async (dist) => {
-      if (opts.memory) floorDist = await exportFloor(anchorDir);
-      return dist;
-    }),
-    opts.appDist ?? exportApp(APP_DIST),
+    exportAnchor(anchorDir).then(async (dist) => [dist, await exportFloor(anchorDir)]),
+    opts.appDist ?? exportApp(APP_DIST, { env: benchExportEnv(opts.port) }),
   ]);
 
-  note(`measuring ${path.relative(ROOT, anchorDist)} and ${path.relative(ROOT, appDist)} in one interleaved run`);
-  const { out } = await run(
-    process.execPath,
-    ['measure.mjs', '--runs', opts.runs, '--warmup', opts.warmup, '--chromium', chromium, anchorDist, LOGIN_TEXT, appDist, LOGIN_TEXT],
-    {
-      cwd: anchorDir,
-      env: { PLAYWRIGHT_CORE: path.join(ROOT, 'node_modules', 'playwright-core') },
-      echo: true,
-      label: 'measure.mjs',
-    },
-  );
-  const lines = out.trim().split('\n').filter((l) => l.startsWith('{'));
-  if (lines.length !== 2) throw new Error(`measure.mjs printed ${lines.length} JSON lines, expected 2:\n${out}`);
-  const [anchor, app] = lines.map((l) => JSON.parse(l));
-
-  say('# anchor (blank Expo app)');
-  say(lines[0]);
-  say(`# app (${path.relative(ROOT, appDist) || appDist})`);
-  say(lines[1]);
-  const bundle = ratioLine('jsLoadedGzipBytes', app.jsLoadedGzipBytes, anchor.jsLoadedGzipBytes, BUDGET.jsLoadedGzipBytes);
-  const load = ratioLine('loadMsMedian', app.loadMsMedian, anchor.loadMsMedian, BUDGET.loadMsMedian);
-  const summary = { jsLoadedGzipRatio: bundle.ratio, loadMsMedianRatio: load.ratio };
-  let ok = bundle.ok && load.ok;
-
-  if (opts.memory) {
-    note('memory benchmark');
-    const memory = async (...args) => {
-      const mem = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', opts.trips, ...args], {
-        echo: true,
-        label: 'bench-memory.mjs',
-        okCodes: [0, 1],
-      });
-      process.stdout.write(mem.out);
-      return JSON.parse(mem.out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
-    };
-    // Snapshots too: what the page's values grow by, apart from the code V8 compiles meanwhile.
-    const figure = await memory('--snapshots');
-    // The same trips through the blank stack: how much of the growth any app of it shows.
-    note('memory benchmark of the floor app');
-    const floor = await memory('--floor', '--dist', floorDist);
-    summary.heapRatio = figure.ratio;
-    summary.heapObjectsRatio = figure.objectsRatio;
-    summary.heapFloorRatio = floor.ratio;
-    ok = ok && figure.withinBudget;
-  }
-
-  summary.withinBudget = ok;
-  say(JSON.stringify(summary));
-  if (!ok) say('bench: over budget; `node scripts/bench-weigh.mjs` shows what weighs');
-  return ok ? 0 : 1;
+  const result = { command: `npm run bench`, date: new Date().toISOString().slice(0, 10) };
+  result.coldLoad = await coldLoads(opts, anchorDir, anchorDist, appDist, chromium);
+  const c = chunks(appDist);
+  result.build = {
+    appJsGzipBytes: result.coldLoad.app.jsGzipBytes,
+    anchorJsGzipBytes: result.coldLoad.anchor.jsGzipBytes,
+    startupChunksGzip: c.startup,
+    onDemandChunksGzip: c.onDemand,
+  };
+  if (opts.memory) result.memory = await memory(opts, appDist, floorDist);
+  if (opts.open) result.open = await opens(opts, appDist, floorDist);
+  result.email = await email();
+  const over = checks.filter((x) => !x.ok).map((x) => x.name);
+  result.withinBudget = over.length === 0;
+  if (over.length) result.overBudget = over;
+  say(JSON.stringify(result));
+  if (over.length) note(`over budget: ${over.join(', ')}; \`node scripts/bench-weigh.mjs\` shows what the scripts weigh`);
+  return over.length ? 1 : 0;
 }
 
 main().then(
