@@ -1,5 +1,5 @@
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { fontSize } from '../../widgets/fontSize';
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
@@ -10,27 +10,39 @@ export interface NotificationListProps {
   newNotifications: NewNotification[];
 }
 
+// Lines carry no state of their own, so a line that now shows another notification just redraws.
+const keyOfLine = (_comment: CommentRecord, index: number) => String(index);
+
 export function NotificationList({ comments, newNotifications }: NotificationListProps) {
+  // A list can hold any number of notifications: only the lines on screen, and a screen's
+  // worth either side, are drawn, so its cost does not grow with its length.
+  const renderLine: ListRenderItem<CommentRecord> = useCallback(
+    ({ item, index }) => (
+      <NotificationRow
+        tanggal={dateOfCreatedAt(item.createdAt)}
+        comment={asText(item.comment)}
+        typeComment={item.typeComment}
+        index={index}
+        isHeader={false}
+        isNewNotification={isNewNotification(item, newNotifications)}
+      />
+    ),
+    [newNotifications],
+  );
   return (
     <View style={styles.list}>
       <NotificationRow tanggal="Tanggal" comment="Pesan" index={0} isHeader isNewNotification={false} />
       {comments.length === 0 ? (
         <Text style={styles.empty}>Tidak ada data tersedia</Text>
       ) : (
-        <ScrollView testID="notificationList" style={styles.list}>
-          {comments.map((comment, index) => (
-            <NotificationRow
-              // Lines carry no state of their own, so a line that now shows another notification just redraws.
-              key={index}
-              tanggal={dateOfCreatedAt(comment.createdAt)}
-              comment={asText(comment.comment)}
-              typeComment={comment.typeComment}
-              index={index}
-              isHeader={false}
-              isNewNotification={isNewNotification(comment, newNotifications)}
-            />
-          ))}
-        </ScrollView>
+        <FlatList
+          testID="notificationList"
+          style={styles.list}
+          data={comments}
+          renderItem={renderLine}
+          keyExtractor={keyOfLine}
+          windowSize={5}
+        />
       )}
     </View>
   );
