@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { E2EHooks } from '../backend/config';
 import { AlertHost, showAlert } from '../platform/alert';
 import { ToastHost, showToast } from '../platform/toast';
 import { createAppNavigator } from './navigation/navigator';
+import { prefetchScreens } from './prefetch';
 import { appScreens } from './screens';
 
 const AppNavigator = createAppNavigator(appScreens);
@@ -25,6 +26,8 @@ if (E2EHooks) {
 
 /** The root component: the navigation, with the toast and alert layers above it. */
 export default function Root() {
+  // The on-demand screens' code, fetched while the user reads the first screen.
+  useEffect(() => prefetchScreens(appScreens), []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>

@@ -1,22 +1,23 @@
-import { lazy } from 'react';
 import type { ScreenTable } from './navigation/navigator';
 import AuthLoading from './authLoading';
 import LoginPage from '../screens/signin/loginPage';
 import Home from '../screens/home/home';
+import { lazyScreen } from './prefetch';
 
 // The start-up bundle holds the two screens a start can open at once, the login
-// screen and Home; every other screen loads on first use. Home stays eager: a
-// lazy one would build its controller in a render that may never be shown.
+// screen and Home; every other screen loads once the first screen has painted
+// (Root's prefetch), or on first use. Home stays eager: a lazy one would build its
+// controller in a render that may never be shown.
 export const appScreens: ScreenTable = {
   AuthLoading,
   LoginPage,
-  ForgotPassword: lazy(() => import('../screens/signin/forgotPassword')),
+  ForgotPassword: lazyScreen(() => import('../screens/signin/forgotPassword')),
   Home,
-  Notification: lazy(() => import('../screens/notifications/notification')),
-  Promo: lazy(() => import('../screens/promo/promo')),
-  PromoPusat: lazy(() => import('../screens/promo/promoPusat')),
-  PromoDetail: lazy(() => import('../screens/promo/promoDetail')),
-  PromoAdd: lazy(() => import('../screens/promo/promoAdd')),
-  PromoEdit: lazy(() => import('../screens/promo/promoEdit')),
-  Profile: lazy(() => import('../screens/profile/profile')),
+  Notification: lazyScreen(() => import('../screens/notifications/notification')),
+  Promo: lazyScreen(() => import('../screens/promo/promo')),
+  PromoPusat: lazyScreen(() => import('../screens/promo/promoPusat')),
+  PromoDetail: lazyScreen(() => import('../screens/promo/promoDetail')),
+  PromoAdd: lazyScreen(() => import('../screens/promo/promoAdd')),
+  PromoEdit: lazyScreen(() => import('../screens/promo/promoEdit')),
+  Profile: lazyScreen(() => import('../screens/profile/profile')),
 };

@@ -144,7 +144,11 @@ async function trip(cdp, road, checkBuilt) {
   }
 }
 
+// Before a reading: the replies of the last screen shown (Home's unread check) are in and handled.
+const SETTLE_MS = 1000;
+
 async function heapUsed(cdp) {
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
   // The browser's own timing records (one per request) live in the page's heap
   // but belong to no screen; drop them so only what the app keeps is counted.
   await evaluate(cdp, 'performance.clearResourceTimings(), performance.clearMarks(), performance.clearMeasures()');

@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React, { Suspense } from 'react';
+import { Text } from 'react-native';
+import { lazyScreen, prefetchScreens, preloadScreen } from './prefetch';
+
+function Page({ name }: { name: string }) {
+  return <Text>{`page ${name}`}</Text>;
+}
+const module = { default: Page };
+
+const inSuspense = (Screen: React.ComponentType<{ name: string }>) => (
+  <Suspense fallback={<Text>blank</Text>}>
+    <Screen name="a" />
+  </Suspense>
+);
+
+describe('lazyScreen', () => {
+  it('draws a preloaded screen in its first render, without the blank frame', async () => {
+    const load = jest.fn(() => Promise.resolve(module));
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    render(inSuspense(Screen));
+    expect(screen.getByText('page a')).toBeTruthy();
+    expect(screen.queryByText('blank')).toBeNull();
+  });
+
+  it('loads a screen not preloaded on first use, once however often it is asked for', async () => {
+    const load = jest.fn(() => Promise.resolve(module));
+    const Screen = lazyScreen(load);
+    render(inSuspense(Screen));
+    expect(screen.getByText('blank')).toBeTruthy();
+    // React reveals a screen that resumes after suspending only after its throttle.
+    await act(async () => {
+      await Screen.preload();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(screen.toJSON()).toMatchObject({ children: ['page a'] });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again at the next preload', async () => {
+    const load = jest.fn<Promise<typeof module>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await expect(Screen.preload()).resolves.toBe(module);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prefetchScreens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const table = () => {
+    const loads = { A: jest.fn(() => Promise.resolve(module)), B: jest.fn(() => Promise.resolve(module)) };
+    return { loads, screens: { Eager: Page, A: lazyScreen(loads.A), B: lazyScreen(loads.B) } };
+  };
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await act(async () => void jest.runOnlyPendingTimers());
+  };
+
+  it('loads nothing while the first screen is being painted, then every on-demand screen in turn', async () => {
+    const { loads, screens } = table();
+    prefetchScreens(screens);
+    expect(loads.A).not.toHaveBeenCalled();
+    await flush();
+    expect(loads.A).toHaveBeenCalledTimes(1);
+    expect(loads.B).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when cancelled, and a press-in still loads its route at once', async () => {
+    const { loads, screens } = table();
+    prefetchScreens(screens)();
+    await flush();
+    expect(loads.A).not.toHaveBeenCalled();
+    preloadScreen('B');
+    preloadScreen('Eager');
+    expect(loads.B).toHaveBeenCalledTimes(1);
+  });
+});
