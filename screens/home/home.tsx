@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
+import { preloadScreen } from '../../app/prefetch';
 import { useMountedRef } from '../../app/useMountedRef';
 import { signOut } from '../../backend/auth';
 import { LocalStore } from '../../backend/localStore';
@@ -119,6 +120,7 @@ export default function Home({ navigation }: ScreenProps) {
             title="Profile"
             imgSource={icProfile}
             onPress={onPressProfile}
+            onPressIn={() => preloadScreen('Profile')}
             testID="ic_profile"
             accessibilityLabel="Buka profil"
             style={styles.tile}
@@ -127,6 +129,7 @@ export default function Home({ navigation }: ScreenProps) {
             title="Promo"
             imgSource={icPromo}
             onPress={onPressPromo}
+            onPressIn={() => preloadScreen('Promo')}
             disabled={false}
             testID="ic_promo"
             accessibilityLabel="Buka promo"
@@ -138,6 +141,7 @@ export default function Home({ navigation }: ScreenProps) {
             title="Notifikasi"
             imgSource={icNotif}
             onPress={onPressNotifikasi}
+            onPressIn={() => preloadScreen('Notification')}
             isExistsNotification={state.isExistsNotification}
             testID="ic_notif"
             accessibilityLabel="Buka notifikasi"

@@ -16,6 +16,8 @@ export interface MenuBoxProps {
   title: string;
   imgSource: ImageSourcePropType;
   onPress: () => void;
+  /** At the touch, before the tap completes (the screen it opens can start loading). */
+  onPressIn?: () => void;
   disabled?: boolean;
   /** The stored unread flag; only the notification tile looks at it. */
   isExistsNotification?: string | null;
@@ -28,6 +30,7 @@ export default function MenuBox({
   title,
   imgSource,
   onPress,
+  onPressIn,
   disabled = false,
   isExistsNotification,
   style,
@@ -40,6 +43,7 @@ export default function MenuBox({
     <Pressable
       testID={testID}
       onPress={onPress}
+      onPressIn={onPressIn}
       disabled={isDisabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

@@ -5,7 +5,7 @@ import { NotificationList } from './notificationList';
 
 const many = (n: number): CommentRecord[] =>
   Array.from({ length: n }, (_, i) => ({
-    idComment: i + 1,
+    idComment: String(i + 1),
     commentFrom: 'Pusat',
     typeComment: 'Informasi',
     comment: `Pesan ${i + 1}`,

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NavigationHandle } from '../../app/navigation/types';
+import { preloadScreen } from '../../app/prefetch';
 import { useMountedRef } from '../../app/useMountedRef';
 import { signIn } from '../../backend/auth';
 import { showToast } from '../../platform/toast';
@@ -73,6 +74,7 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
         testID="forgotPassword"
         style={styles.link}
         onPress={onPressForgotPassword}
+        onPressIn={() => preloadScreen('ForgotPassword')}
         accessibilityRole="link"
         accessibilityLabel="Buka lupa password"
       >
