@@ -70,7 +70,8 @@ test('sign in, see the badge, read and filter the notifications, go home, sign o
   const texts = all.map((c) => c.comment);
   await waitForText(page, 'Notifikasi');
   await waitForText(page, texts[0]);
-  assert.deepEqual(await shownTexts(page, texts), texts);
+  // The list draws the lines below the view in its next batch.
+  assert.deepEqual(await pollUntil(() => shownTexts(page, texts), texts), texts);
   const expectedNew = all
     .map((c, i) => (unread.some((u) => u.type === c.commentFrom && String(u.idComment) === String(c.idComment)) ? i : -1))
     .filter((i) => i >= 0);

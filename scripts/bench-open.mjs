@@ -7,7 +7,7 @@
 //     notifications (a bench-only database, scripts/bench-seed.ts), and the page's element count.
 // Rounds interleave every road, so that drift of the machine falls on all alike; each figure is
 // the median over the rounds. The time is read in the page: from the press (a capture listener)
-// to the DOM change after which the text (or line) is shown. A screen whose placeholder is
+// to the end of the frame that paints the text (or line); the DOM change that adds it is beside. A screen whose placeholder is
 // shown instead of its content is reported as not built yet.
 // Prints one JSON line; it judges nothing (`npm run bench` holds the budgets).
 //
@@ -90,10 +90,11 @@ function parseArgs(argv) {
   return opts;
 }
 
-// In the page: notes the press and the first DOM change after which `want` shows.
+// In the page: notes the press, the first DOM change after which `want` shows, and the end of
+// the frame that paints it (its animation frame, then the task after it).
 // `want` is { text } (visible text, case as written) or { selector } (an element laid out).
 const PROBE = (want) => `(() => {
-  const probe = (window.__zruOpen = { pressedAt: null, shownAt: null });
+  const probe = (window.__zruOpen = { pressedAt: null, shownAt: null, paintedAt: null });
   addEventListener('pointerdown', () => { if (probe.pressedAt === null) probe.pressedAt = performance.now(); }, { capture: true, once: true });
   const want = ${JSON.stringify(want)};
   const shown = want.text
@@ -101,13 +102,17 @@ const PROBE = (want) => `(() => {
     : () => [...document.querySelectorAll(want.selector)].some((n) => n.checkVisibility());
   const observer = new MutationObserver(() => {
     if (probe.pressedAt === null || probe.shownAt !== null) return;
-    if (shown()) { probe.shownAt = performance.now(); observer.disconnect(); }
+    if (shown()) {
+      probe.shownAt = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { probe.paintedAt = performance.now(); }, 0));
+    }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   probe.stop = () => observer.disconnect();
 })()`;
-const PROBE_DONE = 'window.__zruOpen.shownAt !== null';
-const PROBE_MS = '(window.__zruOpen.stop(), window.__zruOpen.shownAt - window.__zruOpen.pressedAt)';
+const PROBE_DONE = 'window.__zruOpen.paintedAt !== null';
+const PROBE_MS = '(window.__zruOpen.stop(), { shown: window.__zruOpen.shownAt - window.__zruOpen.pressedAt, painted: window.__zruOpen.paintedAt - window.__zruOpen.pressedAt })';
 
 class NotBuilt extends Error {}
 
@@ -284,16 +289,25 @@ async function main() {
       }
     }
 
+    // Judged on the painted figures (what the user sees); the DOM change is beside them.
+    const mid = (xs, key) => round(median(xs.map((x) => x[key])), 1);
     const screens = {};
     for (const [name, t] of Object.entries(times)) {
       if (skipped[name]) screens[name] = { skipped: skipped[name] };
       else if (!t.first.length && name.startsWith('Promo') && skipped.Promo) screens[name] = { skipped: `reached through Promo: ${skipped.Promo}` };
       else if (t.first.length) {
-        screens[name] = { firstMs: round(median(t.first), 1), repeatMs: round(median(t.repeat), 1), firstOverRepeat: round(median(t.first) / median(t.repeat)) };
+        const [first, repeat] = [mid(t.first, 'painted'), mid(t.repeat, 'painted')];
+        screens[name] = {
+          firstMs: first,
+          repeatMs: repeat,
+          firstOverRepeat: round(first / repeat),
+          firstShownMs: mid(t.first, 'shown'),
+          repeatShownMs: mid(t.repeat, 'shown'),
+        };
       }
     }
     const listFigures = Object.fromEntries(
-      Object.entries(lists).map(([n, l]) => [n, { firstRowMs: round(median(l.ms), 1), elements: median(l.elements) }]),
+      Object.entries(lists).map(([n, l]) => [n, { firstRowMs: mid(l.ms, 'painted'), firstRowShownMs: mid(l.ms, 'shown'), elements: median(l.elements) }]),
     );
     const result = {
       rounds: opts.rounds,
