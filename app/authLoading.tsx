@@ -6,7 +6,7 @@ import { useMountedRef } from './useMountedRef';
 import { colors } from '../theme';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
-export default function AuthLoading({ navigation }: ScreenProps) {
+export default function AuthLoading({ navigation }: ScreenProps<'AuthLoading'>) {
   const mounted = useMountedRef();
   // Read as the gate is laid out, not after it is painted: where the store answers at
   // once (a browser's), the first screen is drawn without a frame of the gate before it.

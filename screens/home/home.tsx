@@ -37,7 +37,7 @@ const initialState: HomeState = {
   notifications: '',
 };
 
-export default function Home({ navigation }: ScreenProps) {
+export default function Home({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMountedRef();
   const [posController] = useState(() => new PosController(navigation));
   const [state, setFullState] = useState<HomeState>(initialState);

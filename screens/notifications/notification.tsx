@@ -14,7 +14,7 @@ import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
 import { StaticImage } from '../../widgets/staticImage';
 import { colors, spacing, typeScale } from '../../theme';
 
-export default function Notification({ navigation }: ScreenProps) {
+export default function Notification({ navigation }: ScreenProps<'Notification'>) {
   const [posController] = useState(() => new PosController(navigation));
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [newNotifications, setNewNotifications] = useState<NewNotification[]>([]);
@@ -40,7 +40,7 @@ export default function Notification({ navigation }: ScreenProps) {
     // Once per opening of the route, whatever re-runs effects.
     if (started.current) return;
     started.current = true;
-    const notificationsText = navigation.getParam<unknown>('notifications', '');
+    const notificationsText = navigation.getParam('notifications', '');
     void (async () => {
       setIsLoading(true);
       try {

@@ -11,7 +11,7 @@ import { colors, sizes, spacing, typeScale } from '../../theme';
 
 type FieldHandle = { getValue(): string };
 
-export default function LoginForm({ navigation }: { navigation: NavigationHandle }) {
+export default function LoginForm({ navigation }: { navigation: NavigationHandle<'LoginPage'> }) {
   const [isLoading, setIsLoading] = useState(false);
   const usernameInput = useRef<FieldHandle>(null);
   const passwordInput = useRef<FieldHandle>(null);

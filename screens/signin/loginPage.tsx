@@ -19,7 +19,7 @@ function Page({ children }: { children: React.ReactNode }) {
   );
 }
 
-export default function LoginPage({ navigation }: ScreenProps) {
+export default function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const { height } = useWindowDimensions();
   const upper = (height * 4) / 6;
   return (
