@@ -169,6 +169,7 @@ async function main() {
 
   await single('type check', 'npx', ['tsc', '--noEmit']);
   await single('lint', 'npx', ['eslint', '.']);
+  await single('dependency check', 'npm', ['run', '--silent', 'check:deps']);
 
   const jestOut = path.join(tmp, 'jest.json');
   await counted('unit tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {}, () =>
