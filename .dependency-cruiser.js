@@ -44,6 +44,13 @@ module.exports = {
       to: { path: '^(app|screens|widgets|platform|backend)/' },
     },
     {
+      name: 'test-kit-for-tests-only',
+      severity: 'error',
+      comment: 'testing/ holds the Jest kit; the app itself never loads it.',
+      from: { pathNot: ['\\.test\\.[jt]sx?$', '^testing/'] },
+      to: { path: '^testing/' },
+    },
+    {
       name: 'app-not-to-server',
       severity: 'error',
       comment: 'The app reaches the demo backend over HTTP only.',
