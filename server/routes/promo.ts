@@ -1,6 +1,7 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
 import type { FastifyInstance } from 'fastify';
 import { API, authOf, OUTLET_KEYS, type AppContext, type OutletIds } from '../context';
+import { MAX_PICTURE_BYTES } from '../config';
 import { decodeImage } from '../files';
 import {
   ApiError,
@@ -19,8 +20,8 @@ export const PROMO_SENT = 'Promo berhasil dikirim';
 export const PROMO_SAVED = 'Promo berhasil disimpan';
 export const PROMO_DELETED = 'Promo berhasil dihapus';
 export const PROMO_NOT_FOUND = 'Promo tidak ditemukan';
+const SENT_STAYS_SENT = 'Promo yang sudah dikirim tidak dapat dijadikan draft';
 
-const MAX_BROCHURE_BYTES = 5 * 1024 * 1024;
 const PROMO_TYPES = ['Diwajibkan', 'Dianjurkan'];
 
 type PromoRow = {
@@ -119,7 +120,7 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
+async function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
@@ -128,7 +129,7 @@ function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
-  const image = decodeImage(value, ['jpg', 'png'], MAX_BROCHURE_BYTES);
+  const image = await decodeImage(value, ['jpg', 'png'], MAX_PICTURE_BYTES);
   if (image.ok) return image;
   errors.filenameBrosur =
     image.reason === 'base64'
@@ -211,7 +212,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post(
     `${API}promo`,
-    { config: { outlet: { source: 'body', required: [...OUTLET_KEYS] } } },
+    { bodyLimit: ctx.settings.uploadBodyLimit, config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true } },
     async (request) => {
       const outlet: OutletIds = authOf(request).outlet;
       const body = bodyMembers(request.body);
@@ -224,7 +225,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = checkBrochure(body.filenameBrosur, true, errors);
+      const brochure = await checkBrochure(body.filenameBrosur, true, errors);
       throwIfFaulty(errors);
 
       const stored = await files.save('brosur', brochure!.data, brochure!.format);
@@ -242,20 +243,23 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  app.put(`${API}promo`, async (request) => {
+  // An edit or delete may name the outlet too; another outlet's ids are refused like everywhere else.
+  const ownOutlet = { source: 'body', required: [], optional: OUTLET_KEYS } as const;
+
+  app.put(`${API}promo`, { bodyLimit: ctx.settings.uploadBodyLimit, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
     const idWdt = authOf(request).outlet.idWdt;
     const body = bodyMembers(request.body);
     const idPromo = idPromoOf(body);
     const flag = ownFlag(body);
     const errors = noFieldErrors();
     const fields = checkFields(body, errors);
-    const brochure = checkBrochure(body.filenameBrosur, false, errors);
+    const brochure = await checkBrochure(body.filenameBrosur, false, errors);
 
     const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
     if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
     if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
     if (before.flag === 'Outlet' && flag === 'Draft') {
-      throw new ApiError(409, 'Promo yang sudah dikirim tidak dapat dijadikan draft');
+      throw new ApiError(409, SENT_STAYS_SENT);
     }
     throwIfFaulty(errors);
 
@@ -267,6 +271,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
         const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
         if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
         if (!isChangeable(row)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+        if (row.flag === 'Outlet' && flag === 'Draft') throw new ApiError(409, SENT_STAYS_SENT);
         update.run({ ...fields, idPromo, idWdt, flag, filenameBrosur: stored ?? row.filenameBrosur, now: wibTimestamp(ctx.now()) });
         if (stored) replaced = row.filenameBrosur;
       })();
@@ -278,7 +283,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(promoRecord(byId.get(idPromo) as PromoRow), PROMO_SAVED);
   });
 
-  app.delete(`${API}promo`, async (request) => {
+  app.delete(`${API}promo`, { config: { outlet: ownOutlet, multipart: true } }, async (request) => {
     const idWdt = authOf(request).outlet.idWdt;
     const idPromo = idPromoOf(bodyMembers(request.body));
     const row = db.transaction(() => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, fetchStored, PASSWORD, SENAYAN, signIn, startServer } from './helpers';
+import { call, fetchStored, PASSWORD, SENAYAN, signIn, testServer } from './helpers';
 
 describe('a file database across restarts', () => {
   let dir: string;
@@ -15,7 +15,7 @@ describe('a file database across restarts', () => {
 
   it('keeps tokens, changes and stored files, and seeds only once', async () => {
     const dbPath = path.join(dir, 'zru.sqlite');
-    const first = startServer({ dbPath }).app;
+    const first = testServer({ dbPath }).app;
     const login = await signIn(first);
     const token = login.access_token;
     assert.equal((await call(first, 'DELETE', 'api/promo', { token, body: { idPromo: 3 }, contentType: 'multipart/form-data' })).body.status, true);
@@ -23,7 +23,7 @@ describe('a file database across restarts', () => {
     const pos = (await call(first, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
     await first.close();
 
-    const second = startServer({ dbPath, demoPassword: 'another-password' }).app;
+    const second = testServer({ dbPath, demoPassword: 'another-password' }).app;
     try {
       assert.equal((await call(second, 'POST', 'auth/check_token', { body: { access_token: token } })).body.status, true);
       const renewed = await call(second, 'POST', 'auth/refresh', { body: { username: 'ZRU0001', refresh_token: login.refresh_token, id: '1' } });
