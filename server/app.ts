@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAccessGate } from './access';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
 import { AUTH, type AppContext } from './context';
@@ -16,6 +16,7 @@ import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
 import { registerUserRoutes } from './routes/user';
 import { AccessTokens } from './secrets';
+import { validationMessage, VALIDATOR_OPTIONS } from './schemas';
 import { seed } from './seed';
 import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
 
@@ -103,6 +104,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
     trustProxy: false,
     return503OnClosing: true,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
     frameworkErrors: (err, _request, reply) => {
       const [code, message] = PARSE_FAILURES[err.code] ?? [400, 'Permintaan tidak valid'];
       void envelope(reply, code, { status: false, message });
@@ -177,7 +179,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   if (settings.webDir) registerWebApp(app, settings.webDir);
   registerStoredFiles(app, ctx, !settings.webDir);
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.validation) {
+      return envelope(reply, 400, { status: false, message: validationMessage(err.validationContext, err.validation) });
+    }
     if (err instanceof ApiError) {
       const body: Envelope = { status: false, message: err.message };
       if (err.error !== undefined) body.error = err.error;

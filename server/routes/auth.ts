@@ -8,6 +8,7 @@ import { privateFolder } from '../db';
 import { FILE_MODE } from '../files';
 import { FailureCounter, waitText } from '../limits';
 import { ApiError, bodyMembers, ok, optionalText, queryMembers, requiredText } from '../http';
+import { body, query } from '../schemas';
 import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../secrets';
 
 export const LOGIN_REFUSED = 'Username atau password salah';
@@ -76,7 +77,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   };
 
-  app.post(`${AUTH}login`, async (request, reply) => {
+  app.post(`${AUTH}login`, { schema: body(['username', 'password']) }, async (request, reply) => {
     const body = bodyMembers(request.body);
     const username = optionalText(body, 'username');
     const password = optionalText(body, 'password');
@@ -119,7 +120,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  app.post(`${AUTH}check_token`, async (request) => {
+  app.post(`${AUTH}check_token`, { schema: body(['access_token']) }, async (request) => {
     const token = optionalText(bodyMembers(request.body), 'access_token');
     if (!token) throw new ApiError(401, TOKEN_INVALID);
     const verdict = await judge(token);
@@ -128,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(undefined, 'Token valid');
   });
 
-  app.post(`${AUTH}refresh`, async (request, reply) => {
+  app.post(`${AUTH}refresh`, { schema: body(['username', 'refresh_token', 'id']) }, async (request, reply) => {
     const body = bodyMembers(request.body);
     const username = requiredText(body, 'username');
     const refreshToken = requiredText(body, 'refresh_token');
@@ -148,7 +149,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ access_token: accessToken }, 'Token berhasil diperbarui');
   });
 
-  app.post(`${AUTH}logout`, async (request) => {
+  app.post(`${AUTH}logout`, { schema: body(['username', 'refresh_token', 'id']) }, async (request) => {
     const body = bodyMembers(request.body);
     optionalText(body, 'username');
     optionalText(body, 'id');
@@ -161,7 +162,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(undefined, 'Logout berhasil');
   });
 
-  app.post(`${AUTH}forgot_password`, { config: resetLimit }, async (request) => {
+  app.post(`${AUTH}forgot_password`, { schema: body(['email']), config: resetLimit }, async (request) => {
     const email = optionalText(bodyMembers(request.body), 'email')?.trim() ?? '';
     if (email === '') throw new ApiError(400, 'Email wajib diisi');
     if (email.length > 254 || !EMAIL.test(email)) throw new ApiError(400, 'Format email tidak valid');
@@ -199,7 +200,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(undefined, RESET_SENT);
   });
 
-  app.get(`${AUTH}reset_password`, async (request, reply) => {
+  app.get(`${AUTH}reset_password`, { schema: query('token') }, async (request, reply) => {
     const token = queryMembers(request.query).token;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (typeof token !== 'string' || !RESET_TOKEN.test(token)) {
@@ -215,7 +216,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  app.post(`${AUTH}reset_password`, async (request, reply) => {
+  app.post(`${AUTH}reset_password`, { schema: body(['token', 'password']) }, async (request, reply) => {
     const fromForm = String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     const answer = (message: string, status: boolean) => {
       if (fromForm) {

@@ -4,6 +4,7 @@ import { API, authOf, type AppContext } from '../context';
 import { TIME_MEMBERS, type Db } from '../db';
 import { MAX_PICTURE_BYTES } from '../config';
 import { decodeImage } from '../files';
+import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
 import { ApiError, bodyMembers, ok, optionalText, wibTimestamp, type Members } from '../http';
 
 export const NEED_REVIEW = 'Need Review';
@@ -121,7 +122,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     `${API}pos/details`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
     async (request) => {
       const record = read(authOf(request).outlet.idWdt);
       if (!record) throw new ApiError(404, 'Data outlet tidak ditemukan');
@@ -133,6 +134,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
     `${API}pos`,
     {
       bodyLimit: ctx.settings.uploadBodyLimit,
+      schema: POS_UPDATE,
       config: {
         outlet: { source: 'body', required: ['idWdt', 'idCabang'], optional: ['idRegion', 'idProv', 'idKabkota', 'idKec', 'idKel'] },
       },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { API, authOf, OUTLET_KEYS, type AppContext, type OutletIds } from '../context';
 import { MAX_PICTURE_BYTES } from '../config';
 import { decodeImage } from '../files';
+import { OUTLET_QUERY, PROMO_DELETE, PROMO_WRITE, query } from '../schemas';
 import {
   ApiError,
   bodyMembers,
@@ -187,7 +188,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get(
     `${API}promo/mobile_promo`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
     async (request) => {
       const rows = ownList.all({ idWdt: authOf(request).outlet.idWdt, ...periodParams(queryMembers(request.query)) });
       return ok((rows as PromoRow[]).map(promoRecord));
@@ -196,14 +197,14 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get(
     `${API}promo/mobile_promo_pusat`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
     async (request) => {
       const rows = pusatList.all({ ...authOf(request).outlet, ...periodParams(queryMembers(request.query)) });
       return ok((rows as PromoRow[]).map(promoRecord));
     },
   );
 
-  app.get(`${API}promo/mobile_promo_detail`, async (request) => {
+  app.get(`${API}promo/mobile_promo_detail`, { schema: query('idPromo') }, async (request) => {
     const idPromo = idPromoOf(queryMembers(request.query));
     const row = visible.get({ idPromo, ...authOf(request).outlet }) as PromoRow | undefined;
     if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
@@ -212,7 +213,11 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post(
     `${API}promo`,
-    { bodyLimit: ctx.settings.uploadBodyLimit, config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true } },
+    {
+      bodyLimit: ctx.settings.uploadBodyLimit,
+      schema: PROMO_WRITE,
+      config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true },
+    },
     async (request) => {
       const outlet: OutletIds = authOf(request).outlet;
       const body = bodyMembers(request.body);
@@ -246,7 +251,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
   // An edit or delete may name the outlet too; another outlet's ids are refused like everywhere else.
   const ownOutlet = { source: 'body', required: [], optional: OUTLET_KEYS } as const;
 
-  app.put(`${API}promo`, { bodyLimit: ctx.settings.uploadBodyLimit, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
+  app.put(`${API}promo`, { bodyLimit: ctx.settings.uploadBodyLimit, schema: PROMO_WRITE, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
     const idWdt = authOf(request).outlet.idWdt;
     const body = bodyMembers(request.body);
     const idPromo = idPromoOf(body);
@@ -283,7 +288,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(promoRecord(byId.get(idPromo) as PromoRow), PROMO_SAVED);
   });
 
-  app.delete(`${API}promo`, { config: { outlet: ownOutlet, multipart: true } }, async (request) => {
+  app.delete(`${API}promo`, { schema: PROMO_DELETE, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
     const idWdt = authOf(request).outlet.idWdt;
     const idPromo = idPromoOf(bodyMembers(request.body));
     const row = db.transaction(() => {

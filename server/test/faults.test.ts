@@ -229,6 +229,29 @@ describe('limits on the unauthenticated routes', () => {
   });
 });
 
+describe('request schemas', () => {
+  it('refuses mistyped members without converting them, and names the member', async () => {
+    const { app } = testServer();
+    try {
+      const login = await signIn(app);
+      const cases: [string, string, Record<string, unknown>, string][] = [
+        ['a number for a text is not turned into one', 'auth/check_token', { access_token: 12345 }, 'Parameter access_token tidak valid'],
+        ['a list for a text', 'auth/login', { username: ['ZRU0001'], password: PASSWORD }, 'Parameter username tidak valid'],
+        ['a number for an outlet id', 'api/stream/clear', { idWdt: 1201, idCabang: '101' }, 'Parameter idWdt tidak valid'],
+      ];
+      for (const [label, route, body, message] of cases) {
+        const res = await call(app, 'POST', route, { body, token: login.access_token });
+        assert.equal(res.statusCode, 400, label);
+        assert.deepEqual(res.body, { status: false, message }, label);
+      }
+      const array = await call(app, 'POST', 'auth/logout', { body: [1, 2] });
+      assert.deepEqual(array.body, { status: false, message: 'Data permintaan harus berupa objek JSON' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('sign-in limits', () => {
   const wrong = (app: FastifyInstance, username = 'ZRU0001') =>
     call(app, 'POST', 'auth/login', { body: { username, password: 'salah-salah-1' } });
