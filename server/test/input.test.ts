@@ -103,8 +103,14 @@ describe('the log', () => {
       const resetToken = new URL(link).searchParams.get('token')!;
       await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search, headers: { host: '127.0.0.1:8070' } });
       await call(app, 'POST', 'auth/logout', { body: { username: 'ZRU0001', refresh_token: login.refresh_token, id: '1' } });
+      // Keys spelt with percent escapes or in capitals are still credential keys.
+      for (const key of ['%74oken', 'TOKEN', 'pass%77ord', 'access%5Ftoken']) {
+        await app.inject({ method: 'GET', url: `/zru-backend/index.php/auth/reset_password?${key}=encoded-secret-${key.length}`, headers: { host: '127.0.0.1:8070' } });
+      }
 
       const log = lines.join('');
+      assert.doesNotMatch(log, /encoded-secret/);
+      assert.match(log, /reset_password\?%74oken=\*\*\*"/);
       assert.match(log, /"url":"\/zru-backend\/index\.php\/api\/pos\/comment_mobile\?[^"]*keyword=kargo/);
       assert.match(log, /"url":"\/zru-backend\/index\.php\/auth\/reset_password\?token=\*\*\*"/);
       for (const secret of [login.access_token, login.refresh_token, resetToken, PASSWORD, 'wrong-secret-typed']) {
