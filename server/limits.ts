@@ -31,6 +31,12 @@ export class FailureCounter {
     this.entries.set(key, { count: 1, since: this.now() });
   }
 
+  /** Takes back one counted failure of the key (an attempt counted in advance that succeeded). */
+  forgive(key: string): void {
+    const entry = this.live(key);
+    if (entry && --entry.count <= 0) this.entries.delete(key);
+  }
+
   /** Forgets the key's failures. */
   clear(key: string): void {
     this.entries.delete(key);

@@ -48,6 +48,11 @@ export async function verifyPassword(password: string, stored: string | null): P
   return crypto.timingSafeEqual(actual, expected) && stored !== null;
 }
 
+/** Whether a stored hash was made with other parameters than the ones used now. */
+export function needsRehash(stored: string): boolean {
+  return !stored.startsWith(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$`);
+}
+
 /** A random token for a client to hold (refresh token, reset link), URL-safe. */
 export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');

@@ -9,7 +9,7 @@ import { FILE_MODE } from '../files';
 import { FailureCounter, waitText } from '../limits';
 import { ApiError, bodyMembers, ok, optionalText, queryMembers, requiredText } from '../http';
 import { body, query } from '../schemas';
-import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../secrets';
+import { hashPassword, needsRehash, randomToken, tokenDigest, verifyPassword } from '../secrets';
 
 export const LOGIN_REFUSED = 'Username atau password salah';
 export const RESET_SENT = 'Link reset password telah dikirim';
@@ -88,16 +88,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       reply.header('retry-after', Math.ceil(wait / 1000));
       throw new ApiError(429, `${TOO_MANY_LOGINS} ${waitText(wait)}`);
     }
+    // Counted before the hash is checked, so that a burst of attempts in flight cannot pass the limit
+    // together; a sign-in that succeeds takes its count back.
+    accountFailures.fail(accountKey);
+    addressFailures.fail(request.ip);
     const account =
       password.length <= MAX_PASSWORD ? (accountByName.get(username) as AccountRow | undefined) : undefined;
     const matches = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.passwordHash ?? null);
-    if (!account || !matches) {
-      accountFailures.fail(accountKey);
-      addressFailures.fail(request.ip);
-      throw new ApiError(401, LOGIN_REFUSED);
-    }
+    if (!account || !matches) throw new ApiError(401, LOGIN_REFUSED);
     accountFailures.clear(accountKey);
+    addressFailures.forgive(request.ip);
     dropDeadSessions.run(seconds());
+    // A hash of an older, cheaper cost is replaced by one of today's cost while the password is at hand.
+    if (needsRehash(account.passwordHash)) setPassword.run(await hashPassword(password), account.id);
 
     const sessionId = randomToken(16);
     const refreshToken = randomToken(32);

@@ -279,6 +279,17 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('does not let a burst of attempts in flight pass the limit together', async () => {
+    const { app } = testServer({ loginAccountLimit: 3, loginAddressLimit: 100, loginWindow: 60 });
+    try {
+      const codes = (await Promise.all(Array.from({ length: 12 }, () => wrong(app)))).map((r) => r.statusCode);
+      assert.equal(codes.filter((c) => c === 401).length, 3, codes.join(','));
+      assert.equal(codes.filter((c) => c === 429).length, 9);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('counts only refused attempts, and limits one address across account names', async () => {
     const { app } = testServer({ loginAccountLimit: 3, loginAddressLimit: 5, loginWindow: 60 });
     try {
