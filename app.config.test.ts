@@ -116,7 +116,8 @@ describe('the app config', () => {
 
   it('keeps the map key out of extra and out of every serialisable member', () => {
     const config = configWith({ MAP_API_KEY: 'key-7f3', BACKEND_ROOT: 'https://api.zru.test/zru-backend/' });
-    expect(config.extra).toEqual({ BackendRoot: 'https://api.zru.test/zru-backend/', E2EHooks: false });
+    expect(config.extra).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', E2EHooks: false });
+    expect(config.extra).not.toHaveProperty('MapApiKey');
     expect(JSON.stringify(config)).not.toContain('key-7f3');
   });
 

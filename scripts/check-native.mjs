@@ -113,8 +113,11 @@ async function libraryManifests() {
   });
   const found = [];
   for (const name of packages) {
-    const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
-    if (fs.existsSync(file)) found.push({ name, manifest: await parseManifest(fs.readFileSync(file, 'utf8')) });
+    // React Native's own library keeps its manifest under ReactAndroid/.
+    for (const manifest of ['android/src/main/AndroidManifest.xml', 'ReactAndroid/src/main/AndroidManifest.xml']) {
+      const file = path.join(modules, name, manifest);
+      if (fs.existsSync(file)) found.push({ name, manifest: await parseManifest(fs.readFileSync(file, 'utf8')) });
+    }
   }
   return found;
 }
