@@ -1,11 +1,9 @@
-import type { AuthNavigator } from '../app/navigation/types';
-import { BaseController } from './BaseController';
+import { BaseController, type AuthNavigator } from './BaseController';
 import { PosController } from './PosController';
-import { deferred, installFakeBackend, settle, type FakeReply, type SentRequest } from './testing/fakeBackend';
-import { resetStore, storedKeys } from './testing/store';
+import { deferred, settle } from '../testing/async';
+import { installFakeBackend, type FakeReply, type SentRequest } from '../testing/backend';
+import { resetStore, storedKeys } from '../testing/store';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 const HTML = '<!DOCTYPE html><p>maintenance</p>';
 const VALID = { status: true, message: 'Token valid' };
@@ -33,7 +31,7 @@ const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_tok
 
 function recordingNavigator() {
   const routes: string[] = [];
-  const navigation: AuthNavigator = { navigate: (route) => void routes.push(route) };
+  const navigation: AuthNavigator = { navigate: (route: string) => void routes.push(route) };
   return { navigation, routes };
 }
 

@@ -1,10 +1,8 @@
 import { PosController } from './PosController';
-import { installFakeBackend, type FakeReply } from './testing/fakeBackend';
-import { resetStore } from './testing/store';
+import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { resetStore } from '../testing/store';
 import type { HolidayRecord, PosRecord } from './types';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const WRITE_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', JWT: 'acc-1' };
@@ -25,7 +23,7 @@ const IDS = 'idWdt=W01&idCabang=C%209&idRegion=R%261&idProv=31&idKabkota=3171&id
 function controllerWith(routes: Record<string, FakeReply>) {
   const backend = installFakeBackend({ 'auth/check_token': { status: true }, ...routes });
   const navigated: string[] = [];
-  const controller = new PosController({ navigate: (route) => void navigated.push(route) });
+  const controller = new PosController({ navigate: (route: string) => void navigated.push(route) });
   return { controller, backend, navigated };
 }
 

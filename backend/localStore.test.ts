@@ -12,10 +12,9 @@ import {
   type PlainStorage,
   type StoreKey,
 } from './localStore';
-import { deferred } from './testing/fakeBackend';
-import { secureItems } from './testing/secureStoreMock';
+import { deferred } from '../testing/async';
+import { secureItems } from '../testing/secureStoreMock';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 /** An in-memory storage whose operations can be held back one at a time. */
 function memoryStorage() {
@@ -220,7 +219,7 @@ describe('the first start after an install', () => {
 
   it("the app's store does it on phones", async () => {
     await jest.isolateModulesAsync(async () => {
-      const mock = jest.requireMock<typeof import('./testing/secureStoreMock')>('expo-secure-store');
+      const mock = jest.requireMock<typeof import('../testing/secureStoreMock')>('expo-secure-store');
       mock.secureItems.set('access_token', 'tok-old');
       const { LocalStore: fresh } = jest.requireActual<typeof import('./localStore')>('./localStore');
       expect(await fresh.get('access_token')).toBeNull();

@@ -2,7 +2,8 @@ import React, { lazy, useEffect, useState } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createAppNavigator, type ScreenTable } from './navigator';
-import type { NavigationHandle, RouteName, RouteParams, ScreenProps } from './types';
+import { ROUTES, type ScreenRoute } from './routes';
+import { looseHandle, type NavigationHandle, type RouteName, type RouteParams, type ScreenProps } from './types';
 import { LoadingModal } from '../../widgets/loadingModal';
 
 const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -58,18 +59,8 @@ function Gate({ navigation }: ScreenProps) {
   return <Text testID="screen_AuthLoading">gate</Text>;
 }
 
-const names = [
-  'LoginPage',
-  'ForgotPassword',
-  'Home',
-  'Promo',
-  'Notification',
-  'PromoPusat',
-  'PromoDetail',
-  'PromoAdd',
-  'PromoEdit',
-  'Profile',
-] as const;
+// A stand-in for every screen of the route table but the gate.
+const names = (Object.keys(ROUTES) as ScreenRoute[]).filter((name) => name !== 'AuthLoading');
 const table = {
   AuthLoading: Gate,
   ...Object.fromEntries(names.map((name) => [name, standIn(name)])),
@@ -87,7 +78,7 @@ function start(target: RouteName = 'App') {
 /** Navigates from the screen `from`, and returns what happened to the screens. */
 function go(from: string, route: RouteName, params?: RouteParams): string[] {
   const before = log.length;
-  act(() => handles.get(from)!.navigate(route, params));
+  act(() => looseHandle(handles.get(from)!).navigate(route, params));
   return log.slice(before);
 }
 
@@ -137,8 +128,8 @@ describe('within a stack', () => {
 
     expect(count(events, 'unmount')).toBe(2);
     expect(handles.get('Notification')!.getParams()).toEqual({ notifications: 'b', keep: 'k' });
-    expect(handles.get('Notification')!.getParam('notifications')).toBe('b');
-    expect(handles.get('Notification')!.getParam('missing', 'fallback')).toBe('fallback');
+    expect(looseHandle(handles.get('Notification')!).getParam('notifications')).toBe('b');
+    expect(looseHandle(handles.get('Notification')!).getParam('missing', 'fallback')).toBe('fallback');
   });
 
   it.each([

@@ -7,18 +7,18 @@ import {
   Text,
   type ViewStyle,
 } from 'react-native';
-import { fontSize } from '../../widgets/fontSize';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 
-const badge = require('../../assets/images/notification.png');
+const BADGE = require('../../assets/images/notification.png');
 
 export interface MenuBoxProps {
   title: string;
   imgSource: ImageSourcePropType;
   onPress: () => void;
   disabled?: boolean;
-  /** The stored unread flag; only the notification tile looks at it. */
-  isExistsNotification?: string | null;
+  /** The badge in the tile's corner: absent, or in its place and shown or fully transparent. */
+  badge?: 'shown' | 'hidden';
   style?: StyleProp<ViewStyle>;
   testID: string;
   accessibilityLabel: string;
@@ -29,32 +29,30 @@ export default function MenuBox({
   imgSource,
   onPress,
   disabled = false,
-  isExistsNotification,
+  badge,
   style,
   testID,
   accessibilityLabel,
 }: MenuBoxProps) {
-  const isNotifikasi = title === 'Notifikasi';
-  const isDisabled = isNotifikasi ? false : disabled;
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
-      disabled={isDisabled}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: isDisabled }}
+      accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed, style]}
     >
       <StaticImage source={imgSource} style={styles.image} resizeMode="contain" />
       <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
-      {isNotifikasi ? (
+      {badge ? (
         <StaticImage
           testID="badge"
-          source={badge}
-          style={[styles.badge, { opacity: isExistsNotification === 'true' ? 1 : 0 }]}
+          source={BADGE}
+          style={[styles.badge, { opacity: badge === 'shown' ? 1 : 0 }]}
         />
       ) : null}
     </Pressable>
@@ -64,12 +62,12 @@ export default function MenuBox({
 const styles = StyleSheet.create({
   tile: {
     aspectRatio: 1,
-    backgroundColor: '#fff',
-    borderRadius: 15,
+    backgroundColor: colors.surface,
+    borderRadius: sizes.tile.radius,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
-    shadowColor: '#000',
+    padding: spacing.sm,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.25,
     shadowRadius: 5,
@@ -77,6 +75,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   image: { width: 60, height: 60 },
-  title: { marginTop: 8, fontSize: fontSize(1.5), fontWeight: 'bold', color: '#1E3378', textAlign: 'center' },
+  title: { marginTop: spacing.sm, fontSize: typeScale.scaled.label, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
   badge: { position: 'absolute', top: '18%', right: '60%', width: 20, height: 20 },
 });
