@@ -124,16 +124,13 @@ const withStorageUpToApi28: ConfigPlugin = (config) =>
     const others = (manifest['uses-permission'] ?? []).filter(
       (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
     );
-    manifest['uses-permission'] = [
-      ...others,
-      {
-        $: {
-          'android:name': WRITE_EXTERNAL_STORAGE,
-          'android:maxSdkVersion': '28',
-          'tools:replace': 'android:maxSdkVersion',
-        } as { 'android:name': string },
-      },
-    ];
+    // The type knows no maxSdkVersion; a variable passes it through as the manifest needs it.
+    const capped = {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    manifest['uses-permission'] = [...others, { $: capped }];
     return mod;
   });
 
