@@ -186,6 +186,14 @@ async function heapSummary(cdp) {
 // made of these); compiled code, V8's own bookkeeping and the browser's native objects are not.
 const VALUE_TYPES = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol']);
 
+// DOM nodes no longer in the document but still held by a script: a left screen's map or
+// picker that something keeps.
+function detachedNodes(summary) {
+  let count = 0;
+  for (const [key, { count: n }] of summary) if (key.includes(' Detached ')) count += n;
+  return count;
+}
+
 function valueBytes(summary) {
   let total = 0;
   for (const { type, size } of summary.values()) if (VALUE_TYPES.has(type)) total += size;
@@ -347,11 +355,14 @@ async function main() {
     if (codeLog) await evaluate(cdp, CODE_MARK(CODE_MARK_LAST));
     const last = await heapUsed(cdp);
     let objectsRatio;
+    let detached;
     if (opts.snapshots) {
       const lastSummary = await heapSummary(cdp);
       printGrowth(firstSummary, lastSummary);
       const [a, b] = [valueBytes(firstSummary), valueBytes(lastSummary)];
       objectsRatio = round(b / a);
+      detached = [detachedNodes(firstSummary), detachedNodes(lastSummary)];
+      say(`detached DOM nodes held: ${detached[0]} after trip 1, ${detached[1]} after trip ${opts.trips}`);
       say(`values the page holds (no compiled code): ${a} B after trip 1, ${b} B after trip ${opts.trips}; ratio ${objectsRatio.toFixed(3)}`);
     }
     if (codeLog) {
@@ -363,7 +374,7 @@ async function main() {
 
     const ratio = last / first;
     const figures = `heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)}`;
-    const counts = { build, road: opts.road, heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio }) };
+    const counts = { build, road: opts.road, heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio, detachedNodes: detached }) };
     // The budget is on the app's values; the floor is the reference for the whole heap beside it.
     if (opts.floor || objectsRatio === undefined) {
       say(`${build}: ${figures}`);

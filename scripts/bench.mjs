@@ -14,7 +14,7 @@
 //   - the e-mail check (scripts/bench-email.*), 10,000 against 100,000 characters.
 // A screen not built yet is reported as such and judged on nothing.
 //
-// Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--trips N (50)] [--rounds N (5)]
+// Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--trips N (50)] [--rounds N (7)]
 //                               [--port P] [--app-dist DIR] [--no-memory] [--no-open]
 //   --port P        the demo backend's port for the memory and open benchmarks (BENCH_PORT, else 8090)
 //   --app-dist DIR  measure an existing export (built for http://127.0.0.1:<P>/zru-backend/)
@@ -38,7 +38,7 @@ const APP_DIST = 'dist-bench';
 const ROADS = ['notification', 'promo', 'profile'];
 
 function parseArgs(argv) {
-  const opts = { coldRuns: 5, loads: 10, trips: 50, rounds: 5, port: DEFAULT_PORT, appDist: null, memory: true, open: true };
+  const opts = { coldRuns: 5, loads: 10, trips: 50, rounds: 7, port: DEFAULT_PORT, appDist: null, memory: true, open: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -135,6 +135,7 @@ async function memory(opts, appDist, floorDist) {
       // The whole heap grows with the code V8 compiles as trips repeat; the floor app shows how much the stack alone does.
       heapRatio: judged(`memory ${road}: whole heap (floor's)`, r.ratio, floor.ratio),
       heapUsedAfterTrip1: r.heapUsedAfterTrip1,
+      detachedNodes: r.detachedNodes,
     };
   }
   return result;
