@@ -152,7 +152,7 @@ async function opens(opts, appDist, floorDist) {
   const screens = {};
   for (const [name, s] of Object.entries(r.screens)) {
     if (s.skipped || name === 'floor') screens[name] = s;
-    else screens[name] = { firstMs: s.firstMs, repeatMs: s.repeatMs, firstOverRepeat: judged(`${name}: first/repeat open`, s.firstOverRepeat, BUDGET.firstOverRepeat) };
+    else screens[name] = { ...s, firstOverRepeat: judged(`${name}: first/repeat open`, s.firstOverRepeat, BUDGET.firstOverRepeat) };
   }
   const list = r.notificationList;
   return {
