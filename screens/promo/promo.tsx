@@ -15,7 +15,7 @@ import { offerTestHook } from './testHooks';
 /** A list as received: its promos and the time it arrived. */
 const received = (data: unknown) => ({ promoSalesList: toPromoList(data), receivedAt: Date.now() });
 
-export default function Promo({ navigation }: ScreenProps) {
+export default function Promo({ navigation }: ScreenProps<'Promo'>) {
   const [promoController] = useState(() => new PromoController(navigation));
   const [state, setState] = useState<{ promoSalesList: PromoRecord[]; receivedAt: number; isLoading: boolean }>({
     promoSalesList: [],

@@ -25,7 +25,7 @@ export function fieldMessagesOf(error: unknown): FieldMessages {
   };
 }
 
-export default function PromoAdd({ navigation }: ScreenProps) {
+export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
   const [promoController] = useState(() => new PromoController(navigation));
   const [initDate] = useState(() => earliestPromoDate(new Date()));
   const [promoName, setPromoName] = useState('');

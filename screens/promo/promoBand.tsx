@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { fontSize } from '../../widgets/fontSize';
-import { colors } from './promoTheme';
+import { colors, spacing, typeScale } from '../../theme';
 
 /** The light grey band at the top of each promo screen, its two headings at its lower left. */
 export function PromoBand({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {
@@ -16,7 +15,7 @@ export function PromoBand({ title, subtitle, style }: { title: string; subtitle:
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: colors.band, justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 10, paddingTop: 12 },
-  title: { fontSize: fontSize(2), color: colors.navy },
-  subtitle: { fontSize: fontSize(3), fontWeight: 'bold', color: colors.navy },
+  band: { backgroundColor: colors.band, justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: 10, paddingTop: spacing.md },
+  title: { fontSize: typeScale.scaled.body, color: colors.navy },
+  subtitle: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
 });

@@ -5,11 +5,11 @@ import { useMountedRef } from '../../app/useMountedRef';
 import { BackendRoot } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
 import { PromoController } from '../../backend/PromoController';
+import type { PromoParams } from '../../backend/types';
 import { showAlert } from '../../platform/alert';
 import { downloadFile } from '../../platform/download';
 import { requestStoragePermission } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
-import { fontSize } from '../../widgets/fontSize';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 import {
@@ -22,7 +22,7 @@ import {
   mimeOf,
   type DetailMark,
 } from './promoLogic';
-import { colors } from './promoTheme';
+import { colors, spacing, typeScale } from '../../theme';
 
 const DETAIL_MARKS: Record<DetailMark, number> = {
   diwajibkan: require('../../assets/images/diwajibkan.png'),
@@ -38,7 +38,7 @@ const DELETING = require('../../assets/images/wait_del.png');
 const DOWNLOAD = require('../../assets/images/dw_promo.png');
 
 /** The nine values the list row hands over, passed on to the edit screen unchanged. */
-const PARAM_NAMES = [
+const PARAM_NAMES: readonly (keyof PromoParams)[] = [
   'idPromo',
   'promoName',
   'desc',
@@ -48,14 +48,13 @@ const PARAM_NAMES = [
   'statusVerify',
   'flag',
   'typePromo',
-] as const;
-type PromoDetailParams = Record<(typeof PARAM_NAMES)[number], unknown>;
+];
 
-function paramsOf(params: Record<string, unknown>): PromoDetailParams {
-  return Object.fromEntries(PARAM_NAMES.map((name) => [name, params[name]])) as PromoDetailParams;
+function paramsOf(params: Partial<PromoParams>): PromoParams {
+  return Object.fromEntries(PARAM_NAMES.map((name) => [name, params[name]])) as unknown as PromoParams;
 }
 
-export default function PromoDetail({ navigation }: ScreenProps) {
+export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) {
   const [promoController] = useState(() => new PromoController(navigation));
   const [promo_detail] = useState(() => paramsOf(navigation.getParams()));
   const [mark] = useState(() => detailMark(promo_detail.flag, promo_detail.typePromo, promo_detail.statusVerify));
@@ -227,19 +226,19 @@ const styles = StyleSheet.create({
   brochure: { width: '100%', backgroundColor: colors.band },
   rows: { flex: 1, backgroundColor: colors.surface },
   row: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rule,
   },
   firstRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: fontSize(2.2), fontWeight: 'bold', color: colors.navy, marginRight: 12 },
+  name: { flex: 1, fontSize: typeScale.scaled.body, fontWeight: 'bold', color: colors.navy, marginRight: spacing.md },
   periodBox: { alignItems: 'flex-end' },
-  heading: { fontSize: fontSize(1.8), fontWeight: 'bold', color: colors.navy },
-  text: { fontSize: fontSize(1.8), color: colors.text, marginTop: 2 },
-  mark: { width: 100, height: 50, marginTop: 4 },
+  heading: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy },
+  text: { fontSize: typeScale.scaled.filter, color: colors.text, marginTop: 2 },
+  mark: { width: 100, height: 50, marginTop: spacing.xs },
   desc: { maxHeight: 140 },
-  actions: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.md },
   actionButton: { marginHorizontal: 2 },
   pressed: { opacity: 0.6 },
 });

@@ -11,8 +11,9 @@ import { usePromoPhoto } from './promoPhoto';
 /** A field's effective value: what was entered here, or while that is empty the stored one. */
 const effective = (entered: string, stored: unknown) => (entered !== '' ? entered : asText(stored));
 
-export default function PromoEdit({ navigation }: ScreenProps) {
+export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
   const [promoController] = useState(() => new PromoController(navigation));
+  // The promo as the detail screen received it; it decides the variant for the screen's whole life.
   const [promoData] = useState(() => ({ ...navigation.getParams() }));
   const [initDate] = useState(() => earliestPromoDate(new Date()));
   // The inputs start with the stored texts; an input emptied counts as unchanged.

@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { DateField } from '../../platform/datepicker';
-import { fontSize } from '../../widgets/fontSize';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 import { PromoBand } from './promoBand';
 import { formDate, parseFormDate } from './promoLogic';
-import { colors } from './promoTheme';
+import { colors, spacing, typeScale } from '../../theme';
 
 const ADD_PHOTO = require('../../assets/images/tambah_foto.png');
 
@@ -195,25 +194,25 @@ const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown a
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   form: { flex: 1 },
-  formContent: { padding: 16, paddingBottom: 32 },
-  label: { fontSize: fontSize(1.8), fontWeight: 'bold', color: colors.navy, marginTop: 12, marginBottom: 6 },
-  small: { fontSize: fontSize(1.6), color: colors.text, marginTop: 2 },
+  formContent: { padding: spacing.lg, paddingBottom: 32 },
+  label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginTop: spacing.md, marginBottom: 6 },
+  small: { fontSize: typeScale.scaled.small, color: colors.text, marginTop: 2 },
   input: {
     borderWidth: 2,
     borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: fontSize(1.9),
+    paddingVertical: spacing.sm,
+    fontSize: typeScale.scaled.body,
     color: colors.text,
     backgroundColor: colors.surface,
     ...noOutline,
   },
-  multiline: { height: fontSize(1.9) * 1.4 * 6 + 16 },
+  multiline: { height: typeScale.scaled.body * 1.4 * 6 + 16 },
   focused: { borderColor: colors.brand },
-  warning: { color: colors.error, fontSize: fontSize(1.6), marginTop: 4 },
+  warning: { color: colors.error, fontSize: typeScale.scaled.small, marginTop: spacing.xs },
   period: { flexDirection: 'row' },
-  periodPart: { flex: 1, marginRight: 8 },
+  periodPart: { flex: 1, marginRight: spacing.sm },
   dateField: {
     height: 42,
     justifyContent: 'center',
@@ -222,12 +221,12 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
     borderRadius: 8,
     backgroundColor: colors.surface,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
-  dateText: { fontSize: fontSize(1.8), color: colors.text },
+  dateText: { fontSize: typeScale.scaled.filter, color: colors.text },
   photoButton: { alignSelf: 'flex-start', marginVertical: 6 },
   photoImage: { width: 160, height: 40 },
-  buttons: { alignItems: 'center', marginTop: 20 },
+  buttons: { alignItems: 'center', marginTop: spacing.xl },
   submit: { marginVertical: 5 },
   submitImage: { width: 280, height: 52 },
   pressed: { opacity: 0.6 },

@@ -3,10 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NavigationHandle } from '../../app/navigation/types';
 import { BackendRoot } from '../../backend/config';
 import type { PromoRecord } from '../../backend/promoTypes';
-import { fontSize } from '../../widgets/fontSize';
 import { StaticImage } from '../../widgets/staticImage';
 import { asText, MARK_LABELS, rowMark, type RowMark } from './promoLogic';
-import { colors } from './promoTheme';
+import { colors, spacing, typeScale } from '../../theme';
 
 export const ROW_MARKS: Record<RowMark, number> = {
   disetujui: require('../../assets/images/disetujui.png'),
@@ -112,11 +111,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   thumbnail: { width: 90, height: 90, borderRadius: 8, backgroundColor: colors.band },
-  body: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  name: { fontSize: fontSize(2), fontWeight: 'bold', color: colors.navy },
+  body: { flex: 1, marginLeft: spacing.md, justifyContent: 'space-between' },
+  name: { fontSize: typeScale.scaled.body, fontWeight: 'bold', color: colors.navy },
   periodLine: { flexDirection: 'row', alignItems: 'flex-end' },
   period: { flex: 1 },
-  periodLabel: { fontSize: fontSize(1.5), color: colors.textMuted },
-  periodText: { fontSize: fontSize(1.7), color: colors.text },
+  periodLabel: { fontSize: typeScale.scaled.label, color: colors.textMuted },
+  periodText: { fontSize: typeScale.scaled.small, color: colors.text },
   mark: { width: 80, height: 40 },
 });

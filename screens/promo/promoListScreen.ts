@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { logDiagnostic } from '../../backend/log';
 import type { Outcome } from '../../backend/outcome';
 import { showToast } from '../../platform/toast';
-import { colors } from './promoTheme';
+import { colors } from '../../theme';
 
 // What the two promo list screens share besides their widgets.
 

@@ -3,11 +3,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';
-import { fontSize } from '../../widgets/fontSize';
 import { StaticImage } from '../../widgets/staticImage';
 import { asText } from './promoLogic';
 import { PromoListItem, rowProps } from './promoListItem';
-import { colors } from './promoTheme';
+import { colors, typeScale } from '../../theme';
 
 const ARROW_UP = require('../../assets/images/arrow_promo_up.png');
 const ARROW_DOWN = require('../../assets/images/arrow_promo_dwn.png');
@@ -110,7 +109,7 @@ export function PromoPusatList({ navigation, promos, receivedAt }: PromoListProp
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', fontSize: fontSize(1.8), color: colors.textMuted },
+  empty: { textAlign: 'center', fontSize: typeScale.scaled.filter, color: colors.textMuted },
   panel: {
     alignItems: 'center',
     paddingVertical: 6,

@@ -1,10 +1,9 @@
 import React, { useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { DateField } from '../../platform/datepicker';
-import { fontSize } from '../../widgets/fontSize';
 import { StaticImage } from '../../widgets/staticImage';
 import { formatFilterDate, parseFilterDate } from './promoLogic';
-import { colors } from './promoTheme';
+import { colors, spacing, typeScale } from '../../theme';
 
 export interface PromoPeriodValue {
   /** "DD-MM-YYYY" or '' */
@@ -93,8 +92,8 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, paddingHorizontal: 16, justifyContent: 'center' },
-  label: { fontSize: fontSize(1.8), fontWeight: 'bold', color: colors.navy, marginBottom: 6 },
+  card: { backgroundColor: colors.surface, paddingHorizontal: spacing.lg, justifyContent: 'center' },
+  label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center' },
   dateField: {
     flex: 1,
@@ -106,9 +105,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.surface,
   },
-  dateText: { fontSize: fontSize(1.8), color: colors.text },
-  separator: { fontSize: fontSize(1.8), color: colors.text },
-  button: { marginLeft: 8 },
+  dateText: { fontSize: typeScale.scaled.filter, color: colors.text },
+  separator: { fontSize: typeScale.scaled.filter, color: colors.text },
+  button: { marginLeft: spacing.sm },
   pressed: { opacity: 0.6 },
   buttonImage: { width: 32, height: 32 },
 });

@@ -26,7 +26,7 @@ async function readOutlet() {
 /** A list as received: its promos and the time it arrived. */
 const received = (data: unknown) => ({ promoPusatList: toPromoList(data), receivedAt: Date.now() });
 
-export default function PromoPusat({ navigation }: ScreenProps) {
+export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   const [promoController] = useState(() => new PromoController(navigation));
   const [state, setState] = useState<{ promoPusatList: PromoRecord[]; receivedAt: number; isLoading: boolean }>({
     promoPusatList: [],
