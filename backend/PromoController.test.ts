@@ -1,9 +1,7 @@
 import { PromoController } from './PromoController';
-import { installFakeBackend, type FakeReply } from './testing/fakeBackend';
-import { resetStore } from './testing/store';
+import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { resetStore } from '../testing/store';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const WRITE_HEADERS = { Accept: 'application/json', 'Content-Type': 'multipart/form-data', JWT: 'acc-1' };

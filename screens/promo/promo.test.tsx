@@ -1,28 +1,25 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { deferred, type FakeReply } from '../../backend/testing/fakeBackend';
-import { fakeNavigation } from '../home/fakeNavigation.testutil';
+import { deferred, settle } from '../../testing/async';
+import type { FakeReply } from '../../testing/backend';
+import { OUTLET_IDS } from '../../testing/fixtures';
+import { fakeNavigation } from '../../testing/navigation';
+import { alertsOf, pickDate, promoBackend, promoRecord, queryOf } from '../../testing/promo';
+import { resetStore } from '../../testing/store';
 import Promo from './promo';
 import PromoPusat from './promoPusat';
-import { alertsOf, OUTLET, pickDate, promo, queryOf, seedStore, settle, startBackend } from './promoScreens.testutil';
 
-jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };
-});
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 
 const OWN = [
-  promo(1, 'Outlet', 'Disetujui'),
-  promo(2, 'Outlet', 'Menunggu'),
-  promo(3, 'Outlet', 'Ditolak'),
-  promo(4, 'Draft', 'Menunggu'),
-  promo(5, 'Pusat', 'Disetujui'),
-  promo(6, 'Outlet', 'Dibatalkan'),
+  promoRecord(1, 'Outlet', 'Disetujui'),
+  promoRecord(2, 'Outlet', 'Menunggu'),
+  promoRecord(3, 'Outlet', 'Ditolak'),
+  promoRecord(4, 'Draft', 'Menunggu'),
+  promoRecord(5, 'Pusat', 'Disetujui'),
+  promoRecord(6, 'Outlet', 'Dibatalkan'),
 ];
 
 let consoleLog: jest.SpyInstance;
@@ -30,18 +27,18 @@ beforeEach(async () => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   showToast.mockClear();
   showAlert.mockClear();
-  await seedStore();
+  await resetStore({ access_token: 'access-1', ...OUTLET_IDS });
 });
 afterEach(() => consoleLog.mockRestore());
 
 async function open(Screen: typeof Promo, list: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
   const route = Screen === Promo ? 'api/promo/mobile_promo' : 'api/promo/mobile_promo_pusat';
-  const backend = startBackend({ [route]: typeof list === 'function' ? () => list() : list });
+  const backend = promoBackend({ [route]: typeof list === 'function' ? () => list() : list });
   const navigation = fakeNavigation();
   const view = render(<Screen navigation={navigation} />);
   // The navigator announces the first focus once the screen has mounted.
   navigation.fire('willFocus');
-  await act(settle);
+  await settle();
   const periods = () =>
     backend.to(route).map((request) => queryOf(request.url).filter(([key]) => key.endsWith('Period')));
   return { ...view, backend, navigation, periods, requests: () => backend.to(route) };
@@ -60,8 +57,8 @@ describe('Promo', () => {
   it('at the first show asks twice for the unfiltered list, then shows "Belum ada data" with the panel collapsed', async () => {
     const { periods, requests } = await open(Promo, { status: true, data: [] });
     expect(requests().map((r) => r.url)).toEqual([
-      'http://127.0.0.1:8070/zru-backend/index.php/api/promo/mobile_promo?idWdt=345&idCabang=12',
-      'http://127.0.0.1:8070/zru-backend/index.php/api/promo/mobile_promo?idWdt=345&idCabang=12',
+      'https://zru.test/zru-backend/index.php/api/promo/mobile_promo?idWdt=345&idCabang=12',
+      'https://zru.test/zru-backend/index.php/api/promo/mobile_promo?idWdt=345&idCabang=12',
     ]);
     expect(periods()).toEqual([[], []]);
     expect(screen.getByText('Belum ada data')).toBeOnTheScreen();
@@ -87,7 +84,7 @@ describe('Promo', () => {
     const { navigation } = await open(Promo, () => ({ status: true, data }));
     data = [{ ...OWN[3], idPromo: 1 }];
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(within(screen.getByTestId('promo_1')).getByTestId(/^mark_/).props.testID).toBe('mark_draft');
   });
 
@@ -116,9 +113,9 @@ describe('Promo', () => {
     const { navigation, periods } = await open(Promo, { status: true, data: OWN });
     searchMarch();
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(periods().slice(2)).toEqual([MARCH, MARCH]);
     expect(screen.getByText('01-03-2021')).toBeOnTheScreen();
     expect(screen.getByText('31-03-2021')).toBeOnTheScreen();
@@ -145,16 +142,16 @@ describe('Promo', () => {
   ])('after %s, the focus reload asks without a period', async (_case, act1, between) => {
     const { navigation, periods } = await open(Promo, { status: true, data: OWN });
     act1();
-    await act(settle);
+    await settle();
     if (_case.includes('reset')) {
       fireEvent(screen.getByTestId('reset_search'), 'pressIn');
       fireEvent.press(screen.getByTestId('reset_search'));
-      await act(settle);
+      await settle();
       expect(screen.getByText('Mulai')).toBeOnTheScreen();
       expect(screen.getByText('Akhir')).toBeOnTheScreen();
     }
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(periods().slice(2)).toEqual([...between, []]);
   });
 
@@ -163,17 +160,17 @@ describe('Promo', () => {
     const { navigation, periods } = await open(Promo, () => (fail ? { status: false, message: 'Server sibuk' } : { status: true, data: OWN }));
     searchMarch();
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     fail = true;
     pickDate('startPeriod', new Date(2021, 5, 1));
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     expect(showToast).toHaveBeenCalledWith('Server sibuk');
     expect(screen.getByTestId('promo_1')).toBeOnTheScreen();
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     fail = false;
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(periods().at(-1)).toEqual(MARCH);
   });
 
@@ -206,7 +203,7 @@ describe('Promo', () => {
     const { unmount } = await open(Promo, () => held.promise);
     unmount();
     held.resolve({ status: false, message: 'late' });
-    await act(settle);
+    await settle();
     expect(showToast).not.toHaveBeenCalled();
   });
 });
@@ -217,7 +214,7 @@ describe('PromoPusat', () => {
     const { requests } = await open(PromoPusat, () => held.promise);
     expect(screen.getByTestId('loadingModal')).toBeOnTheScreen();
     held.resolve({ status: true, data: [] });
-    await act(settle);
+    await settle();
     expect(requests().map((r) => queryOf(r.url).map(([key]) => key))).toEqual([
       ['idWdt', 'idRegion', 'idCabang', 'idProv', 'idKabkota', 'idKec', 'idKel'],
     ]);
@@ -226,13 +223,14 @@ describe('PromoPusat', () => {
   });
 
   it('sends "null" for an identifier the store lacks, and the period after the identifiers', async () => {
-    await seedStore(OUTLET.filter(([key]) => key !== 'idKel'));
-    const { requests, navigation } = await open(PromoPusat, { status: true, data: [promo(9, 'Pusat', 'Disetujui', { typePromo: 'Dianjurkan' })] });
+    const { idKel: _absent, ...withoutKel } = OUTLET_IDS;
+    await resetStore({ access_token: 'access-1', ...withoutKel });
+    const { requests, navigation } = await open(PromoPusat, { status: true, data: [promoRecord(9, 'Pusat', 'Disetujui', { typePromo: 'Dianjurkan' })] });
     searchMarch();
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(requests().map((r) => r.url.split('?')[1])).toEqual([
       'idWdt=345&idRegion=1&idCabang=12&idProv=31&idKabkota=3174&idKec=317401&idKel=null',
       'idWdt=345&idRegion=1&idCabang=12&idProv=31&idKabkota=3174&idKec=317401&idKel=null&startPeriod=2021-03-01&endPeriod=2021-04-01',
@@ -245,12 +243,12 @@ describe('PromoPusat', () => {
     const { navigation, periods } = await open(PromoPusat, { status: true, data: [] });
     searchMarch();
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     fireEvent(screen.getByTestId('reset_search'), 'pressIn');
     fireEvent.press(screen.getByTestId('reset_search'));
-    await act(settle);
+    await settle();
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(periods()).toEqual([[], MARCH, [], []]);
     fireEvent.press(screen.getByTestId('arrow_promo_up'));
     fireEvent.press(screen.getByTestId('tambah_promo'));
@@ -260,11 +258,11 @@ describe('PromoPusat', () => {
   });
 
   it('keeps its rows when a reload fails, and says so', async () => {
-    let reply: FakeReply = { status: true, data: [promo(9, 'Pusat', 'Disetujui')] };
+    let reply: FakeReply = { status: true, data: [promoRecord(9, 'Pusat', 'Disetujui')] };
     const { navigation } = await open(PromoPusat, () => reply);
     reply = { status: false, message: 'Tidak ada akses' };
     navigation.fire('willFocus');
-    await act(settle);
+    await settle();
     expect(screen.getByTestId('promo_9')).toBeOnTheScreen();
     expect(showToast).toHaveBeenCalledWith('Tidak ada akses');
   });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { LoadingModal } from '../../widgets/loadingModal';

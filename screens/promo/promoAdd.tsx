@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFieldErrors, PromoFlag } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { deferred } from '../../backend/testing/fakeBackend';
-import { fakeNavigation } from '../home/fakeNavigation.testutil';
+import { deferred, settle } from '../../testing/async';
+import { OUTLET_IDS } from '../../testing/fixtures';
+import { fakeNavigation } from '../../testing/navigation';
+import { alertsOf, pressAlertButton, promoBackend, promoParams, promoRecord, type PromoFixture } from '../../testing/promo';
+import { resetStore } from '../../testing/store';
 import PromoDetail from './promoDetail';
-import { alertsOf, pressAlertButton, promo, ROOT, seedStore, settle, startBackend } from './promoScreens.testutil';
 
-jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/download', () => ({ downloadFile: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => 'granted') }));
@@ -21,24 +21,18 @@ let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.clearAllMocks();
-  await seedStore();
+  await resetStore({ access_token: 'access-1', ...OUTLET_IDS });
 });
 afterEach(() => {
   consoleLog.mockRestore();
   jest.useRealTimers();
 });
 
-/** The route parameters a list row hands over for a record. */
-function paramsOf(record: ReturnType<typeof promo>) {
-  const { filenameBrosur, ...rest } = record;
-  return { ...rest, promoImg: filenameBrosur };
-}
-
-async function openDetail(record: ReturnType<typeof promo>, deleteReply: object = { status: true, message: 'Promo berhasil dihapus' }) {
-  const backend = startBackend({ 'api/promo': deleteReply });
-  const navigation = fakeNavigation<'PromoDetail'>(paramsOf(record));
+async function openDetail(record: PromoFixture, deleteReply: object = { status: true, message: 'Promo berhasil dihapus' }) {
+  const backend = promoBackend({ 'api/promo': deleteReply });
+  const navigation = fakeNavigation<'PromoDetail'>(promoParams(record));
   const view = render(<PromoDetail navigation={navigation} />);
-  await act(settle);
+  await settle();
   return { ...view, backend, navigation };
 }
 
@@ -76,18 +70,18 @@ describe('PromoDetail', () => {
     ['Draft', 'Menunggu', 'Diwajibkan', 'mark_draft', ['edit_sales_promo', 'hapus_promo']],
     ['Arsip', 'Disetujui', 'Dianjurkan', 'mark_diwajibkan', []],
   ])('a %s promo, %s, %s: %s with %j', async (flag, status, type, mark, actions) => {
-    await openDetail(promo(7, flag, status, { typePromo: type }));
+    await openDetail(promoRecord(7, flag, status, { typePromo: type }));
     expect(screen.getByTestId(/^mark_/).props.testID).toBe(mark);
     expect(shownActions()).toEqual(actions);
     expect(screen.getByTestId('statusVerify').props.children).toBe(` ${status}`);
   });
 
   it('shows the promo it was opened with and asks for the storage permission at once', async () => {
-    await openDetail(promo(7, 'Outlet', 'Menunggu'));
+    await openDetail(promoRecord(7, 'Outlet', 'Menunggu'));
     expect(screen.getByText('Promo 7')).toBeOnTheScreen();
     expect(screen.getByText('2027-01-05 s.d 2027-01-31')).toBeOnTheScreen();
     expect(screen.getByText('Deskripsi 7')).toBeOnTheScreen();
-    expect(screen.getByTestId('brochure').props.source.uri).toMatch(/^http:\/\/127\.0\.0\.1:8070\/zru-backend\/repository\/brosur\/7\.jpg\?./);
+    expect(screen.getByTestId('brochure').props.source.uri).toMatch(/^https:\/\/zru\.test\/zru-backend\/repository\/brosur\/7\.jpg\?./);
     expect(requestStoragePermission).toHaveBeenCalledWith({
       title: 'Permission External Required',
       message: 'Application needs access to your storage to download Photos.',
@@ -95,14 +89,14 @@ describe('PromoDetail', () => {
   });
 
   it('opens the edit screen with the nine values it received', async () => {
-    const record = promo(7, 'Draft', 'Menunggu');
+    const record = promoRecord(7, 'Draft', 'Menunggu');
     const { navigation } = await openDetail(record);
     fireEvent.press(screen.getByTestId('edit_sales_promo'));
-    expect(navigation.navigations).toEqual([{ route: 'PromoEdit', params: paramsOf(record) }]);
+    expect(navigation.navigations).toEqual([{ route: 'PromoEdit', params: promoParams(record) }]);
   });
 
   it('asks before deleting; "Batalkan" sends nothing', async () => {
-    const { backend } = await openDetail(promo(7, 'Outlet', 'Ditolak'));
+    const { backend } = await openDetail(promoRecord(7, 'Outlet', 'Ditolak'));
     fireEvent.press(screen.getByTestId('hapus_promo'));
     expect(alertsOf(showAlert)).toEqual([
       {
@@ -118,18 +112,18 @@ describe('PromoDetail', () => {
 
   it('deletes on "Hapus", shows the waiting button meanwhile, and returns to the sales-counter list', async () => {
     const held = deferred<object>();
-    const backend = startBackend({ 'api/promo': () => held.promise });
-    const navigation = fakeNavigation<'PromoDetail'>(paramsOf(promo(7, 'Draft', 'Menunggu')));
+    const backend = promoBackend({ 'api/promo': () => held.promise });
+    const navigation = fakeNavigation<'PromoDetail'>(promoParams(promoRecord(7, 'Draft', 'Menunggu')));
     render(<PromoDetail navigation={navigation} />);
-    await act(settle);
+    await settle();
     fireEvent.press(screen.getByTestId('hapus_promo'));
     await pressAlertButton(showAlert, 'Hapus');
     expect(screen.getByTestId('wait_del')).toBeDisabled();
     expect(screen.getByTestId('loadingModal')).toBeOnTheScreen();
     held.resolve({ status: true, message: 'Promo berhasil dihapus' });
-    await act(settle);
+    await settle();
 
-    expect(backend.to('api/promo').map((r) => [r.method, r.url, r.body])).toEqual([['DELETE', `${ROOT}api/promo`, '{"idPromo":7}']]);
+    expect(backend.to('api/promo').map((r) => [r.method, r.url, r.body])).toEqual([['DELETE', 'https://zru.test/zru-backend/index.php/api/promo', '{"idPromo":7}']]);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     expect(alertsOf(showAlert).at(-1)).toEqual({
       title: 'Delete',
@@ -143,7 +137,7 @@ describe('PromoDetail', () => {
   });
 
   it('tells a refused delete by a toast and stays usable', async () => {
-    const { navigation } = await openDetail(promo(7, 'Outlet', 'Menunggu'), { status: false, message: 'Promo yang sudah disetujui tidak dapat dihapus' });
+    const { navigation } = await openDetail(promoRecord(7, 'Outlet', 'Menunggu'), { status: false, message: 'Promo yang sudah disetujui tidak dapat dihapus' });
     fireEvent.press(screen.getByTestId('hapus_promo'));
     await pressAlertButton(showAlert, 'Hapus');
     expect(showToast).toHaveBeenCalledWith('Promo yang sudah disetujui tidak dapat dihapus');
@@ -161,11 +155,11 @@ describe('PromoDetail', () => {
   ])('downloads %s into "zru" as %p with MIME type %p', async (path, fileName, mime) => {
     clockAt(new Date(Date.UTC(2021, 2, 15, 5, 20, 37, 123)));
     downloadFile.mockResolvedValue({ status: true });
-    await openDetail(promo(7, 'Pusat', 'Disetujui', { promoName: 'Promo Ramadhan', filenameBrosur: path }));
+    await openDetail(promoRecord(7, 'Pusat', 'Disetujui', { promoName: 'Promo Ramadhan', filenameBrosur: path }));
     fireEvent.press(screen.getByTestId('dw_promo'));
-    await act(settle);
+    await settle();
     expect(downloadFile.mock.calls).toEqual([
-      [{ url: `http://127.0.0.1:8070/zru-backend/${path}`, folder: 'zru', fileName, mime, description: 'Silahkan Cek di Gallery!' }],
+      [{ url: `https://zru.test/zru-backend/${path}`, folder: 'zru', fileName, mime, description: 'Silahkan Cek di Gallery!' }],
     ]);
     expect(alertsOf(showAlert)).toEqual([
       { title: 'Promo berhasil di download!', text: undefined, buttons: [expect.objectContaining({ text: 'OK' })], options: { cancelable: false } },
@@ -175,9 +169,9 @@ describe('PromoDetail', () => {
 
   it('keeps a name with "/" or ".." inside the folder', async () => {
     downloadFile.mockResolvedValue({ status: true });
-    await openDetail(promo(7, 'Pusat', 'Disetujui', { promoName: '../../Android/data/x' }));
+    await openDetail(promoRecord(7, 'Pusat', 'Disetujui', { promoName: '../../Android/data/x' }));
     fireEvent.press(screen.getByTestId('dw_promo'));
-    await act(settle);
+    await settle();
     const { fileName, folder } = downloadFile.mock.calls[0][0];
     expect(folder).toBe('zru');
     expect(fileName).toMatch(/^_-_-Android-data-x\d+\.jpg$/);
@@ -186,12 +180,12 @@ describe('PromoDetail', () => {
   it('gives two downloads two names, and tells a failed one by a toast', async () => {
     downloadFile.mockResolvedValueOnce({ status: true }).mockResolvedValueOnce({ status: false, message: 'Unduhan gagal' });
     clockAt(new Date(Date.UTC(2021, 2, 15, 5, 20, 37, 123)));
-    await openDetail(promo(7, 'Pusat', 'Disetujui'));
+    await openDetail(promoRecord(7, 'Pusat', 'Disetujui'));
     fireEvent.press(screen.getByTestId('dw_promo'));
-    await act(settle);
+    await settle();
     jest.setSystemTime(new Date(Date.UTC(2021, 2, 15, 5, 20, 41, 0)));
     fireEvent.press(screen.getByTestId('dw_promo'));
-    await act(settle);
+    await settle();
     const names = downloadFile.mock.calls.map(([request]) => request.fileName);
     expect(new Set(names).size).toBe(2);
     expect(showToast).toHaveBeenCalledWith('Unduhan gagal');

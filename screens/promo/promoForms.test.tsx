@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { settle } from '../../testing/async';
+import { OUTLET_IDS } from '../../testing/fixtures';
+import { fakeNavigation } from '../../testing/navigation';
+import { alertsOf, pickDate, pressAlertButton, promoBackend, promoParams, promoRecord, type PromoFixture } from '../../testing/promo';
+import { resetStore } from '../../testing/store';
 import type { PickOutcome } from '../../platform/imagePicker/types';
-import { fakeNavigation } from '../home/fakeNavigation.testutil';
 import PromoAdd from './promoAdd';
 import PromoEdit from './promoEdit';
-import { alertsOf, pickDate, pressAlertButton, promo, seedStore, settle, startBackend } from './promoScreens.testutil';
 
-jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };
-});
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 const { pickImage } = jest.requireMock('../../platform/imagePicker') as { pickImage: jest.Mock };
 
@@ -25,38 +23,37 @@ let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.clearAllMocks();
-  await seedStore();
+  await resetStore({ access_token: 'access-1', ...OUTLET_IDS });
 });
 afterEach(() => consoleLog.mockRestore());
 
 type WriteReply = object | ((body: string | undefined) => object);
 
 async function openAdd(reply: WriteReply = { status: true, message: 'Promo berhasil dikirim' }) {
-  const backend = startBackend({ 'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply) });
+  const backend = promoBackend({ 'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply) });
   const navigation = fakeNavigation<'PromoAdd'>();
   render(<PromoAdd navigation={navigation} />);
-  await act(settle);
+  await settle();
   return { backend, navigation, bodies: () => backend.to('api/promo').map((r) => JSON.parse(r.body ?? '{}')) };
 }
 
-async function openEdit(record: ReturnType<typeof promo>, reply: WriteReply = { status: true, message: 'Promo berhasil disimpan' }) {
-  const backend = startBackend({ 'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply) });
-  const { filenameBrosur, ...rest } = record;
-  const navigation = fakeNavigation<'PromoEdit'>({ ...rest, promoImg: filenameBrosur });
+async function openEdit(record: PromoFixture, reply: WriteReply = { status: true, message: 'Promo berhasil disimpan' }) {
+  const backend = promoBackend({ 'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply) });
+  const navigation = fakeNavigation<'PromoEdit'>(promoParams(record));
   render(<PromoEdit navigation={navigation} />);
-  await act(settle);
+  await settle();
   return { backend, navigation, bodies: () => backend.to('api/promo').map((r) => JSON.parse(r.body ?? '{}')) };
 }
 
 async function choosePhoto(outcome: PickOutcome) {
   pickImage.mockResolvedValueOnce(outcome);
   fireEvent.press(screen.getByTestId('tambah_foto'));
-  await act(settle);
+  await settle();
 }
 
 async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await act(settle);
+  await settle();
 }
 
 describe('PromoAdd', () => {
@@ -145,9 +142,9 @@ describe('PromoAdd', () => {
   });
 
   it('titles the failure alert with the failure text when the connection is down', async () => {
-    const backend = startBackend({ 'api/promo': new TypeError('Network request failed') });
+    const backend = promoBackend({ 'api/promo': new TypeError('Network request failed') });
     render(<PromoAdd navigation={fakeNavigation<'PromoAdd'>()} />);
-    await act(settle);
+    await settle();
     await tap('tambah_promo');
     expect(backend.to('api/promo')).toHaveLength(1);
     expect(alertsOf(showAlert)).toEqual([expect.objectContaining({ title: 'Network request failed', text: 'Promo gagal ditambah' })]);
@@ -155,7 +152,7 @@ describe('PromoAdd', () => {
 });
 
 describe('PromoEdit', () => {
-  const DRAFT = promo(4, 'Draft', 'Menunggu', { startPeriod: '2027-01-10', endPeriod: '2027-02-10' });
+  const DRAFT = promoRecord(4, 'Draft', 'Menunggu', { startPeriod: '2027-01-10', endPeriod: '2027-02-10' });
 
   it('a draft sent at once sends the stored values, no photo, and "Outlet"; success returns home', async () => {
     const { bodies, navigation } = await openEdit(DRAFT);
@@ -214,7 +211,7 @@ describe('PromoEdit', () => {
   });
 
   it('a sent promo offers only the send button and stops an oversized photo', async () => {
-    const { backend } = await openEdit(promo(3, 'Outlet', 'Ditolak'));
+    const { backend } = await openEdit(promoRecord(3, 'Outlet', 'Ditolak'));
     expect(screen.queryByTestId('simpan_draft')).toBeNull();
     expect(screen.getByText('Image Name: ')).toBeOnTheScreen();
     await choosePhoto(picked(2_000_001));
