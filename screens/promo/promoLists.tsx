@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';
@@ -33,7 +33,13 @@ interface OtherList {
 /** Adding a promo is not offered: its button only says so. */
 export const onPressAddPromo = () => showAlert('Promo', 'Tambah promo tidak tersedia.', [{ text: 'OK' }]);
 
-function ImageButton(props: { testID: string; label: string; image: number; onPress: () => void; size: object }) {
+function ImageButton(props: {
+  testID: string;
+  label: string;
+  image: number;
+  onPress: () => void;
+  size: StyleProp<ImageStyle>;
+}) {
   return (
     <Pressable
       testID={props.testID}
