@@ -164,7 +164,6 @@ test('a promo added with a brochure from the file chooser is listed, waiting', a
   // No control opens the add screen; the test build offers it as a hook.
   await page.evaluate(() => window.__zru.openPromoAdd());
   await waitForText(page, 'Penambahan');
-  await field(page, 'promoName').filter({ visible: true }).last().fill('Promo Natal Hemat');
   await field(page, 'desc').filter({ visible: true }).last().fill('Diskon 20% untuk kiriman Reguler.');
   await setDate(page, 'startPeriod', '2030-01-10');
   await setDate(page, 'endPeriod', '2030-01-20');
@@ -172,7 +171,10 @@ test('a promo added with a brochure from the file chooser is listed, waiting', a
   await chooser.setFiles({ name: 'brosur-natal.png', mimeType: 'image/png', buffer: PNG });
   await waitForText(page, 'Image Name: brosur-natal.png');
 
-  const [sent] = await Promise.all([page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'POST'), control(page, 'tambah_promo').click()]);
+  // Enter in the name field sends the form, as "Tambah Promo" would.
+  const name = field(page, 'promoName').filter({ visible: true }).last();
+  await name.fill('Promo Natal Hemat');
+  const [sent] = await Promise.all([page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'POST'), name.press('Enter')]);
   const body = JSON.parse(sent.postData());
   assert.equal(body.filenameBrosur, PNG.toString('base64'));
   assert.equal(body.startPeriod, '2030-01-10 00:00:00');

@@ -107,6 +107,8 @@ export function PromoForm(props: PromoFormProps) {
           autoCapitalize="none"
           onFocus={onFocusChange}
           onBlur={onFocusChange}
+          // In the browser Enter sends the form, as the first button does.
+          onSubmitEditing={Platform.OS === 'web' ? props.buttons[0]?.onPress : undefined}
           style={[styles.input, isFocusedPromo && styles.focused]}
         />
         <Warning testID="cekPromoName" text={messages.cekPromoName} />
