@@ -174,11 +174,21 @@ describe('Promo', () => {
     expect(periods().at(-1)).toEqual(MARCH);
   });
 
-  it('reports a first show without connection by a toast, clears the overlay and shows "Belum ada data"', async () => {
-    await open(Promo, new TypeError('Network request failed'));
-    expect(screen.getByText('Belum ada data')).toBeOnTheScreen();
+  it('says so when the first show finds no connection, and keeps "Belum ada data" for an empty answer', async () => {
+    let reply: FakeReply = new TypeError('Network request failed');
+    const { navigation } = await open(Promo, () => reply);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     expect(showToast).toHaveBeenCalledWith('Network request failed');
+    expect(screen.getByText('Daftar promo gagal dimuat')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada data')).toBeNull();
+    reply = { status: true, data: [] };
+    navigation.fire('willFocus');
+    await settle();
+    expect(screen.getByText('Belum ada data')).toBeOnTheScreen();
+    reply = { status: false, message: 'Server sibuk' };
+    navigation.fire('willFocus');
+    await settle();
+    expect(screen.getByText('Belum ada data')).toBeOnTheScreen();
   });
 
   it('opens and closes the action panel; the add button only says it is not available', async () => {
@@ -255,6 +265,14 @@ describe('PromoPusat', () => {
     expect(alertsOf(showAlert).map((a) => a.text)).toEqual(['Tambah promo tidak tersedia.']);
     fireEvent.press(screen.getByTestId('lihat_promo_sales'));
     expect(navigation.navigations).toEqual([{ route: 'Promo' }]);
+  });
+
+  it('shows no "Belum ada data" when its first load fails', async () => {
+    await open(PromoPusat, { status: false, message: 'Tidak ada akses' });
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+    expect(screen.queryByText('Belum ada data')).toBeNull();
+    expect(screen.getByText('Daftar promo gagal dimuat')).toBeOnTheScreen();
+    expect(showToast).toHaveBeenCalledWith('Tidak ada akses');
   });
 
   it('keeps its rows when a reload fails, and says so', async () => {

@@ -6,20 +6,23 @@ import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { PromoBand } from './promoBand';
-import { listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
+import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
 import { PromoSalesList } from './promoLists';
 import { requestEnd, requestStart, toPromoList } from './promoLogic';
 import { PromoPeriodFilter, type PromoPeriodFilterHandle } from './promoPeriodFilter';
 import { offerTestHook } from './testHooks';
 
 /** A list as received: its promos and the time it arrived. */
-const received = (data: unknown) => ({ promoSalesList: toPromoList(data), receivedAt: Date.now() });
+const received = (data: unknown) => ({ promoSalesList: toPromoList(data), receivedAt: Date.now(), loadFailed: false });
+
+const FAILED = { loadFailed: true };
 
 export default function Promo({ navigation }: ScreenProps<'Promo'>) {
   const [promoController] = useState(() => new PromoController(navigation));
-  const [state, setState] = useState<{ promoSalesList: PromoRecord[]; receivedAt: number; isLoading: boolean }>({
+  const [state, setState] = useState<{ promoSalesList: PromoRecord[]; receivedAt: number; loadFailed: boolean; isLoading: boolean }>({
     promoSalesList: [],
     receivedAt: 0,
+    loadFailed: false,
     isLoading: true,
   });
   // Read by the focus reload, which is subscribed once.
@@ -38,12 +41,14 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
   useEffect(() => {
     const willFocus = navigation.addListener('willFocus', () => {
       void fetchList('focus reload', stored.current).then((outcome) => {
-        if (outcome?.status) setState((s) => ({ ...s, ...received(outcome.data) }));
+        if (!outcome) return;
+        const list = outcome.status ? received(outcome.data) : FAILED;
+        setState((s) => ({ ...s, ...list }));
       });
     });
     void fetchList('first show', {}).then((outcome) => {
-      if (!mounted.current) return;
-      const list = outcome?.status ? received(outcome.data) : null;
+      if (!outcome) return;
+      const list = outcome.status ? received(outcome.data) : FAILED;
       setState((s) => ({ ...s, ...list, isLoading: false }));
     });
     const removeHook = offerTestHook('openPromoAdd', () => navigation.navigate('PromoAdd'));
@@ -62,7 +67,7 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
       stored.current = period;
       setState({ ...received(outcome.data), isLoading: false });
     } else {
-      setState((s) => ({ ...s, isLoading: false }));
+      setState((s) => ({ ...s, ...FAILED, isLoading: false }));
     }
   };
 
@@ -80,7 +85,12 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
       <PromoBand title="Promo" subtitle="Sales Counter" style={styles.band} />
       <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
       <View style={styles.list}>
-        <PromoSalesList navigation={navigation} promos={state.promoSalesList} receivedAt={state.receivedAt} />
+        <PromoSalesList
+          navigation={navigation}
+          promos={state.promoSalesList}
+          receivedAt={state.receivedAt}
+          emptyText={emptyListText(state.receivedAt, state.loadFailed)}
+        />
       </View>
       <LoadingModal isLoading={state.isLoading} />
     </View>

@@ -18,6 +18,15 @@ export function reportListFailure(context: string, outcome: Outcome) {
   showToast(outcome.message ? outcome.message : 'Daftar promo gagal dimuat');
 }
 
+/**
+ * What an empty list says: "Belum ada data" only for an answer without promos; a list
+ * that could not be loaded yet says so; nothing while the first answer is awaited.
+ */
+export function emptyListText(receivedAt: number, loadFailed: boolean): string {
+  if (receivedAt > 0) return 'Belum ada data';
+  return loadFailed ? 'Daftar promo gagal dimuat' : '';
+}
+
 export const listScreenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   band: { flex: 2 },

@@ -21,6 +21,8 @@ export interface PromoListProps {
   promos: PromoRecord[];
   /** When `promos` arrived (ms since the epoch). */
   receivedAt: number;
+  /** Shown in place of the rows while there are none. */
+  emptyText: string;
 }
 
 interface OtherList {
@@ -54,7 +56,7 @@ function ImageButton(props: {
 }
 
 /** The promos, only the rows on screen drawn, and below them the collapsible action panel. */
-function PromoList({ navigation, promos, receivedAt, other }: PromoListProps & { other: OtherList }) {
+function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoListProps & { other: OtherList }) {
   // The two always hold opposite values: expanded, or the expand arrow alone.
   const [panel, setPanel] = useState({ showButton: false, arrowUp: true });
   const showUpButton = () => setPanel({ showButton: true, arrowUp: false });
@@ -68,7 +70,7 @@ function PromoList({ navigation, promos, receivedAt, other }: PromoListProps & {
         keyExtractor={(promo, index) => `${asText(promo.idPromo)}-${index}`}
         renderItem={({ item }) => <PromoListItem navigation={navigation} {...rowProps(item)} stamp={receivedAt} />}
         contentContainerStyle={promos.length === 0 ? styles.emptyContent : undefined}
-        ListEmptyComponent={<Text style={styles.empty}>Belum ada data</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
       />
       <View style={styles.panel}>
         {panel.arrowUp && (
@@ -87,26 +89,28 @@ function PromoList({ navigation, promos, receivedAt, other }: PromoListProps & {
 }
 
 /** The sales counter's promos; its panel leads to the head-office/branch list. */
-export function PromoSalesList({ navigation, promos, receivedAt }: PromoListProps) {
+export function PromoSalesList({ navigation, promos, receivedAt, emptyText }: PromoListProps) {
   const onPressPromoPusat = () => navigation.navigate('PromoPusat');
   return (
     <PromoList
       navigation={navigation}
       promos={promos}
       receivedAt={receivedAt}
+      emptyText={emptyText}
       other={{ testID: 'lihat_promo_pusat', image: TO_PUSAT, label: 'Lihat promo head office/branch', onPress: onPressPromoPusat }}
     />
   );
 }
 
 /** The head-office/branch promos; its panel leads back to the sales counter's list. */
-export function PromoPusatList({ navigation, promos, receivedAt }: PromoListProps) {
+export function PromoPusatList({ navigation, promos, receivedAt, emptyText }: PromoListProps) {
   const onPressPromoSales = () => navigation.navigate('Promo');
   return (
     <PromoList
       navigation={navigation}
       promos={promos}
       receivedAt={receivedAt}
+      emptyText={emptyText}
       other={{ testID: 'lihat_promo_sales', image: TO_SALES, label: 'Lihat promo sales counter', onPress: onPressPromoSales }}
     />
   );

@@ -8,7 +8,7 @@ import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { showToast } from '../../platform/toast';
 import { LoadingModal } from '../../widgets/loadingModal';
-import { listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
+import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
 import { PromoBand } from './promoBand';
 import { PromoPusatList } from './promoLists';
 import { requestEnd, requestStart, toPromoList } from './promoLogic';
@@ -24,13 +24,16 @@ async function readOutlet() {
 }
 
 /** A list as received: its promos and the time it arrived. */
-const received = (data: unknown) => ({ promoPusatList: toPromoList(data), receivedAt: Date.now() });
+const received = (data: unknown) => ({ promoPusatList: toPromoList(data), receivedAt: Date.now(), loadFailed: false });
+
+const FAILED = { loadFailed: true };
 
 export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   const [promoController] = useState(() => new PromoController(navigation));
-  const [state, setState] = useState<{ promoPusatList: PromoRecord[]; receivedAt: number; isLoading: boolean }>({
+  const [state, setState] = useState<{ promoPusatList: PromoRecord[]; receivedAt: number; loadFailed: boolean; isLoading: boolean }>({
     promoPusatList: [],
     receivedAt: 0,
+    loadFailed: false,
     isLoading: true,
   });
   const stored = useRef<StoredPeriod>({});
@@ -47,8 +50,9 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
       return outcome;
     } catch (failure) {
       logDiagnostic(`PromoPusat ${context}`, failure);
-      if (mounted.current) showToast('Daftar promo gagal dimuat');
-      return mounted.current ? { status: false as const } : null;
+      if (!mounted.current) return null;
+      showToast('Daftar promo gagal dimuat');
+      return { status: false as const };
     }
   };
 
@@ -57,7 +61,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
     const willFocus = navigation.addListener('willFocus', () => {
       void fetchList('focus load', stored.current).then((outcome) => {
         if (!outcome) return;
-        const list = outcome.status ? received(outcome.data) : null;
+        const list = outcome.status ? received(outcome.data) : FAILED;
         setState((s) => ({ ...s, ...list, isLoading: false }));
       });
     });
@@ -73,7 +77,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
       stored.current = period;
       setState({ ...received(outcome.data), isLoading: false });
     } else {
-      setState((s) => ({ ...s, isLoading: false }));
+      setState((s) => ({ ...s, ...FAILED, isLoading: false }));
     }
   };
 
@@ -91,7 +95,12 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
       <PromoBand title="Promo" subtitle="Head Office/Branch" style={styles.band} />
       <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
       <View style={styles.list}>
-        <PromoPusatList navigation={navigation} promos={state.promoPusatList} receivedAt={state.receivedAt} />
+        <PromoPusatList
+          navigation={navigation}
+          promos={state.promoPusatList}
+          receivedAt={state.receivedAt}
+          emptyText={emptyListText(state.receivedAt, state.loadFailed)}
+        />
       </View>
       <LoadingModal isLoading={state.isLoading} />
     </View>
