@@ -10,7 +10,12 @@ jest.mock('react-native-blob-util', () => {
     __esModule: true,
     default: {
       config: jest.fn(() => ({ fetch })),
-      fs: { dirs: { DownloadDir: '/storage/emulated/0/Download', CacheDir: '/var/cache' }, unlink: jest.fn(async () => undefined) },
+      fs: {
+        dirs: { DownloadDir: '/storage/emulated/0/Download', CacheDir: '/var/cache' },
+        unlink: jest.fn(async () => undefined),
+        isDir: jest.fn(async () => false),
+        mkdir: jest.fn(async () => undefined),
+      },
       fetchMock: fetch,
     },
   };
@@ -23,7 +28,7 @@ jest.mock('expo-media-library/legacy', () => ({
 const blob = ReactNativeBlobUtil as unknown as {
   config: jest.Mock;
   fetchMock: jest.Mock;
-  fs: { unlink: jest.Mock };
+  fs: { unlink: jest.Mock; isDir: jest.Mock; mkdir: jest.Mock };
 };
 const media = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
 
@@ -65,6 +70,14 @@ describe('downloadFile on Android', () => {
       ],
     ]);
     expect(blob.fetchMock.mock.calls).toEqual([['GET', REQUEST.url]]);
+    expect(blob.fs.mkdir).toHaveBeenCalledWith('/storage/emulated/0/Download/zru');
+  });
+
+  it('still hands the download over when the folder cannot be made', async () => {
+    blob.fs.mkdir.mockRejectedValueOnce(new Error('EACCES'));
+    blob.fetchMock.mockResolvedValue({});
+    expect(await downloadFile(REQUEST)).toEqual({ status: true });
+    expect(blob.fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('gives no MIME type when there is none', async () => {

@@ -10,7 +10,13 @@ const failed = (failure: unknown): DownloadOutcome => ({
 
 /** Android: the system download manager fetches the file, notifies, and registers it with the gallery. */
 async function throughDownloadManager(request: DownloadRequest): Promise<DownloadOutcome> {
-  const path = `${ReactNativeBlobUtil.fs.dirs.DownloadDir}/${request.folder}/${request.fileName}`;
+  const folder = `${ReactNativeBlobUtil.fs.dirs.DownloadDir}/${request.folder}`;
+  const path = `${folder}/${request.fileName}`;
+  // The download manager writes into an existing folder; where the app may not create it, the manager decides.
+  await ReactNativeBlobUtil.fs
+    .isDir(folder)
+    .then((exists) => (exists ? undefined : ReactNativeBlobUtil.fs.mkdir(folder)))
+    .catch(() => undefined);
   await ReactNativeBlobUtil.config({
     addAndroidDownloads: {
       useDownloadManager: true,
