@@ -107,9 +107,8 @@ export const hitTarget = (target) => `(() => {
   }
   return null;
 })()`;
-// The first row of a promo list. The rows carry no image of their own, so their testID is the
-// list's choice; these are the names a row may carry (the first one found is tapped).
-export const PROMO_ROW = '[data-testid^="promoListItem"], [data-testid^="promoItem"], [data-testid^="promoRow"], [data-testid^="promo_row"]';
+// A row of a promo list ("promo_" and the promo's id); the lowest one on top is tapped.
+export const PROMO_ROW = '[data-testid^="promo_"]';
 
 export const OVERLAY_GONE = `[...document.querySelectorAll('[data-testid="loadingModal"]')].every((n) => !n.checkVisibility())`;
 /** The page shows text (case as written) somewhere visible. */

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // What a user waits for after a tap, in Chromium against the demo backend:
 //   - screens: tap -> the screen's first text, on the first open of each screen (a new user: a
-//     fresh page) and on the repeat open right after, for every screen a road reaches; the floor
-//     app's tap -> its second screen beside them;
+//     fresh page, signed in, the screen the first one opened from Home; the promo list's two
+//     screens right after the list) and on the repeat open right after; the floor app's tap ->
+//     its second screen beside them;
 //   - lists: tap -> the first line of the notification list, with 100 and with 1,000
 //     notifications (a bench-only database, scripts/bench-seed.ts), and the page's element count.
 // Rounds interleave every road, so that drift of the machine falls on all alike; each figure is
@@ -234,17 +235,23 @@ async function main() {
         await measure('ForgotPassword', cdp);
         await context.close();
       }
-      // The signed-in side: every screen a road reaches from Home, each opened for the first time.
+      // The signed-in side: each screen Home opens, as the first screen a new user opens after
+      // signing in (a fresh page each, so none of them finds the stack's code already run); the
+      // promo list's own two screens right after the list.
+      const signedIn = async () => {
+        const opened = await newPage(browser, appUrl);
+        await signIn(opened.page);
+        await quiet(opened.page, READ_MS);
+        return opened;
+      };
       {
-        const { context, page, cdp } = await newPage(browser, appUrl);
-        await signIn(page);
-        await quiet(page, READ_MS);
+        const { context, cdp } = await signedIn();
         await measure('Notification', cdp);
-        await tap(cdp, 'back');
-        await waitUntil(cdp, SCREENS.Notification.back, 'Home again');
-        await quiet(page, READ_MS);
+        await context.close();
+      }
+      if (!skipped.Promo) {
+        const { context, page, cdp } = await signedIn();
         if (await measure('Promo', cdp)) {
-          // On the list: its two screens, then Home again.
           await quiet(page, READ_MS);
           await measure('PromoPusat', cdp);
           if (!skipped.PromoPusat) {
@@ -252,16 +259,11 @@ async function main() {
             await waitUntil(cdp, SCREENS.PromoPusat.back, 'the promo list again');
           }
           await measure('PromoDetail', cdp);
-          if (!skipped.PromoDetail) {
-            await tap(cdp, 'back');
-            await waitUntil(cdp, SCREENS.PromoDetail.back, 'the promo list again');
-          }
         }
-        if (!(await evaluate(cdp, HOME))) {
-          await tap(cdp, 'back');
-          await waitUntil(cdp, SCREENS.Promo.back, 'Home again');
-        }
-        await quiet(page, READ_MS);
+        await context.close();
+      }
+      if (!skipped.Profile) {
+        const { context, cdp } = await signedIn();
         await measure('Profile', cdp);
         await context.close();
       }
