@@ -1,9 +1,11 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeBackend } from '../backend/testing/fakeBackend';
 import { resetStore, storedKeys } from '../backend/testing/store';
 import Root from './root';
+
+const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 // The native layers jest cannot run: the keystore (in memory), and the inset
 // provider, which otherwise draws nothing until the device reports its insets.
@@ -62,10 +64,10 @@ const AFTER_SIGN_OUT = {
 };
 
 // The back control as the container hears it: the latest handler first, until one takes it.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 function pressBack() {
   act(() => {
-    [...backHandlers].reverse().some((handler) => handler() === true);
+    [...backHandlers].reverse().some((handler) => handler(BACK_PRESS) === true);
   });
 }
 

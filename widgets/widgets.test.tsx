@@ -1,10 +1,12 @@
 import React, { createRef } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { InputPassword, type InputPasswordHandle } from './inputPassword';
 import { InputText, type InputTextHandle } from './inputText';
 import { LoadingModal } from './loadingModal';
 import { SubmitButton } from './submitButton';
+
+const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const eye = {
   hideRed: require('../assets/images/eye_hide_red.png'),
@@ -123,7 +125,7 @@ describe('loadingModal', () => {
   });
 
   it('while loading takes every tap and the back control', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
@@ -135,13 +137,13 @@ describe('loadingModal', () => {
     const onPress = jest.fn();
     const { rerender } = render(<Screen isLoading onPress={onPress} />);
     await userEvent.setup().press(screen.getByTestId('loadingModal'));
-    act(() => void [...handlers].reverse().some((handler) => handler() === true));
+    act(() => void [...handlers].reverse().some((handler) => handler(BACK_PRESS) === true));
 
     expect(onPress).not.toHaveBeenCalled();
     expect(leaveScreen).not.toHaveBeenCalled();
 
     rerender(<Screen isLoading={false} onPress={onPress} />);
-    act(() => void [...handlers].reverse().some((handler) => handler() === true));
+    act(() => void [...handlers].reverse().some((handler) => handler(BACK_PRESS) === true));
     expect(leaveScreen).toHaveBeenCalledTimes(1);
     jest.restoreAllMocks();
   });

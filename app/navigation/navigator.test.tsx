@@ -1,16 +1,18 @@
 import React, { lazy, useEffect, useState } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createAppNavigator, type ScreenTable } from './navigator';
 import type { NavigationHandle, RouteName, RouteParams, ScreenProps } from './types';
 import { LoadingModal } from '../../widgets/loadingModal';
 
+const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
 // Android's back dispatch: the latest handler first, until one takes the press.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...backHandlers].reverse().some((handler) => handler() === true);
+    handled = [...backHandlers].reverse().some((handler) => handler(BACK_PRESS) === true);
   });
   return handled;
 }
