@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   BackendRoot?: string;
   MapApiKey?: string;
+  MapTileUrl?: string;
   E2EHooks?: boolean;
 };
 
@@ -12,6 +13,9 @@ export const BackendRoot: string = extra.BackendRoot ?? 'http://127.0.0.1:8070/z
 
 /** The map service's access key ('' when the build supplied none). */
 export const MapApiKey: string = extra.MapApiKey ?? '';
+
+/** The web map's tile address, with {z}, {x} and {y}. */
+export const MapTileUrl: string = extra.MapTileUrl ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** True in builds made for the browser tests: the root exposes its test hooks. */
 export const E2EHooks: boolean = extra.E2EHooks === true;

@@ -12,6 +12,7 @@ import { registerMasterRoutes } from './routes/master';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
+import { registerTileRoutes } from './routes/tiles';
 import { registerUserRoutes } from './routes/user';
 import { AccessTokens } from './secrets';
 import { seed } from './seed';
@@ -118,6 +119,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   registerPromoRoutes(app, ctx);
   registerMasterRoutes(app, ctx);
   registerStoredFiles(app, ctx);
+  registerTileRoutes(app);
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (err instanceof ApiError) {
