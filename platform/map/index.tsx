@@ -1,6 +1,6 @@
 import React, { useImperativeHandle, useRef } from 'react';
 import MapView, { PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
-import type { MapViewHandle, MapViewProps } from './types';
+import type { MapViewProps } from './types';
 
 /** The phone's map (the map service behind react-native-maps), with styling, own position and settle events. */
 export const LocationMap = ((props: MapViewProps) => {

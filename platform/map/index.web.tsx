@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { MapTileUrl } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
 import { ensureMapStyles } from './leafletStyles';
-import type { MapRegion, MapViewHandle, MapViewProps } from './types';
+import type { MapRegion, MapViewProps } from './types';
 
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
