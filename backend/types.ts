@@ -94,6 +94,22 @@ export interface NewNotification {
   idComment: string;
 }
 
+/**
+ * The nine route parameters the promo detail and edit screens receive, taken from one
+ * promo of a list reply (`promoImg` is its `filenameBrosur`). Values as the reply gave them.
+ */
+export interface PromoParams {
+  idPromo: unknown;
+  promoName: unknown;
+  desc: unknown;
+  promoImg: unknown;
+  startPeriod: unknown;
+  endPeriod: unknown;
+  statusVerify: unknown;
+  flag: unknown;
+  typePromo: unknown;
+}
+
 /** One entry of a master list: its identifier, its `name`, and whatever else the backend sends. */
 interface MasterRecord {
   name: string;
