@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import L from 'leaflet';
 import { MapTileUrl } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
+import { colors } from '../../theme';
 import { ensureMapStyles } from './leafletStyles';
 import type { MapRegion, MapViewProps } from './types';
 
@@ -124,7 +125,13 @@ function followUser(map: L.Map, button: boolean): () => void {
   const onPosition = (position: GeolocationPosition) => {
     last = L.latLng(position.coords.latitude, position.coords.longitude);
     if (dot) dot.setLatLng(last);
-    else dot = L.circleMarker(last, { radius: 7, weight: 2, color: 'white', fillColor: 'royalblue', fillOpacity: 1 }).addTo(map);
+    else dot = L.circleMarker(last, {
+      radius: 7,
+      weight: 2,
+      color: colors.onBrand,
+      fillColor: colors.userPosition,
+      fillOpacity: 1,
+    }).addTo(map);
   };
   const onError = (error: GeolocationPositionError) => logDiagnostic('map user position', error.message);
   const watch = geolocation.watchPosition(onPosition, onError, { enableHighAccuracy: true });
