@@ -1,7 +1,6 @@
 import { authRequest, buildQuery, dataRead, dataWrite, isSuccess, requestOutcome } from './http';
-import { installFakeBackend } from './testing/fakeBackend';
+import { installFakeBackend } from '../testing/backend';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
 
 describe('request forms', () => {
   it('sends an authentication request as POST with the two JSON headers and no token', async () => {
