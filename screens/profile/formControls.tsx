@@ -21,13 +21,14 @@ const CHECK = require('../../assets/images/profile_check.png');
 export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {
   return (
     <View
+      testID={testID}
       style={[styles.mark, !visible && styles.hidden]}
       accessible={visible}
       accessibilityLabel={visible ? 'Terverifikasi' : undefined}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
       aria-hidden={!visible}
     >
-      <StaticImage testID={testID} source={CHECK} style={styles.markImage} />
+      <StaticImage source={CHECK} style={styles.markImage} />
     </View>
   );
 }
