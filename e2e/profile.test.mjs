@@ -1,6 +1,5 @@
 // The outlet profile against the demo backend: edit, locate, photograph, save for review.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import {
