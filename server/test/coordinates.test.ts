@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, SENAYAN, signIn, startServer } from './helpers';
+import { call, SENAYAN, signIn, testServer } from './helpers';
 
 describe('a confirmed map centre in the profile update', () => {
   let app: FastifyInstance;
   let token: string;
   before(async () => {
-    ({ app } = startServer());
+    ({ app } = testServer());
     token = (await signIn(app, 'ZRU0001')).access_token;
   });
   after(() => app.close());

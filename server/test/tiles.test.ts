@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { startServer } from './helpers';
+import { testServer } from './helpers';
 
 describe('the blank map tile', () => {
   let app: FastifyInstance;
   before(() => {
-    ({ app } = startServer());
+    ({ app } = testServer());
   });
   after(() => app.close());
 
