@@ -46,15 +46,37 @@ async function storedRecord(page) {
   return reply.data;
 }
 
-/** Drags the map by (dx, dy) pixels from its middle. */
+/** Where the map last came to rest ("lat,lng"), or null before its first move. */
+function settledCentre(page) {
+  return page.locator('.leaflet-container').evaluate((el) => el.dataset.settled ?? null);
+}
+
+/** Drags the map by (dx, dy) pixels from its middle and waits until it has come to rest elsewhere. */
 async function dragMap(page, dx, dy) {
-  const box = await page.getByTestId('map').boundingBox();
+  const map = page.getByTestId('map');
+  await map.scrollIntoViewIfNeeded();
+  const before = await settledCentre(page);
+  const box = await map.boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
   await page.mouse.up();
+  // The map glides on after the release; a confirmation records the centre once it has settled.
+  let settled = before;
+  for (let i = 0; i < 200 && settled === before; i++) {
+    await page.waitForTimeout(50);
+    settled = await settledCentre(page);
+  }
+  assert.notEqual(settled, before, 'the map came to rest at a new centre');
+  let still;
+  do {
+    still = settled;
+    await page.waitForTimeout(100);
+    settled = await settledCentre(page);
+  } while (settled !== still);
+  return settled.split(',').map(Number);
 }
 
 async function confirmLocation(page) {
@@ -65,6 +87,15 @@ async function confirmLocation(page) {
 
 test('every change of the form reaches the backend, marked for review', async (t) => {
   const page = await openApp(browser, t);
+  const origin = new URL(BASE_URL).origin;
+  const elsewhere = [];
+  const tiles = [];
+  page.on('request', (req) => {
+    if (!req.url().startsWith(origin) && !req.url().startsWith('data:') && !req.url().startsWith('blob:')) elsewhere.push(req.url());
+  });
+  page.on('response', (res) => {
+    if (res.url().includes('/map-tiles/')) tiles.push(res.status());
+  });
   await openProfile(page, DEMO);
   const before = await storedRecord(page);
 
@@ -77,12 +108,11 @@ test('every change of the form reaches the backend, marked for review', async (t
   await page.getByTestId('isHoliday_1_1').click();
 
   // The map moves under the marker; "Setuju" records the settled centre.
-  const latBefore = await field(page, 'lat').inputValue();
-  await dragMap(page, -80, 60);
+  const centre = await dragMap(page, -80, 60);
   await confirmLocation(page);
-  const lat = await pollUntil(async () => (await field(page, 'lat').inputValue()) !== latBefore, true);
-  assert.equal(lat, true, 'the confirmed latitude differs from the loaded one');
   const shown = { lat: await field(page, 'lat').inputValue(), lng: await field(page, 'lng').inputValue() };
+  assert.deepEqual([Number(shown.lat), Number(shown.lng)], centre, 'the fields hold the settled centre');
+  assert.notEqual(shown.lat, before.pos.lat);
 
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('tampak_depan').click()]);
   assert.equal(await chooser.element().getAttribute('capture'), 'environment');
@@ -116,10 +146,16 @@ test('every change of the form reaches the backend, marked for review', async (t
   assert.equal(pos.filenameRightSidePhoto, before.pos.filenameRightSidePhoto);
   const photo = await fetch(new URL(pos.filenameFrontPhoto, new URL('zru-backend/', BASE_URL)).href);
   assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+
+  // The map drew the demo server's tiles, and nothing went anywhere else.
+  assert.ok(tiles.length > 0 && tiles.every((status) => status === 200), `tile replies: ${tiles}`);
+  assert.deepEqual(elsewhere, []);
 });
 
-test('the never-located outlet cannot save before it confirms a location', async (t) => {
+test('the never-located outlet cannot save before it confirms a location, on a map without tiles', async (t) => {
   const page = await openApp(browser, t);
+  // No tile loads: the map still moves, settles and confirms.
+  await page.route('**/map-tiles/**', (route) => route.abort());
   await openProfile(page, NEVER_LOCATED);
   assert.deepEqual([await field(page, 'lat').inputValue(), await field(page, 'lng').inputValue()], ['0', '0']);
   assert.equal(await shownOpacity(page.getByText('Mohon isi lokasi!')), 1);
@@ -130,13 +166,15 @@ test('the never-located outlet cannot save before it confirms a location', async
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   assert.deepEqual(sent.filter((request) => request.method === 'PUT'), []);
 
-  await dragMap(page, 50, -40);
+  const centre = await dragMap(page, 50, -40);
   await confirmLocation(page);
   assert.equal(await pollUntil(() => shownOpacity(page.getByText('Mohon isi lokasi!')), 0), 0);
+  const confirmed = [await field(page, 'lat').inputValue(), await field(page, 'lng').inputValue()];
+  assert.deepEqual(confirmed.map(Number), centre);
+  assert.notDeepEqual(confirmed, ['0', '0'], 'the drag moved the centre away from 0, 0');
   await page.getByTestId('simpan_profile').click();
   await waitForText(page, 'Berhasil melakukan update.');
   const pos = (await storedRecord(page)).pos;
   assert.equal(pos.flag, 'Need Review');
-  assert.notEqual(pos.lat, null);
-  assert.notEqual(pos.lng, null);
+  assert.deepEqual([pos.lat, pos.lng], confirmed);
 });

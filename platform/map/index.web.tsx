@@ -89,7 +89,12 @@ export const LocationMap = ((props: MapViewProps) => {
     map.setView([start.latitude, start.longitude], zoomFor(map, start), { animate: false });
     mapRef.current = map;
 
-    map.on('moveend', () => latest.current.onRegionChangeComplete?.(regionOf(map)));
+    map.on('moveend', () => {
+      const region = regionOf(map);
+      // Where the map last came to rest, for the browser tests to wait on (a drag glides on after the release).
+      element.dataset.settled = `${region.latitude},${region.longitude}`;
+      latest.current.onRegionChangeComplete?.(region);
+    });
     map.whenReady(() => latest.current.onMapReady?.());
 
     const stopUser = initial.showsUserLocation ? followUser(map, initial.showsMyLocationButton !== false) : undefined;
