@@ -3,13 +3,15 @@ import { View } from 'react-native';
 import L from 'leaflet';
 import { MapTileUrl } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
-import { colors } from '../../theme';
+import { colors } from '../../theme/colors';
 import { ensureMapStyles } from './leafletStyles';
 import type { MapRegion, MapViewProps } from './types';
 
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 const MAX_ZOOM = 19;
+// About a district's width: where a view without a measurable box starts.
+const DEFAULT_ZOOM = 13;
 
 /** The region a Leaflet view shows: its centre (longitude within ±180) and the spans of its bounds. */
 export function regionOf(map: L.Map): MapRegion {
@@ -40,7 +42,7 @@ export function boundsOf(region: MapRegion): L.LatLngBounds {
 function zoomFor(map: L.Map, region: MapRegion): number {
   const shrunk = { ...region, latitudeDelta: region.latitudeDelta * 0.98, longitudeDelta: region.longitudeDelta * 0.98 };
   const zoom = map.getBoundsZoom(boundsOf(shrunk), false);
-  return Number.isFinite(zoom) ? Math.min(MAX_ZOOM, Math.max(0, zoom)) : map.getZoom();
+  return Number.isFinite(zoom) ? Math.min(MAX_ZOOM, Math.max(0, zoom)) : (map.getZoom() ?? DEFAULT_ZOOM);
 }
 
 /** A region that a map can be moved to (a typed coordinate may read as no number). */
