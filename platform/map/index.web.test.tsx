@@ -46,7 +46,10 @@ describe('the web map', () => {
     expect(container.querySelector('[data-testid="map"] .leaflet-container')).not.toBeNull();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
-    expect(container.querySelector('.leaflet-control-zoom')).not.toBeNull();
+    expect([...container.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual([
+      'Perbesar peta',
+      'Perkecil peta',
+    ]);
     expect(document.querySelectorAll('style[data-map-styles]')).toHaveLength(1);
   });
 
@@ -77,7 +80,7 @@ describe('the web map', () => {
     const clearWatch = jest.fn();
     Object.defineProperty(navigator, 'geolocation', { value: { watchPosition, clearWatch, getCurrentPosition: jest.fn() }, configurable: true });
     const { container } = draw({ showsUserLocation: true, showsMyLocationButton: true });
-    expect(container.querySelector('[aria-label="Ke lokasi saya"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="myLocation"]')?.getAttribute('aria-label')).toBe('Ke lokasi saya');
     expect(watchPosition).toHaveBeenCalledTimes(1);
   });
 });

@@ -73,7 +73,7 @@ export const LocationMap = ((props: MapViewProps) => {
     ensureMapStyles();
     const initial = latest.current;
     const map = L.map(element, {
-      zoomControl: initial.zoomControlEnabled !== false,
+      zoomControl: false,
       dragging: initial.scrollEnabled !== false,
       scrollWheelZoom: initial.zoomEnabled !== false,
       touchZoom: initial.zoomEnabled !== false,
@@ -82,6 +82,9 @@ export const LocationMap = ((props: MapViewProps) => {
       attributionControl: MapTileUrl === OSM_TILES,
     });
     map.attributionControl?.setPrefix(false);
+    if (initial.zoomControlEnabled !== false) {
+      L.control.zoom({ zoomInTitle: 'Perbesar peta', zoomOutTitle: 'Perkecil peta' }).addTo(map);
+    }
     L.tileLayer(MapTileUrl, {
       maxZoom: MAX_ZOOM,
       attribution: MapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : undefined,
@@ -152,6 +155,7 @@ function followUser(map: L.Map, button: boolean): () => void {
         link.href = '#';
         link.setAttribute('role', 'button');
         link.setAttribute('aria-label', 'Ke lokasi saya');
+        link.setAttribute('data-testid', 'myLocation');
         link.title = 'Ke lokasi saya';
         link.textContent = '◎';
         L.DomEvent.disableClickPropagation(bar);
