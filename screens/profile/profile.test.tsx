@@ -252,6 +252,19 @@ describe('Profile, loading', () => {
     expect(sentBodies(backend)[0]).toMatchObject({ idProv: '31', idKabkota: '3174', idKec: '317401', idKel: '31740101' });
   });
 
+  it('left while a list is under way: the reply touches nothing and no further list is asked', async () => {
+    const districts = deferred<FakeReply>();
+    const backend = startBackend();
+    backend.on({ 'api/master/kecamatan': () => districts.promise });
+    render(<Profile navigation={fakeNavigation<'Profile'>()} />);
+    await settle();
+    screen.unmount();
+    districts.resolve({ status: true, data: [] });
+    await settle();
+    expect(backend.to('api/master/kelurahan')).toEqual([]);
+    expect(backend.to('api/master/service')).toEqual([]);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['a refusal', { status: false, message: 'Data outlet tidak ditemukan' }, 'Data outlet tidak ditemukan'],
     ['no connection', new TypeError('Network request failed'), 'Network request failed'],

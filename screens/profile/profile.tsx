@@ -235,10 +235,14 @@ export default function Profile({ navigation }: ScreenProps) {
       });
       map.current?.animateToRegion(curLocation);
 
+      // One list after the other; a screen left meanwhile asks for no more.
       failures.current = 0;
       update({ provinsi: await getProvinsi(), selectedProvinsi: asText(pos.idProv) });
+      if (!mounted.current) return;
       update({ kabkota: await getKabkota(pos.idProv), selectedKabkota: asText(pos.idKabkota) });
+      if (!mounted.current) return;
       update({ kecamatan: await getKecamatan(pos.idKabkota), selectedKecamatan: asText(pos.idKec) });
+      if (!mounted.current) return;
       update({ kelurahan: await getKelurahan(pos.idKec), selectedKelurahan: asText(pos.idKel) });
       if (!mounted.current) return;
       const { atributVerified } = stateRef.current;
