@@ -178,3 +178,36 @@ test('the never-located outlet cannot save before it confirms a location, on a m
   assert.equal(pos.flag, 'Need Review');
   assert.deepEqual([pos.lat, pos.lng], confirmed);
 });
+
+test('the whole form fits phone widths: nothing sticks out to the side', async (t) => {
+  const page = await openApp(browser, t);
+  await openProfile(page, DEMO);
+  const artifacts = path.join(path.dirname(new URL(import.meta.url).pathname), 'artifacts');
+  for (const width of [412, 320]) {
+    await page.setViewportSize({ width, height: 860 });
+    // Controls of the form whose right edge lies beyond the window (the map's own layers excepted).
+    const outside = await page.evaluate((limit) => {
+      const form = document.querySelector('[data-testid="screen_Profile"]');
+      return [...form.querySelectorAll('input, [role="button"], [role="checkbox"], [role="radio"], [data-testid]')]
+        .filter((el) => !el.closest('.leaflet-container'))
+        .filter((el) => el.getBoundingClientRect().right > limit + 0.5)
+        .map((el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName);
+    }, width);
+    assert.deepEqual(outside, [], `at ${width} wide`);
+    // Pictures of the whole form, screen by screen, for a look (e2e/artifacts/ is not committed).
+    const scroller = page.locator('[data-testid="screen_Profile"] div').filter({ has: page.getByTestId('simpan_profile') }).first();
+    const height = await scroller.evaluate((el) => {
+      let node = el;
+      while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')) node = node.parentElement;
+      window.__profileScroller = node;
+      return node ? node.scrollHeight : 0;
+    });
+    assert.ok(height > 860, 'the form scrolls');
+    for (let top = 0, n = 0; top < height; top += 600, n += 1) {
+      await page.evaluate((y) => {
+        window.__profileScroller.scrollTop = y;
+      }, top);
+      await page.screenshot({ path: path.join(artifacts, `profile-form-${width}-${String(n).padStart(2, '0')}.png`) });
+    }
+  }
+});
