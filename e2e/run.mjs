@@ -87,7 +87,8 @@ async function main() {
     const code = await runChild(
       process.execPath,
       ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
-      { BACKEND_ROOT: backendRoot, E2E_HOOKS: '1' },
+      // The map's tiles come from the demo server too: nothing leaves the machine.
+      { BACKEND_ROOT: backendRoot, MAP_TILE_URL: `${backendRoot}map-tiles/{z}/{x}/{y}.png`, E2E_HOOKS: '1' },
     );
     if (code !== 0 || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
       throw new Error(`web export failed (exit code ${code})`);
