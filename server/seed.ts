@@ -10,6 +10,7 @@ import { hashPasswordSync } from './secrets';
 type Level = [id: string, name: string, children: Level[]] | [id: string, name: string, children: Level[], kodePos: string];
 
 // Province > regency/city > district > sub-district (with its postal code).
+// prettier-ignore
 const REGIONS: Level[] = [
   ['31', 'DKI Jakarta', [
     ['3171', 'Kota Jakarta Pusat', [
@@ -95,6 +96,7 @@ type SeedPromo = {
   scope?: Partial<Record<'scopeRegion' | 'scopeProv', string>>;
 };
 
+// prettier-ignore
 const PROMOS: SeedPromo[] = [
   { idWdt: '1201', name: 'Diskon Kargo Akhir Pekan', desc: 'Potongan 15% untuk kiriman Kargo di atas 10 kg setiap Sabtu dan Minggu.', start: '2027-01-05', end: '2027-01-31', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan' },
   { idWdt: '1201', name: 'Gratis Bungkus Paket', desc: 'Bungkus kardus dan bubble wrap gratis untuk setiap kiriman Express.', start: '2026-12-01', end: '2026-12-31', status: 'Disetujui', flag: 'Outlet', type: 'Diwajibkan' },
