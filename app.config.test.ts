@@ -53,9 +53,10 @@ describe('the build settings from the environment', () => {
   });
 
   it('passes the map key and a normalised root through', () => {
-    expect(
-      readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' }),
-    ).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', MapApiKey: 'k-1' });
+    expect(readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' })).toMatchObject({
+      BackendRoot: 'https://api.zru.test/zru-backend/',
+      MapApiKey: 'k-1',
+    });
   });
 });
 

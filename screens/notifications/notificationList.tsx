@@ -1,9 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import type { CommentRecord, NewNotification } from '../../backend/types';
+import { colors, spacing, typeScale } from '../../theme';
+
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
 import { NotificationRow } from './notificationRow';
-import { colors, spacing, typeScale } from '../../theme';
 
 export interface NotificationListProps {
   comments: CommentRecord[];
