@@ -2,6 +2,7 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig, {
   checkBackendRoot,
+  checkMapTileUrl,
   checkReleaseSettings,
   isReleaseBuild,
   readBuildNumber,
@@ -38,6 +39,7 @@ describe('the build settings from the environment', () => {
     expect(readBuildSettings({})).toEqual({
       BackendRoot: 'http://127.0.0.1:8070/zru-backend/',
       MapApiKey: '',
+      MapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       E2EHooks: false,
     });
   });
@@ -51,9 +53,29 @@ describe('the build settings from the environment', () => {
   });
 
   it('passes the map key and a normalised root through', () => {
-    expect(
-      readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' }),
-    ).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', MapApiKey: 'k-1' });
+    expect(readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' })).toMatchObject({
+      BackendRoot: 'https://api.zru.test/zru-backend/',
+      MapApiKey: 'k-1',
+    });
+  });
+});
+
+describe('the map tile address a build accepts', () => {
+  it.each([
+    'https://tiles.zru.test/{z}/{x}/{y}.png',
+    'http://127.0.0.1:8079/zru-backend/map-tiles/{z}/{x}/{y}.png',
+    'https://tiles.zru.test/{z}/{y}/{x}@2x.png?key=k',
+  ])('uses %s', (raw) => {
+    expect(readBuildSettings({ MAP_TILE_URL: raw }).MapTileUrl).toBe(raw);
+  });
+
+  it.each([
+    ['plain http to a public host', 'http://tiles.zru.test/{z}/{x}/{y}.png', /must use https/],
+    ['a missing place', 'https://tiles.zru.test/{z}/{x}.png', /lacks \{y\}/],
+    ['another scheme', 'file:///tiles/{z}/{x}/{y}.png', /must be an https URL/],
+    ['no URL at all', 'tiles/{z}/{x}/{y}.png', /is not a URL/],
+  ])('rejects %s', (_case, raw, message) => {
+    expect(() => checkMapTileUrl(raw)).toThrow(message);
   });
 });
 
@@ -68,7 +90,12 @@ describe('a release build', () => {
     expect(isReleaseBuild(env)).toBe(release);
   });
 
-  const good = { BackendRoot: 'https://api.zru.co.id/zru-backend/', MapApiKey: 'k-1', E2EHooks: false };
+  const good = {
+    BackendRoot: 'https://api.zru.co.id/zru-backend/',
+    MapApiKey: 'k-1',
+    MapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    E2EHooks: false,
+  };
 
   it('accepts a public https backend with a map key', () => {
     expect(checkReleaseSettings(good)).toBe(good);

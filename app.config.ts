@@ -1,11 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withPlugins, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withPlugins } from 'expo/config-plugins';
 
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export interface BuildSettings {
   BackendRoot: string;
   MapApiKey: string;
+  MapTileUrl: string;
   E2EHooks: boolean;
 }
 
@@ -30,9 +32,7 @@ export function checkBackendRoot(raw: string): string {
   }
   if (url.protocol === 'http:') {
     if (!isLoopbackHost(url.hostname)) {
-      throw new Error(
-        `BACKEND_ROOT must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`,
-      );
+      throw new Error(`BACKEND_ROOT must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`);
     }
   } else if (url.protocol !== 'https:') {
     throw new Error(`BACKEND_ROOT must be an https URL: "${raw}"`);
@@ -40,11 +40,34 @@ export function checkBackendRoot(raw: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
+/**
+ * The tile address of the web build's map: https (plain http only for a loopback
+ * host), with the places {z}, {x} and {y}. Throws an Error naming the rejected value otherwise.
+ */
+export function checkMapTileUrl(raw: string): string {
+  const value = raw.trim();
+  const missing = ['{z}', '{x}', '{y}'].filter((place) => !value.includes(place));
+  if (missing.length > 0) throw new Error(`MAP_TILE_URL lacks ${missing.join(', ')}: "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(value.replace(/\{([zxy])\}/g, '0'));
+  } catch {
+    throw new Error(`MAP_TILE_URL is not a URL: "${raw}"`);
+  }
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new Error(`MAP_TILE_URL must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`MAP_TILE_URL must be an https URL: "${raw}"`);
+  return value;
+}
+
 /** The build settings from the build's environment. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   return {
     BackendRoot: checkBackendRoot(env.BACKEND_ROOT || DEFAULT_BACKEND_ROOT),
     MapApiKey: env.MAP_API_KEY ?? '',
+    MapTileUrl: checkMapTileUrl(env.MAP_TILE_URL || DEFAULT_MAP_TILE_URL),
     E2EHooks: env.E2E_HOOKS === '1',
   };
 }
@@ -142,7 +165,7 @@ const withStorageUpToApi28: ConfigPlugin = (config) =>
 const withMapKey: ConfigPlugin<string> = (config, key) =>
   withPlugins(config, [['react-native-maps', { iosGoogleMapsApiKey: key, androidGoogleMapsApiKey: key }]]);
 
-// Read on every build: BACKEND_ROOT, MAP_API_KEY, E2E_HOOKS, BUILD_NUMBER and APP_VARIANT come from its environment.
+// Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, BUILD_NUMBER and APP_VARIANT come from its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const release = isReleaseBuild(process.env);

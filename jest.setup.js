@@ -9,7 +9,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
 
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
-jest.mock('./backend/config', () => ({ BackendRoot: 'https://zru.test/zru-backend/', MapApiKey: '', E2EHooks: false }));
+jest.mock('./backend/config', () => ({
+  BackendRoot: 'https://zru.test/zru-backend/',
+  MapTileUrl: 'https://tiles.zru.test/{z}/{x}/{y}.png',
+  E2EHooks: false,
+}));
 
 // Toasts are recorded, not drawn.
 jest.mock('./platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));

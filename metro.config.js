@@ -3,7 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The build settings end up inlined in transformed modules; keying the cache on
 // them keeps a second export with other settings from reusing the first one's.
-const settings = [process.env.BACKEND_ROOT, process.env.MAP_API_KEY, process.env.E2E_HOOKS];
+const settings = [process.env.BACKEND_ROOT, process.env.MAP_API_KEY, process.env.MAP_TILE_URL, process.env.E2E_HOOKS];
 config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}`;
 
 // The dev loop (scripts/dev.mjs) names the demo backend here: the dev server then forwards

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
 import { lazyScreen, prefetchScreens, preloadScreen } from './prefetch';
 
 function Page({ name }: { name: string }) {
@@ -39,7 +40,10 @@ describe('lazyScreen', () => {
   });
 
   it('tries a failed load again at the next preload', async () => {
-    const load = jest.fn<Promise<typeof module>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const load = jest
+      .fn<Promise<typeof module>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(module);
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).rejects.toThrow('offline');
     await expect(Screen.preload()).resolves.toBe(module);

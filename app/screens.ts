@@ -1,7 +1,8 @@
-import type { ScreenTable } from './navigation/navigator';
-import AuthLoading from './authLoading';
-import LoginPage from '../screens/signin/loginPage';
 import Home from '../screens/home/home';
+import LoginPage from '../screens/signin/loginPage';
+
+import AuthLoading from './authLoading';
+import type { ScreenTable } from './navigation/navigator';
 import { lazyScreen } from './prefetch';
 
 // The start-up bundle holds the two screens a start can open at once, the login

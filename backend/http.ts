@@ -40,7 +40,9 @@ export function failureText(failure: unknown): string {
 /** "key=value" pairs joined by "&", each value percent-encoded, keys as given. */
 export function buildQuery(pairs: QueryPairs): string {
   return pairs
-    .map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? 'null' : String(value))}`)
+    .map(
+      ([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? 'null' : String(value))}`,
+    )
     .join('&');
 }
 

@@ -8,7 +8,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, HOST, assertPortFree, startDemoServer } from './server.mjs';
+
+import { assertPortFree, HOST, ROOT, startDemoServer } from './server.mjs';
 
 const PORT = Number(process.env.E2E_PORT || 8079);
 const WEB_DIR = path.join(ROOT, 'dist-e2e');
@@ -87,7 +88,8 @@ async function main() {
     const code = await runChild(
       process.execPath,
       ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
-      { BACKEND_ROOT: backendRoot, E2E_HOOKS: '1' },
+      // The map's tiles come from the demo server too: nothing leaves the machine.
+      { BACKEND_ROOT: backendRoot, MAP_TILE_URL: `${backendRoot}map-tiles/{z}/{x}/{y}.png`, E2E_HOOKS: '1' },
     );
     if (code !== 0 || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
       throw new Error(`web export failed (exit code ${code})`);

@@ -2,8 +2,9 @@
 // and taps and waits through the DevTools protocol alone (a hit-tested click, DOM state polled
 // with small expressions), so that no harness code runs in the page's isolate while it is measured.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+
 import { ROOT } from './bench-lib.mjs';
 
 export const STEP_TIMEOUT = 30_000;
@@ -87,7 +88,11 @@ export async function startServer(port, webDir, tmp, env = {}) {
 // ---- the page, through the DevTools protocol ------------------------------------------------
 
 export async function evaluate(cdp, expression, awaitPromise = false) {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise });
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise,
+  });
   if (exceptionDetails) throw new Error(`page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
   return result.value;
 }

@@ -28,27 +28,28 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { bundleHolds, exportApp, exportFloor, filesUnder, note, prepareAnchor, round, say } from './bench-lib.mjs';
+
 import {
   ABSENT,
+  backendRootFor,
+  benchExportEnv,
   DEFAULT_PORT,
+  evaluate,
   GREETING,
+  hitTarget,
+  loadPlaywright,
   OVERLAY_GONE,
   PRESENT,
   PROMO_ROW,
   SHOWS_TEXT,
-  STEP_TIMEOUT,
-  backendRootFor,
-  benchExportEnv,
-  evaluate,
-  hitTarget,
-  loadPlaywright,
   signIn,
   startServer,
+  STEP_TIMEOUT,
   tap,
   waitUntil,
 } from './bench-drive.mjs';
+import { bundleHolds, exportApp, exportFloor, filesUnder, note, prepareAnchor, round, say } from './bench-lib.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { ownerOf, sourceLookup } from './sourcemap.mjs';
 
 // The values a script can hold may grow by 2 % over the trips; compiled code is not counted.
@@ -84,14 +85,23 @@ export const ROADS = {
       what: 'the promo detail',
       built: { root: 'screen_PromoDetail', content: SHOWS_TEXT('Deskripsi Promo:') },
     },
-    { tap: 'back', ready: all(ABSENT('screen_PromoDetail'), hit(PROMO_ROW), OVERLAY_GONE), what: 'the promo list again' },
+    {
+      tap: 'back',
+      ready: all(ABSENT('screen_PromoDetail'), hit(PROMO_ROW), OVERLAY_GONE),
+      what: 'the promo list again',
+    },
     { tap: 'back', ready: homeReady('screen_Promo'), what: 'Home again' },
   ],
   profile: [
     {
       tap: 'ic_profile',
       // The map shown: its container laid out, a tile drawn.
-      ready: all(SHOWS_TEXT('Data Profil'), hit('.leaflet-container'), '(document.querySelector(".leaflet-tile-loaded") !== null)', OVERLAY_GONE),
+      ready: all(
+        SHOWS_TEXT('Data Profil'),
+        hit('.leaflet-container'),
+        '(document.querySelector(".leaflet-tile-loaded") !== null)',
+        OVERLAY_GONE,
+      ),
       what: 'the profile with its map',
       built: { root: 'screen_Profile', content: SHOWS_TEXT('Data Profil') },
     },
@@ -100,7 +110,17 @@ export const ROADS = {
 };
 
 function parseArgs(argv) {
-  const opts = { road: 'notification', trips: 50, warmupTrips: 1, port: DEFAULT_PORT, dist: null, floor: false, snapshots: true, curve: false, codeGrowth: false };
+  const opts = {
+    road: 'notification',
+    trips: 50,
+    warmupTrips: 1,
+    port: DEFAULT_PORT,
+    dist: null,
+    floor: false,
+    snapshots: true,
+    curve: false,
+    codeGrowth: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -122,7 +142,8 @@ function parseArgs(argv) {
   if (!ROADS[opts.road]) throw new Error(`--road must be one of ${Object.keys(ROADS).join(', ')}`);
   if (opts.floor && opts.road !== 'notification') throw new Error('the floor app has the notification road only');
   if (!Number.isInteger(opts.trips) || opts.trips < 2) throw new Error('--trips must be an integer >= 2');
-  if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0) throw new Error('--warmup-trips must be an integer >= 0');
+  if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0)
+    throw new Error('--warmup-trips must be an integer >= 0');
   return opts;
 }
 
@@ -136,7 +157,8 @@ async function trip(cdp, road, checkBuilt) {
       try {
         await waitUntil(cdp, step.built.content, step.what, BUILT_TIMEOUT);
       } catch (e) {
-        if (await evaluate(cdp, PRESENT(step.built.root))) throw new NotBuilt(`${step.built.root}: screen not built yet`);
+        if (await evaluate(cdp, PRESENT(step.built.root)))
+          throw new NotBuilt(`${step.built.root}: screen not built yet`);
         throw e;
       }
     }
@@ -172,7 +194,10 @@ async function heapSummary(cdp) {
   const out = new Map();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + iType]];
-    const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : snap.strings[snap.nodes[i + iName]];
+    const name =
+      type === 'string' || type === 'concatenated string' || type === 'sliced string'
+        ? ''
+        : snap.strings[snap.nodes[i + iName]];
     const key = `${type} ${name.slice(0, 80)}`;
     const entry = out.get(key) ?? { type, count: 0, size: 0 };
     entry.count += 1;
@@ -184,7 +209,18 @@ async function heapSummary(cdp) {
 
 // Snapshot node types that are values a script can hold (a kept screen, listener or reply is
 // made of these); compiled code, V8's own bookkeeping and the browser's native objects are not.
-const VALUE_TYPES = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol']);
+const VALUE_TYPES = new Set([
+  'object',
+  'array',
+  'closure',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+]);
 
 // DOM nodes no longer in the document but still held by a script: a left screen's map or
 // picker that something keeps.
@@ -204,7 +240,8 @@ function printGrowth(before, after, top = Number(process.env.BENCH_GROWTH_ROWS |
   const rows = [];
   for (const [key, a] of after) {
     const b = before.get(key) ?? { count: 0, size: 0 };
-    if (a.size - b.size > 0 || a.count - b.count > 0) rows.push({ key, count: a.count - b.count, size: a.size - b.size });
+    if (a.size - b.size > 0 || a.count - b.count > 0)
+      rows.push({ key, count: a.count - b.count, size: a.size - b.size });
   }
   rows.sort((x, y) => y.size - x.size);
   say('grown between the two points (bytes, count, "type constructor"):');
@@ -233,7 +270,8 @@ function printCodeGrowth(tmp, dist) {
   const lookups = new Map();
   for (const file of filesUnder(dist, '.js')) {
     const mapFile = `${file}.map`;
-    if (fs.existsSync(mapFile)) lookups.set(path.basename(file), sourceLookup(JSON.parse(fs.readFileSync(mapFile, 'utf8'))));
+    if (fs.existsSync(mapFile))
+      lookups.set(path.basename(file), sourceLookup(JSON.parse(fs.readFileSync(mapFile, 'utf8'))));
   }
   if (lookups.size === 0) note(`--code-growth: ${dist} has no source maps; code is shown by script only`);
   const byOwner = new Map();
@@ -258,9 +296,13 @@ function printCodeGrowth(tmp, dist) {
   const total = (r) => r.sparkplug + r.maglev + r.turbofan + r.bytecode;
   const table = (title, rows, top) => {
     say(title);
-    say(`${'bytecode'.padStart(10)}${'sparkplug'.padStart(10)}${'maglev'.padStart(10)}${'turbofan'.padStart(10)}  name`);
+    say(
+      `${'bytecode'.padStart(10)}${'sparkplug'.padStart(10)}${'maglev'.padStart(10)}${'turbofan'.padStart(10)}  name`,
+    );
     for (const [key, r] of [...rows].sort((a, b) => total(b[1]) - total(a[1])).slice(0, top)) {
-      say(`${String(r.bytecode).padStart(10)}${String(r.sparkplug).padStart(10)}${String(r.maglev).padStart(10)}${String(r.turbofan).padStart(10)}  ${key}`);
+      say(
+        `${String(r.bytecode).padStart(10)}${String(r.sparkplug).padStart(10)}${String(r.maglev).padStart(10)}${String(r.turbofan).padStart(10)}  ${key}`,
+      );
     }
   };
   // Code created, not code kept: a function optimised twice counts twice, and the collector may free either.
@@ -268,7 +310,6 @@ function printCodeGrowth(tmp, dist) {
   table('by source file:', bySource, 20);
   note('the heap figures of a --code-growth run are read with code logging on; quote a run without it');
 }
-
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
@@ -301,7 +342,8 @@ async function main() {
       note(`exporting the app for ${backendRoot}`);
       dist = await exportApp('dist-bench-memory', { env: benchExportEnv(port), sourceMaps: opts.codeGrowth });
     }
-    if (!opts.floor && !bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
+    if (!opts.floor && !bundleHolds(dist, backendRoot))
+      throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
 
     server = await startServer(port, dist, tmp);
     note(`demo server pid ${server.pid} on port ${port}`);
@@ -310,9 +352,16 @@ async function main() {
     // BENCH_JS_FLAGS (diagnosis only, e.g. "--no-opt --no-maglev --no-sparkplug") tells apart
     // compiled code, which grows while the trips warm up, from objects the app keeps.
     const codeLog = opts.codeGrowth ? path.join(tmp, 'v8-%p.log') : null;
-    const flags = [process.env.BENCH_JS_FLAGS, codeLog && `--log-code --logfile=${codeLog} --no-logfile-per-isolate`].filter(Boolean);
+    const flags = [
+      process.env.BENCH_JS_FLAGS,
+      codeLog && `--log-code --logfile=${codeLog} --no-logfile-per-isolate`,
+    ].filter(Boolean);
     const jsFlags = flags.length ? [`--js-flags=${flags.join(' ')}`] : [];
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...jsFlags], headless: true });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, ...jsFlags],
+      headless: true,
+    });
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     const page = await context.newPage();
     const errors = [];
@@ -321,7 +370,7 @@ async function main() {
 
     await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP_TIMEOUT });
     if (opts.floor) {
-      await waitUntil(cdp, homeReady('screen_Notification'), 'the floor app\'s Home');
+      await waitUntil(cdp, homeReady('screen_Notification'), "the floor app's Home");
       note(`floor app shown; road ${opts.road}, ${opts.warmupTrips} warm-up trip(s)`);
     } else {
       await signIn(page);
@@ -363,7 +412,9 @@ async function main() {
       objectsRatio = round(b / a);
       detached = [detachedNodes(firstSummary), detachedNodes(lastSummary)];
       say(`detached DOM nodes held: ${detached[0]} after trip 1, ${detached[1]} after trip ${opts.trips}`);
-      say(`values the page holds (no compiled code): ${a} B after trip 1, ${b} B after trip ${opts.trips}; ratio ${objectsRatio.toFixed(3)}`);
+      say(
+        `values the page holds (no compiled code): ${a} B after trip 1, ${b} B after trip ${opts.trips}; ratio ${objectsRatio.toFixed(3)}`,
+      );
     }
     if (codeLog) {
       await browser.close();
@@ -374,7 +425,16 @@ async function main() {
 
     const ratio = last / first;
     const figures = `heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)}`;
-    const counts = { build, road: opts.road, heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio, detachedNodes: detached }) };
+    const counts = {
+      build,
+      road: opts.road,
+      heapUsedAfterTrip1: first,
+      [`heapUsedAfterTrip${opts.trips}`]: last,
+      trips: opts.trips,
+      warmupTrips: opts.warmupTrips,
+      ratio: round(ratio),
+      ...(objectsRatio === undefined ? {} : { objectsRatio, detachedNodes: detached }),
+    };
     // The budget is on the app's values; the floor is the reference for the whole heap beside it.
     if (opts.floor || objectsRatio === undefined) {
       say(`${build}: ${figures}`);
@@ -382,7 +442,9 @@ async function main() {
       return 0;
     }
     const withinBudget = objectsRatio <= BUDGET;
-    say(`app road ${opts.road}: ${figures}; values ${objectsRatio.toFixed(3)} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`);
+    say(
+      `app road ${opts.road}: ${figures}; values ${objectsRatio.toFixed(3)} (budget <= ${BUDGET})  ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
+    );
     say(JSON.stringify({ ...counts, objectsBudget: BUDGET, withinBudget }));
     return withinBudget ? 0 : 1;
   } finally {

@@ -18,28 +18,29 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { ROOT, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
+
 import {
   ABSENT,
   DEFAULT_PORT,
+  evaluate,
   GREETING,
+  hitTarget,
+  loadPlaywright,
+  median,
   OVERLAY_GONE,
   PASSWORD,
   PRESENT,
   PROMO_ROW,
-  SHOWS_TEXT,
-  evaluate,
-  hitTarget,
-  loadPlaywright,
-  median,
   quiet,
   selectorOf,
+  SHOWS_TEXT,
   signIn,
   startServer,
   tap,
   waitUntil,
 } from './bench-drive.mjs';
+import { note, prepareAnchor, ROOT, round, run, say } from './bench-lib.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const LOGIN_TEXT = 'Selamat Datang';
 // How long a user looks at a screen before tapping on: the page is quiet (nothing fetched) this long.
@@ -57,8 +58,17 @@ const all = (...conditions) => `(${conditions.join(' && ')})`;
 const HOME = all(SHOWS_TEXT(GREETING), hit('ic_notif'), OVERLAY_GONE);
 const PROMO_LIST = all(SHOWS_TEXT('Sales Counter'), OVERLAY_GONE);
 const SCREENS = {
-  ForgotPassword: { tap: ['forgotPassword'], text: 'Lupa password?', back: all(SHOWS_TEXT(LOGIN_TEXT), hit('forgotPassword')) },
-  Notification: { tap: ['ic_notif'], text: 'Himbauan', root: 'screen_Notification', back: all(ABSENT('screen_Notification'), HOME) },
+  ForgotPassword: {
+    tap: ['forgotPassword'],
+    text: 'Lupa password?',
+    back: all(SHOWS_TEXT(LOGIN_TEXT), hit('forgotPassword')),
+  },
+  Notification: {
+    tap: ['ic_notif'],
+    text: 'Himbauan',
+    root: 'screen_Notification',
+    back: all(ABSENT('screen_Notification'), HOME),
+  },
   Promo: { tap: ['ic_promo'], text: 'Sales Counter', root: 'screen_Promo', back: null },
   PromoPusat: {
     // The panel's button shows once the panel is open; it stays open while the list lives.
@@ -67,8 +77,18 @@ const SCREENS = {
     root: 'screen_PromoPusat',
     back: all(ABSENT('screen_PromoPusat'), PROMO_LIST),
   },
-  PromoDetail: { tap: [PROMO_ROW], text: 'Deskripsi Promo:', root: 'screen_PromoDetail', back: all(ABSENT('screen_PromoDetail'), PROMO_LIST) },
-  Profile: { tap: ['ic_profile'], text: 'Data Profil', root: 'screen_Profile', back: all(ABSENT('screen_Profile'), HOME) },
+  PromoDetail: {
+    tap: [PROMO_ROW],
+    text: 'Deskripsi Promo:',
+    root: 'screen_PromoDetail',
+    back: all(ABSENT('screen_PromoDetail'), PROMO_LIST),
+  },
+  Profile: {
+    tap: ['ic_profile'],
+    text: 'Data Profil',
+    root: 'screen_Profile',
+    back: all(ABSENT('screen_Profile'), HOME),
+  },
 };
 SCREENS.Promo.back = all(ABSENT('screen_Promo'), HOME);
 
@@ -113,7 +133,8 @@ const PROBE = (want) => `(() => {
   probe.stop = () => observer.disconnect();
 })()`;
 const PROBE_DONE = 'window.__zruOpen.paintedAt !== null';
-const PROBE_MS = '(window.__zruOpen.stop(), { shown: window.__zruOpen.shownAt - window.__zruOpen.pressedAt, painted: window.__zruOpen.paintedAt - window.__zruOpen.pressedAt })';
+const PROBE_MS =
+  '(window.__zruOpen.stop(), { shown: window.__zruOpen.shownAt - window.__zruOpen.pressedAt, painted: window.__zruOpen.paintedAt - window.__zruOpen.pressedAt })';
 
 class NotBuilt extends Error {}
 
@@ -184,7 +205,11 @@ async function main() {
 
   try {
     const dbPath = path.join(tmp, 'data', 'bench.sqlite');
-    const seeded = await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'bench-seed.ts'), dbPath, '100', '1000'], { label: 'bench-seed' });
+    const seeded = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'scripts', 'bench-seed.ts'), dbPath, '100', '1000'],
+      { label: 'bench-seed' },
+    );
     note(`bench database: ${seeded.out.trim()}`);
     server = await startServer(opts.port, opts.dist, tmp, { DB_PATH: dbPath });
     note(`demo server pid ${server.pid} on port ${opts.port}`);
@@ -223,7 +248,7 @@ async function main() {
         const want = { text: 'Satu' };
         times.floor.first.push(await timedOpen(cdp, ['ic_notif'], want));
         await tap(cdp, 'back');
-        await waitUntil(cdp, all(ABSENT('screen_Notification'), hit('ic_notif')), 'the floor app\'s Home again');
+        await waitUntil(cdp, all(ABSENT('screen_Notification'), hit('ic_notif')), "the floor app's Home again");
         times.floor.repeat.push(await timedOpen(cdp, ['ic_notif'], want));
         await context.close();
       }
@@ -296,7 +321,8 @@ async function main() {
     const screens = {};
     for (const [name, t] of Object.entries(times)) {
       if (skipped[name]) screens[name] = { skipped: skipped[name] };
-      else if (!t.first.length && name.startsWith('Promo') && skipped.Promo) screens[name] = { skipped: `reached through Promo: ${skipped.Promo}` };
+      else if (!t.first.length && name.startsWith('Promo') && skipped.Promo)
+        screens[name] = { skipped: `reached through Promo: ${skipped.Promo}` };
       else if (t.first.length) {
         const [first, repeat] = [mid(t.first, 'painted'), mid(t.repeat, 'painted')];
         screens[name] = {
@@ -309,13 +335,21 @@ async function main() {
       }
     }
     const listFigures = Object.fromEntries(
-      Object.entries(lists).map(([n, l]) => [n, { firstRowMs: mid(l.ms, 'painted'), firstRowShownMs: mid(l.ms, 'shown'), elements: median(l.elements) }]),
+      Object.entries(lists).map(([n, l]) => [
+        n,
+        { firstRowMs: mid(l.ms, 'painted'), firstRowShownMs: mid(l.ms, 'shown'), elements: median(l.elements) },
+      ]),
     );
     const result = {
       rounds: opts.rounds,
       screens,
-      forgotPasswordOverFloor: screens.ForgotPassword?.firstMs ? round(screens.ForgotPassword.firstMs / screens.floor.firstMs) : null,
-      notificationList: { ...listFigures, ratio1000over100: round(listFigures[1000].firstRowMs / listFigures[100].firstRowMs) },
+      forgotPasswordOverFloor: screens.ForgotPassword?.firstMs
+        ? round(screens.ForgotPassword.firstMs / screens.floor.firstMs)
+        : null,
+      notificationList: {
+        ...listFigures,
+        ratio1000over100: round(listFigures[1000].firstRowMs / listFigures[100].firstRowMs),
+      },
     };
     say(JSON.stringify(result));
     return 0;

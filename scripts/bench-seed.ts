@@ -6,6 +6,7 @@
 // Usage: npx tsx scripts/bench-seed.ts DB_PATH [LENGTH_1201 (100)] [LENGTH_2301 (1000)]
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 
@@ -48,7 +49,14 @@ async function main(): Promise<void> {
           // One a day going back from the seeded ones, at varying times.
           const day = new Date(Date.UTC(2026, 7, 31) - i * 86_400_000);
           const createdAt = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())} ${pad(8 + (i % 9))}:${pad((i * 7) % 60)}:00`;
-          insert.run(idWdt, SENDERS[i % 2], KINDS[i % 3], `${TEXTS[i % TEXTS.length]} (${i + 1})`, createdAt, createdAt);
+          insert.run(
+            idWdt,
+            SENDERS[i % 2],
+            KINDS[i % 3],
+            `${TEXTS[i % TEXTS.length]} (${i + 1})`,
+            createdAt,
+            createdAt,
+          );
         }
       }
       db.prepare('UPDATE notification SET readAt = createdAt WHERE readAt IS NULL').run();

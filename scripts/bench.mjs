@@ -21,9 +21,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { benchExportEnv, DEFAULT_PORT, median } from './bench-drive.mjs';
+import {
+  exportAnchor,
+  exportApp,
+  exportFloor,
+  filesUnder,
+  LOGIN_TEXT,
+  note,
+  prepareAnchor,
+  ROOT,
+  round,
+  run,
+  say,
+} from './bench-lib.mjs';
 import { findChromium } from './chromium.mjs';
-import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, exportFloor, filesUnder, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
-import { DEFAULT_PORT, benchExportEnv, median } from './bench-drive.mjs';
 
 const BUDGET = {
   loginScriptsRatio: 1.3,
@@ -38,7 +51,16 @@ const APP_DIST = 'dist-bench';
 const ROADS = ['notification', 'promo', 'profile'];
 
 function parseArgs(argv) {
-  const opts = { coldRuns: 5, loads: 10, trips: 50, rounds: 7, port: DEFAULT_PORT, appDist: null, memory: true, open: true };
+  const opts = {
+    coldRuns: 5,
+    loads: 10,
+    trips: 50,
+    rounds: 7,
+    port: DEFAULT_PORT,
+    appDist: null,
+    memory: true,
+    open: true,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -67,7 +89,14 @@ function judged(name, value, budget) {
   return { value, budget, ok };
 }
 
-const lastJson = (out) => JSON.parse(out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
+const lastJson = (out) =>
+  JSON.parse(
+    out
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .pop(),
+  );
 const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 /** Every script of the build by name (the bundler's hash left off), split into start-up and on demand. */
@@ -89,13 +118,37 @@ async function coldLoads(opts, anchorDir, anchorDist, appDist, chromium) {
     note(`cold loads, run ${i}/${opts.coldRuns}: ${opts.loads} of each build, interleaved`);
     const { out } = await run(
       process.execPath,
-      ['measure.mjs', '--runs', String(opts.loads), '--warmup', '1', '--chromium', chromium, anchorDist, LOGIN_TEXT, appDist, LOGIN_TEXT],
-      { cwd: anchorDir, env: { PLAYWRIGHT_CORE: path.join(ROOT, 'node_modules', 'playwright-core') }, label: 'measure.mjs' },
+      [
+        'measure.mjs',
+        '--runs',
+        String(opts.loads),
+        '--warmup',
+        '1',
+        '--chromium',
+        chromium,
+        anchorDist,
+        LOGIN_TEXT,
+        appDist,
+        LOGIN_TEXT,
+      ],
+      {
+        cwd: anchorDir,
+        env: { PLAYWRIGHT_CORE: path.join(ROOT, 'node_modules', 'playwright-core') },
+        label: 'measure.mjs',
+      },
     );
-    const lines = out.trim().split('\n').filter((l) => l.startsWith('{'));
+    const lines = out
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'));
     if (lines.length !== 2) throw new Error(`measure.mjs printed ${lines.length} JSON lines, expected 2:\n${out}`);
     const [anchor, app] = lines.map((l) => JSON.parse(l));
-    runs.push({ anchor, app, scripts: app.jsLoadedGzipBytes / anchor.jsLoadedGzipBytes, load: app.loadMsMedian / anchor.loadMsMedian });
+    runs.push({
+      anchor,
+      app,
+      scripts: app.jsLoadedGzipBytes / anchor.jsLoadedGzipBytes,
+      load: app.loadMsMedian / anchor.loadMsMedian,
+    });
     note(`  anchor ${anchor.loadMsMedian} ms, app ${app.loadMsMedian} ms: ${round(runs.at(-1).load).toFixed(3)}x`);
   }
   const mid = (f) => round(median(runs.map(f)), 1);
@@ -103,20 +156,45 @@ async function coldLoads(opts, anchorDir, anchorDist, appDist, chromium) {
   return {
     runs: opts.coldRuns,
     loadsPerRun: opts.loads,
-    loginScriptsRatio: { ...judged('login screen scripts app/anchor', round(median(runs.map((r) => r.scripts))), BUDGET.loginScriptsRatio), perRun: runs.map((r) => round(r.scripts)) },
-    loadMsRatio: { ...judged('cold load app/anchor', round(median(runs.map((r) => r.load))), BUDGET.loadMsRatio), perRun: runs.map((r) => round(r.load)) },
-    anchor: { jsLoadedGzipBytes: last.anchor.jsLoadedGzipBytes, jsGzipBytes: last.anchor.jsGzipBytes, loadMsMedian: mid((r) => r.anchor.loadMsMedian) },
-    app: { jsLoadedGzipBytes: last.app.jsLoadedGzipBytes, jsGzipBytes: last.app.jsGzipBytes, loadMsMedian: mid((r) => r.app.loadMsMedian) },
+    loginScriptsRatio: {
+      ...judged('login screen scripts app/anchor', round(median(runs.map((r) => r.scripts))), BUDGET.loginScriptsRatio),
+      perRun: runs.map((r) => round(r.scripts)),
+    },
+    loadMsRatio: {
+      ...judged('cold load app/anchor', round(median(runs.map((r) => r.load))), BUDGET.loadMsRatio),
+      perRun: runs.map((r) => round(r.load)),
+    },
+    anchor: {
+      jsLoadedGzipBytes: last.anchor.jsLoadedGzipBytes,
+      jsGzipBytes: last.anchor.jsGzipBytes,
+      loadMsMedian: mid((r) => r.anchor.loadMsMedian),
+    },
+    app: {
+      jsLoadedGzipBytes: last.app.jsLoadedGzipBytes,
+      jsGzipBytes: last.app.jsGzipBytes,
+      loadMsMedian: mid((r) => r.app.loadMsMedian),
+    },
   };
 }
 
 async function memory(opts, appDist, floorDist) {
   const bench = async (...args) => {
-    const { out } = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', String(opts.trips), '--port', String(opts.port), ...args], {
-      echo: true,
-      label: 'bench-memory.mjs',
-      okCodes: [0, 1],
-    });
+    const { out } = await run(
+      process.execPath,
+      [
+        path.join(ROOT, 'scripts', 'bench-memory.mjs'),
+        '--trips',
+        String(opts.trips),
+        '--port',
+        String(opts.port),
+        ...args,
+      ],
+      {
+        echo: true,
+        label: 'bench-memory.mjs',
+        okCodes: [0, 1],
+      },
+    );
     process.stderr.write(out);
     return lastJson(out);
   };
@@ -145,27 +223,49 @@ async function opens(opts, appDist, floorDist) {
   note('tap -> screen, and the notification list');
   const { out } = await run(
     process.execPath,
-    [path.join(ROOT, 'scripts', 'bench-open.mjs'), '--dist', appDist, '--floor-dist', floorDist, '--port', String(opts.port), '--rounds', String(opts.rounds)],
+    [
+      path.join(ROOT, 'scripts', 'bench-open.mjs'),
+      '--dist',
+      appDist,
+      '--floor-dist',
+      floorDist,
+      '--port',
+      String(opts.port),
+      '--rounds',
+      String(opts.rounds),
+    ],
     { echo: true, label: 'bench-open.mjs' },
   );
   const r = lastJson(out);
   const screens = {};
   for (const [name, s] of Object.entries(r.screens)) {
     if (s.skipped || name === 'floor') screens[name] = s;
-    else screens[name] = { ...s, firstOverRepeat: judged(`${name}: first/repeat open`, s.firstOverRepeat, BUDGET.firstOverRepeat) };
+    else
+      screens[name] = {
+        ...s,
+        firstOverRepeat: judged(`${name}: first/repeat open`, s.firstOverRepeat, BUDGET.firstOverRepeat),
+      };
   }
   const list = r.notificationList;
   return {
     rounds: r.rounds,
     screens,
     forgotPasswordOverFloor:
-      r.forgotPasswordOverFloor === null ? { skipped: 'not measured' } : judged('ForgotPassword first open/floor', r.forgotPasswordOverFloor, BUDGET.forgotPasswordOverFloor),
-    notificationList: { 100: list[100], 1000: list[1000], ratio: judged('list first line 1000/100', list.ratio1000over100, BUDGET.list1000over100) },
+      r.forgotPasswordOverFloor === null
+        ? { skipped: 'not measured' }
+        : judged('ForgotPassword first open/floor', r.forgotPasswordOverFloor, BUDGET.forgotPasswordOverFloor),
+    notificationList: {
+      100: list[100],
+      1000: list[1000],
+      ratio: judged('list first line 1000/100', list.ratio1000over100, BUDGET.list1000over100),
+    },
   };
 }
 
 async function email() {
-  const script = ['bench-email.ts', 'bench-email.mjs'].map((f) => path.join(ROOT, 'scripts', f)).find((f) => fs.existsSync(f));
+  const script = ['bench-email.ts', 'bench-email.mjs']
+    .map((f) => path.join(ROOT, 'scripts', f))
+    .find((f) => fs.existsSync(f));
   if (!script) {
     note('e-mail check: scripts/bench-email.* is missing');
     return { skipped: 'scripts/bench-email.* is missing' };
@@ -204,7 +304,8 @@ async function main() {
   result.withinBudget = over.length === 0;
   if (over.length) result.overBudget = over;
   say(JSON.stringify(result));
-  if (over.length) note(`over budget: ${over.join(', ')}; \`node scripts/bench-weigh.mjs\` shows what the scripts weigh`);
+  if (over.length)
+    note(`over budget: ${over.join(', ')}; \`node scripts/bench-weigh.mjs\` shows what the scripts weigh`);
   return over.length ? 1 : 0;
 }
 

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { startServer } from '../server/start.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +61,11 @@ async function main() {
   const buildEnv = { ...process.env, BACKEND_ROOT: `${ADDRESS}zru-backend/` };
   delete buildEnv.E2E_HOOKS;
   console.log(`Building the web app for ${buildEnv.BACKEND_ROOT} ...`);
-  const built = await run(process.execPath, ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], buildEnv);
+  const built = await run(
+    process.execPath,
+    ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    buildEnv,
+  );
   if (built !== 0 || stopping) {
     if (!stopping) console.error(`The web export failed (exit code ${built}).`);
     return built || 1;

@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { findChromium } from './chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The format check joins the run once the tree has been reformatted as a whole.
-const FORMAT_CHECK = false;
 // A hung suite must not hold CI for ever; each suite gets this long.
 const SUITE_TIMEOUT_MS = Number(process.env.SUITE_TIMEOUT_MS || 20 * 60 * 1000);
 
@@ -149,9 +148,9 @@ function ensureChromium() {
     if (process.env.CHROMIUM_PATH) return err.message;
   }
   if (process.getuid?.() !== 0) {
-    return 'No Chromium found on PATH. Install Debian\'s chromium, or set CHROMIUM_PATH to a Chromium binary.';
+    return "No Chromium found on PATH. Install Debian's chromium, or set CHROMIUM_PATH to a Chromium binary.";
   }
-  say('No Chromium found; installing Debian\'s chromium (apt-get)');
+  say("No Chromium found; installing Debian's chromium (apt-get)");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [['update'], ['install', '-y', 'chromium']]) {
     const res = spawnSync('apt-get', args, { stdio: 'inherit', env });
@@ -172,7 +171,7 @@ async function main() {
   await single('type check', 'npx', ['tsc', '--noEmit']);
   await single('lint', 'npx', ['eslint', '.']);
   await single('dependency check', 'npm', ['run', '--silent', 'check:deps']);
-  if (FORMAT_CHECK) await single('format check', 'npm', ['run', '--silent', 'format:check']);
+  await single('format check', 'npm', ['run', '--silent', 'format:check']);
 
   const jestOut = path.join(tmp, 'jest.json');
   await counted('unit tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {}, () =>
@@ -210,15 +209,14 @@ async function main() {
   if (chromiumError) {
     record('browser tests', 0, 1, chromiumError);
   } else {
-    await counted('browser tests', process.execPath, ['e2e/run.mjs'], { E2E_TAP_FILE: e2eTap }, () =>
-      readTap(e2eTap),
-    );
+    await counted('browser tests', process.execPath, ['e2e/run.mjs'], { E2E_TAP_FILE: e2eTap }, () => readTap(e2eTap));
   }
 
   const passed = results.reduce((sum, r) => sum + r.passed, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   say('\nSuites:');
-  for (const r of results) say(`  ${r.failed === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  for (const r of results)
+    say(`  ${r.failed === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
   fs.rmSync(tmp, { recursive: true, force: true });
   say(`${passed} passed, ${failed} failed`);
   process.exitCode = failed === 0 ? 0 : 1;

@@ -1,6 +1,7 @@
 import React, { createContext, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import type { ComponentType } from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
 import { createScreenHandle, type RootRef, type ScreenHandle } from './handle';
 import type { RouteParams, ScreenProps } from './types';
 

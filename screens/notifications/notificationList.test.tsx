@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import type { CommentRecord } from '../../backend/types';
+
 import { NotificationList } from './notificationList';
 
 const many = (n: number): CommentRecord[] =>
@@ -34,12 +36,7 @@ describe('Notification list, long', () => {
   });
 
   it('draws the last line once scrolled to the end, with its background and mark', () => {
-    render(
-      <NotificationList
-        comments={many(1000)}
-        newNotifications={[{ type: 'Pusat', idComment: '1000' }]}
-      />,
-    );
+    render(<NotificationList comments={many(1000)} newNotifications={[{ type: 'Pusat', idComment: '1000' }]} />);
     const list = layOut();
     fireEvent.scroll(list, {
       nativeEvent: {

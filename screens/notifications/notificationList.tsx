@@ -1,9 +1,11 @@
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
 import type { CommentRecord, NewNotification } from '../../backend/types';
+import { colors, spacing, typeScale } from '../../theme';
+
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
 import { NotificationRow } from './notificationRow';
-import { colors, spacing, typeScale } from '../../theme';
 
 export interface NotificationListProps {
   comments: CommentRecord[];

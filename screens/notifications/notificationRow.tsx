@@ -1,8 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { legendKind, type LegendKind } from './notificationLogic';
-import { StaticImage } from '../../widgets/staticImage';
+
 import { colors, spacing, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+
+import { type LegendKind, legendKind } from './notificationLogic';
 
 export const LEGEND_ICONS: Record<LegendKind, number> = {
   himbauan: require('../../assets/images/legend_himbauan.png'),
@@ -59,12 +61,7 @@ export function NotificationRow({
       )}
       {isNewNotification && (
         <View style={styles.bellHolder} pointerEvents="none">
-          <StaticImage
-            testID={`new_${index}`}
-            source={BELL}
-            style={styles.bell}
-            accessibilityLabel="Belum dibaca"
-          />
+          <StaticImage testID={`new_${index}`} source={BELL} style={styles.bell} accessibilityLabel="Belum dibaca" />
         </View>
       )}
     </View>
@@ -82,7 +79,13 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.rule,
   },
   date: { flex: 4, fontSize: typeScale.scaled.small, color: colors.text },
-  message: { flex: 6, fontSize: typeScale.scaled.small, color: colors.text, textAlign: 'left', paddingRight: spacing.sm },
+  message: {
+    flex: 6,
+    fontSize: typeScale.scaled.small,
+    color: colors.text,
+    textAlign: 'left',
+    paddingRight: spacing.sm,
+  },
   headerText: { fontWeight: 'bold', color: colors.navy },
   icon: { width: 24, height: 24 },
   bellHolder: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },

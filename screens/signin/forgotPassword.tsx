@@ -1,10 +1,12 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
+import { colors } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+
 import ForgotPasswordForm from './forgotPasswordForm';
 import ForgotPasswordHeader from './forgotPasswordHeader';
-import { StaticImage } from '../../widgets/staticImage';
-import { colors } from '../../theme';
 
 const map = require('../../assets/images/indonesia_fp.png');
 

@@ -1,11 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useMountedRef } from '../../hooks/useMountedRef';
+
 import { forgotPassword } from '../../backend/auth';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
-import { colors, sizes, spacing, typeScale } from '../../theme';
 
 type FieldHandle = { getValue(): string };
 
@@ -74,15 +75,11 @@ export default function ForgotPasswordForm() {
         </Text>
       </View>
       <Text style={styles.inbox}>Silakan periksa inbox pada akun anda</Text>
-      <Text style={styles.help}>
-        jika masih mengalami kendala silakan hubungi kantor pusat ZRU ke alamat email
-      </Text>
+      <Text style={styles.help}>jika masih mengalami kendala silakan hubungi kantor pusat ZRU ke alamat email</Text>
     </View>
   );
 
-  return (
-    <View style={styles.container}>{state.status === 1 ? successfulRender() : inputRender()}</View>
-  );
+  return <View style={styles.container}>{state.status === 1 ? successfulRender() : inputRender()}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,12 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
+import { colors } from '../../theme';
 import { StaticImage } from '../../widgets/staticImage';
+
 import LoginForm from './loginForm';
 import LoginHeader from './loginHeader';
-import { colors } from '../../theme';
 
 const backdrop = require('../../assets/images/backdrop_login_new.png');
 
