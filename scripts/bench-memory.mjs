@@ -95,10 +95,10 @@ export const ROADS = {
   profile: [
     {
       tap: 'ic_profile',
-      // The map shown: its container laid out, a tile drawn.
+      // The map shown: its container laid out (further down the form), a tile drawn.
       ready: all(
         SHOWS_TEXT('Data Profil'),
-        hit('.leaflet-container'),
+        '[...document.querySelectorAll(".leaflet-container")].some((n) => n.checkVisibility())',
         '(document.querySelector(".leaflet-tile-loaded") !== null)',
         OVERLAY_GONE,
       ),
