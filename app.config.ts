@@ -1,11 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120000;
 
 export interface BuildSettings {
   BackendRoot: string;
   MapApiKey: string;
   E2EHooks: boolean;
+  RequestTimeoutMs: number;
+  UploadTimeoutMs: number;
 }
 
 function isLoopbackHost(hostname: string): boolean {
@@ -39,16 +43,31 @@ export function checkBackendRoot(raw: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
+/**
+ * A time-out in milliseconds: a whole number above zero, or `fallback` when the
+ * setting is absent or empty. Throws an Error naming the setting otherwise.
+ */
+export function checkTimeout(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim();
+  if (!/^\d+$/.test(value) || Number(value) <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above 0: "${raw}"`);
+  }
+  return Number(value);
+}
+
 /** The build settings from the build's environment. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   return {
     BackendRoot: checkBackendRoot(env.BACKEND_ROOT || DEFAULT_BACKEND_ROOT),
     MapApiKey: env.MAP_API_KEY ?? '',
     E2EHooks: env.E2E_HOOKS === '1',
+    RequestTimeoutMs: checkTimeout('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
+    UploadTimeoutMs: checkTimeout('UPLOAD_TIMEOUT_MS', env.UPLOAD_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS),
   };
 }
 
-// Read on every build: BACKEND_ROOT, MAP_API_KEY and E2E_HOOKS come from its environment.
+// Read on every build: BACKEND_ROOT, MAP_API_KEY, E2E_HOOKS, REQUEST_TIMEOUT_MS and UPLOAD_TIMEOUT_MS come from its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   return {

@@ -11,14 +11,8 @@ jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMo
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const HTML = '<html><head><title>500</title></head></html>';
-const parserText = (text: string) => {
-  try {
-    JSON.parse(text);
-  } catch (failure) {
-    return (failure as Error).message;
-  }
-  throw new Error('parsed');
-};
+const UNREADABLE = 'Balasan server tidak dapat dibaca (HTTP 200)';
+const NO_CONNECTION = 'Tidak dapat terhubung ke server';
 
 const LOGIN = {
   status: true,
@@ -147,8 +141,8 @@ describe('signIn', () => {
     ['another platform, logout unreadable', { status: true, data: { platform: 'Web' } }, HTML, 'Tidak memiliki akses ke mobile application'],
     ['details refused, logout accepted', { status: false, message: 'Akun nonaktif' }, { status: true }, 'Akun nonaktif!'],
     ['details refused, logout refused', { status: false, message: 'Akun nonaktif' }, { status: 'true' }, 'Akun nonaktif'],
-    ['details unreadable, logout accepted', HTML, { status: true }, `${parserText(HTML)}!`],
-    ['details unreachable, logout accepted', new TypeError('Network request failed'), { status: true }, 'Network request failed!'],
+    ['details unreadable, logout accepted', HTML, { status: true }, `${UNREADABLE}!`],
+    ['details unreachable, logout accepted', new TypeError('Network request failed'), { status: true }, `${NO_CONNECTION}!`],
   ])('%s: closes the login with the login reply values', async (_case, details, logout, message) => {
     const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': details, 'auth/logout': logout });
 
@@ -179,7 +173,7 @@ describe('signIn', () => {
 
   it.each<[string, FakeReply, string]>([
     ['refused', { status: false, message: 'Outlet tidak ditemukan' }, 'Outlet tidak ditemukan'],
-    ['unreadable', HTML, parserText(HTML)],
+    ['unreadable', HTML, UNREADABLE],
   ])('outlet details %s: returns that message, stores the new name and e-mail and no sign-in key', async (_case, pos, message) => {
     const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': DETAILS, 'api/pos/details': pos });
 
@@ -190,8 +184,8 @@ describe('signIn', () => {
   });
 
   it.each<[string, Record<string, FakeReply>, string]>([
-    ['a login reply that is HTML', { 'auth/login': HTML }, `login gagal: ${parserText(HTML)}`],
-    ['no connection', { 'auth/login': new TypeError('Network request failed') }, 'login gagal: Network request failed'],
+    ['a login reply that is HTML', { 'auth/login': HTML }, `login gagal: ${UNREADABLE}`],
+    ['no connection', { 'auth/login': new TypeError('Network request failed') }, `login gagal: ${NO_CONNECTION}`],
     ['a login reply without data', { 'auth/login': { status: true } }, 'login gagal: balasan login tanpa data'],
     ['a login reply with data as a list', { 'auth/login': { status: true, data: [] } }, 'login gagal: balasan login tanpa data'],
     [
@@ -276,8 +270,8 @@ describe('signOut', () => {
   it.each<[string, FakeReply, string]>([
     ['refused', { status: false, message: 'Token tidak valid' }, 'Logout gagal: Token tidak valid'],
     ['refused without a message', { status: 'true' }, 'Logout gagal: '],
-    ['unreadable', HTML, `Logout gagal: ${parserText(HTML)}`],
-    ['unreachable', new TypeError('Network request failed'), 'Logout gagal: Network request failed'],
+    ['unreadable', HTML, `Logout gagal: ${UNREADABLE}`],
+    ['unreachable', new TypeError('Network request failed'), `Logout gagal: ${NO_CONNECTION}`],
   ])('%s: keeps every key', async (_case, reply, message) => {
     await resetStore(SESSION);
     installFakeBackend({ 'auth/logout': reply });
@@ -297,7 +291,7 @@ describe('forgotPassword', () => {
   it.each<[string, FakeReply, object]>([
     ['accepted', { status: true, message: 'Email terkirim' }, { status: true }],
     ['refused', { status: false, message: 'Email tidak terdaftar' }, { status: false, message: 'Email tidak terdaftar' }],
-    ['unreadable', HTML, { status: false, message: parserText(HTML) }],
+    ['unreadable', HTML, { status: false, message: UNREADABLE }],
   ])('%s', async (_case, reply, outcome) => {
     const backend = installFakeBackend({ 'auth/forgot_password': reply });
     expect(await forgotPassword('budi@zru.test')).toEqual(outcome);

@@ -43,7 +43,9 @@ export function installFakeBackend(handlers: Record<string, FakeReply | RouteHan
     };
     requests.push(request);
     const handler = routes[route];
-    const reply = typeof handler === 'function' ? await (handler as RouteHandler)(request) : handler;
+    const answer = Promise.resolve(typeof handler === 'function' ? (handler as RouteHandler)(request) : handler);
+    // Like a real client: an aborted request rejects at once, however long its reply would take.
+    const reply = init.signal ? await abortable(answer, init.signal) : await answer;
     if (reply === undefined) return response({ status: 200, text: JSON.stringify({ status: false, message: `no route ${route}` }) });
     if (reply instanceof Error) throw reply;
     return response(bodyOf(reply));
@@ -65,6 +67,15 @@ export function installFakeBackend(handlers: Record<string, FakeReply | RouteHan
       return requests.map((request) => request.route);
     },
   };
+}
+
+function abortable<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject);
+  });
 }
 
 function response({ status, text }: { status: number; text: string }) {

@@ -5,6 +5,7 @@ import { useMountedRef } from '../../app/useMountedRef';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
+import { showToast } from '../../platform/toast';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { fontSize } from '../../widgets/fontSize';
 import { LoadingModal } from '../../widgets/loadingModal';
@@ -19,6 +20,8 @@ export default function Notification({ navigation }: ScreenProps) {
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [newNotifications, setNewNotifications] = useState<NewNotification[]>([]);
   const [isLoading, setIsLoading] = useState(false);
+  // Until a fetch has succeeded, an empty list means "not known yet", not "nothing there".
+  const [isAnswered, setIsAnswered] = useState(false);
   const filterRef = useRef<NotificationFilterHandle>(null);
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -30,8 +33,11 @@ export default function Notification({ navigation }: ScreenProps) {
     if (!mounted.current) return false;
     if (outcome.status) {
       setComments(toCommentList(outcome.data));
+      setIsAnswered(true);
     } else {
       logDiagnostic(`Notification ${context}`, String(outcome.message ?? ''));
+      // The rows stay as they were; the user is told why they did not change.
+      if (outcome.message) showToast(outcome.message);
     }
     return outcome.status;
   };
@@ -102,7 +108,7 @@ export default function Notification({ navigation }: ScreenProps) {
         style={{ minHeight: height / 5 }}
       />
       <Legend />
-      <NotificationList comments={comments} newNotifications={newNotifications} />
+      <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />
       <LoadingModal isLoading={isLoading} />
     </View>
   );

@@ -8,14 +8,16 @@ import { NotificationRow } from './notificationRow';
 export interface NotificationListProps {
   comments: CommentRecord[];
   newNotifications: NewNotification[];
+  /** A fetch has succeeded: only then does an empty list mean that there is nothing. */
+  isAnswered: boolean;
 }
 
-export function NotificationList({ comments, newNotifications }: NotificationListProps) {
+export function NotificationList({ comments, newNotifications, isAnswered }: NotificationListProps) {
   return (
     <View style={styles.list}>
       <NotificationRow tanggal="Tanggal" comment="Pesan" index={0} isHeader isNewNotification={false} />
       {comments.length === 0 ? (
-        <Text style={styles.empty}>Tidak ada data tersedia</Text>
+        isAnswered ? <Text style={styles.empty}>Tidak ada data tersedia</Text> : null
       ) : (
         <ScrollView testID="notificationList" style={styles.list}>
           {comments.map((comment, index) => (
