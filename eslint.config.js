@@ -1,9 +1,46 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The UI takes its colours and type sizes from theme/; a value spelled in a
+// screen, widget or platform twin would drift from the rest.
+const themeOnly = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Take colours from theme/colors.ts.',
+  },
+  {
+    selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/i]',
+    message: 'Take colours from theme/colors.ts.',
+  },
+  {
+    selector: 'TemplateLiteral[quasis.0.value.raw=/^(#|rgba?\\(|hsla?\\()/i]',
+    message: 'Take colours from theme/colors.ts.',
+  },
+  {
+    selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
+    message: 'Take colours from theme/colors.ts.',
+  },
+  {
+    selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal',
+    message: 'Take colours from theme/colors.ts.',
+  },
+  {
+    selector: 'Property[key.name="fontSize"] > Literal',
+    message: 'Take font sizes from the type scale in theme/typography.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*'],
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'widgets/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],
+    // Tests spell the exact values they expect to see drawn.
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...themeOnly],
+    },
   },
 ]);

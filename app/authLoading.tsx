@@ -3,9 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LocalStore } from '../backend/localStore';
 import type { ScreenProps } from './navigation/types';
 import { useMountedRef } from './useMountedRef';
+import { colors } from '../theme';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
-export default function AuthLoading({ navigation }: ScreenProps) {
+export default function AuthLoading({ navigation }: ScreenProps<'AuthLoading'>) {
   const mounted = useMountedRef();
   // Read as the gate is laid out, not after it is painted: where the store answers at
   // once (a browser's), the first screen is drawn without a frame of the gate before it.
@@ -28,11 +29,11 @@ export default function AuthLoading({ navigation }: ScreenProps) {
       accessibilityRole="progressbar"
       accessibilityLabel="Memuat aplikasi"
     >
-      <ActivityIndicator size="large" color="#E11B22" />
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
 });

@@ -1,5 +1,4 @@
-import type { AuthNavigator } from '../app/navigation/types';
-import { BaseController } from './BaseController';
+import { BaseController, type AuthNavigator } from './BaseController';
 import { PosController } from './PosController';
 import { deferred, installFakeBackend, settle, type FakeReply, type SentRequest } from './testing/fakeBackend';
 import { resetStore, storedKeys } from './testing/store';
@@ -33,7 +32,7 @@ const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_tok
 
 function recordingNavigator() {
   const routes: string[] = [];
-  const navigation: AuthNavigator = { navigate: (route) => void routes.push(route) };
+  const navigation: AuthNavigator = { navigate: (route: string) => void routes.push(route) };
   return { navigation, routes };
 }
 

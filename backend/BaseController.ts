@@ -1,9 +1,16 @@
-import type { AuthNavigator } from '../app/navigation/types';
 import { checkTokenBody, sessionBody } from './bodies';
 import { authRequest, failureText, isSuccess, messageText } from './http';
 import { LocalStore, SIGN_IN_KEYS, type StoreCondition } from './localStore';
 import { logDiagnostic } from './log';
 import type { Outcome } from './outcome';
+
+/**
+ * What a controller needs of its screen's navigation: the way back to sign-in. The
+ * screens' navigation handle fits it; the backend knows nothing more of the UI.
+ */
+export interface AuthNavigator {
+  navigate(route: 'Auth'): void;
+}
 
 /** The word by which the backend says the access token has run out. */
 const EXPIRED = 'expired';

@@ -25,7 +25,7 @@ const IDS = 'idWdt=W01&idCabang=C%209&idRegion=R%261&idProv=31&idKabkota=3171&id
 function controllerWith(routes: Record<string, FakeReply>) {
   const backend = installFakeBackend({ 'auth/check_token': { status: true }, ...routes });
   const navigated: string[] = [];
-  const controller = new PosController({ navigate: (route) => void navigated.push(route) });
+  const controller = new PosController({ navigate: (route: string) => void navigated.push(route) });
   return { controller, backend, navigated };
 }
 

@@ -93,3 +93,19 @@ export interface NewNotification {
   type: string;
   idComment: string;
 }
+
+/**
+ * The nine route parameters the promo detail and edit screens receive, taken from one
+ * promo of a list reply (`promoImg` is its `filenameBrosur`). Values as the reply gave them.
+ */
+export interface PromoParams {
+  idPromo: unknown;
+  promoName: unknown;
+  desc: unknown;
+  promoImg: unknown;
+  startPeriod: unknown;
+  endPeriod: unknown;
+  statusVerify: unknown;
+  flag: unknown;
+  typePromo: unknown;
+}

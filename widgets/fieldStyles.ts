@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { fontSize } from './fontSize';
+import { colors, sizes, spacing, typeScale } from '../theme';
 
-export const FRAME_HEIGHT = 60;
-const BORDER_WIDTH = 3;
-const labelFontSize = fontSize(1.5);
+export const FRAME_HEIGHT = sizes.field.height;
+const BORDER_WIDTH = sizes.field.border;
+const labelFontSize = typeScale.scaled.label;
 const labelLineHeight = Math.round(labelFontSize * 1.35);
 
 // The label sits 15% of the widget's height below its top; the room above the
@@ -21,31 +21,31 @@ export const fieldStyles = StyleSheet.create({
   frame: {
     height: FRAME_HEIGHT,
     borderWidth: BORDER_WIDTH,
-    borderRadius: 8,
-    borderColor: '#A7AAAC',
-    backgroundColor: '#fff',
+    borderRadius: sizes.field.radius,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   frameFocused: {
-    borderColor: '#E11B22',
+    borderColor: colors.brand,
   },
   label: {
     position: 'absolute',
     left: '5%',
     top: '15%',
     zIndex: 1,
-    backgroundColor: '#fff',
-    color: '#000',
+    backgroundColor: colors.surface,
+    color: colors.textInput,
     fontSize: labelFontSize,
     lineHeight: labelLineHeight,
   },
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    fontSize: fontSize(2),
-    color: '#000',
+    fontSize: typeScale.scaled.body,
+    color: colors.textInput,
     padding: 0,
   },
 });

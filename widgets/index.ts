@@ -2,6 +2,5 @@ export { InputText, type InputTextHandle, type InputTextProps } from './inputTex
 export { InputPassword, type InputPasswordHandle, type InputPasswordProps } from './inputPassword';
 export { SubmitButton, type SubmitButtonProps } from './submitButton';
 export { LoadingModal, type LoadingModalProps } from './loadingModal';
-export { fontSize } from './fontSize';
 export { CompanyLogo } from './companyLogo';
 export { StaticImage, type StaticImageProps } from './staticImage';

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Modal, StyleSheet, View } from 'react-native';
+import { colors, sizes } from '../theme';
 
 export interface LoadingModalProps {
   isLoading: boolean;
@@ -28,7 +29,7 @@ export function LoadingModal({ isLoading }: LoadingModalProps) {
         onStartShouldSetResponder={swallow}
       >
         <View style={styles.box}>
-          <ActivityIndicator size="large" animating={isLoading} color="#E11B22" />
+          <ActivityIndicator size="large" animating={isLoading} color={colors.brand} />
         </View>
       </View>
     </Modal>
@@ -38,15 +39,15 @@ export function LoadingModal({ isLoading }: LoadingModalProps) {
 const styles = StyleSheet.create({
   ground: {
     flex: 1,
-    backgroundColor: '#00000040',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    width: 100,
-    height: 100,
-    borderRadius: 10,
-    backgroundColor: '#fff',
+    width: sizes.overlayBox.size,
+    height: sizes.overlayBox.size,
+    borderRadius: sizes.overlayBox.radius,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

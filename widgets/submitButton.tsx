@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { fontSize } from './fontSize';
+import { colors, sizes, typeScale } from '../theme';
 
 export interface SubmitButtonProps {
   title: string;
@@ -32,7 +32,7 @@ export function SubmitButton({
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => onPressButton()}
-        android_ripple={isAndroid ? { color: 'rgba(255,255,255,0.35)' } : undefined}
+        android_ripple={isAndroid ? { color: colors.ripple } : undefined}
         style={({ pressed }) => [
           styles.body,
           buttonStyle,
@@ -51,10 +51,10 @@ const styles = StyleSheet.create({
   body: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: {
-    margin: 20,
-    color: '#fff',
+    margin: sizes.button.titleMargin,
+    color: colors.onBrand,
     fontWeight: 'bold',
-    fontSize: fontSize(2),
+    fontSize: typeScale.scaled.body,
     textAlign: 'center',
   },
 });

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { TextInputProps } from 'react-native';
 import { fieldStyles } from './fieldStyles';
+import { colors } from '../theme';
 
 /** What a parent holds of a field: its text, read when the form is sent. */
 export interface FieldHandle {
@@ -34,7 +35,7 @@ export function useFieldText(ref: Ref<FieldHandle>, testID: string, title: strin
     onFocus: () => onFocusChange(true),
     onBlur: () => onFocusChange(false),
     placeholder,
-    placeholderTextColor: '#A7AAAC',
+    placeholderTextColor: colors.placeholder,
     autoCapitalize: 'none',
     autoCorrect: false,
   };

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
+import { spacing } from '../../theme';
 
 const BACK_ARROW = require('../../assets/images/back_arrow.png');
 
@@ -25,7 +26,7 @@ export function BackControl({ onPress, tintColor, canGoBack }: HeaderBackButtonP
 }
 
 const styles = StyleSheet.create({
-  control: { paddingHorizontal: 8, paddingVertical: 8, marginHorizontal: 3, borderRadius: 10 },
+  control: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, marginHorizontal: 3, borderRadius: 10 },
   pressed: { opacity: 0.4 },
   arrow: { width: 24, height: 24 },
 });

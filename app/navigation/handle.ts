@@ -6,16 +6,16 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import type {
-  FocusEvent,
-  NavigationHandle,
-  RouteName,
-  RouteParams,
-  Subscription,
-  TopRoute,
+import { TOP_ROUTES } from './routes';
+import {
+  typedHandle,
+  type FocusEvent,
+  type LooseNavigationHandle,
+  type NavigationHandle,
+  type RouteName,
+  type RouteParams,
+  type Subscription,
 } from './types';
-
-const TOP_ROUTES: readonly RouteName[] = ['Auth', 'App', 'AuthLoading'] satisfies TopRoute[];
 
 /** The navigation container of the tree, with a way to wait until it can take actions. */
 export interface RootRef {
@@ -119,9 +119,9 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
     });
   };
 
-  const handle: NavigationHandle = {
+  const handle: LooseNavigationHandle = {
     navigate(route, params) {
-      if (TOP_ROUTES.includes(route)) switchTo(route);
+      if ((TOP_ROUTES as readonly RouteName[]).includes(route)) switchTo(route);
       else if (alive) navigateInStack(route, params);
     },
     goBack() {
@@ -130,9 +130,9 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
     getParams() {
       return { ...currentParams() };
     },
-    getParam<T = unknown>(name: string, fallback?: T): T | undefined {
+    getParam(name, fallback) {
       const params = currentParams();
-      return Object.prototype.hasOwnProperty.call(params, name) ? (params[name] as T) : fallback;
+      return Object.prototype.hasOwnProperty.call(params, name) ? params[name] : fallback;
     },
     addListener(event, callback): Subscription {
       const entry = { event, callback };
@@ -146,7 +146,7 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
   };
 
   return {
-    handle,
+    handle: typedHandle(handle),
     contentMounted() {
       contentReady = true;
       showIfFocused();

@@ -2,7 +2,7 @@ import React, { lazy, useEffect, useState } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createAppNavigator, type ScreenTable } from './navigator';
-import type { NavigationHandle, RouteName, RouteParams, ScreenProps } from './types';
+import { looseHandle, type NavigationHandle, type RouteName, type RouteParams, type ScreenProps } from './types';
 import { LoadingModal } from '../../widgets/loadingModal';
 
 const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -87,7 +87,7 @@ function start(target: RouteName = 'App') {
 /** Navigates from the screen `from`, and returns what happened to the screens. */
 function go(from: string, route: RouteName, params?: RouteParams): string[] {
   const before = log.length;
-  act(() => handles.get(from)!.navigate(route, params));
+  act(() => looseHandle(handles.get(from)!).navigate(route, params));
   return log.slice(before);
 }
 
@@ -137,8 +137,8 @@ describe('within a stack', () => {
 
     expect(count(events, 'unmount')).toBe(2);
     expect(handles.get('Notification')!.getParams()).toEqual({ notifications: 'b', keep: 'k' });
-    expect(handles.get('Notification')!.getParam('notifications')).toBe('b');
-    expect(handles.get('Notification')!.getParam('missing', 'fallback')).toBe('fallback');
+    expect(looseHandle(handles.get('Notification')!).getParam('notifications')).toBe('b');
+    expect(looseHandle(handles.get('Notification')!).getParam('missing', 'fallback')).toBe('fallback');
   });
 
   it.each([

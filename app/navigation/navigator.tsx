@@ -15,26 +15,18 @@ import { BackControl } from './backControl';
 import type { RootRef } from './handle';
 import { RootRefContext, wrapScreen } from './screen';
 import { createSwitchNavigator } from './switchNavigator';
-import type { AppRoute, AuthRoute, ScreenProps } from './types';
+import { ROUTES, stackRoutes, TOP_ROUTES, type TitleBar } from './routes';
+import type { ScreenProps, ScreenRoute, TopRoute } from './types';
 
-type ScreenComponent =
-  | ComponentType<ScreenProps>
-  | LazyExoticComponent<ComponentType<ScreenProps>>;
+type ScreenComponent<R extends ScreenRoute> =
+  | ComponentType<ScreenProps<R>>
+  | LazyExoticComponent<ComponentType<ScreenProps<R>>>;
 
 /** The component behind every route; the app passes its screens, tests their stand-ins. */
-export type ScreenTable = Record<AuthRoute | AppRoute | 'AuthLoading', ScreenComponent>;
+export type ScreenTable = { [R in ScreenRoute]: ScreenComponent<R> };
 
-const AUTH_ROUTES: AuthRoute[] = ['LoginPage', 'ForgotPassword'];
-const APP_ROUTES: AppRoute[] = [
-  'Home',
-  'Promo',
-  'Notification',
-  'PromoPusat',
-  'PromoDetail',
-  'PromoAdd',
-  'PromoEdit',
-  'Profile',
-];
+const AUTH_ROUTES = stackRoutes('Auth');
+const APP_ROUTES = stackRoutes('App');
 
 function Logo() {
   return <CompanyLogo testID="zru_20180205_171133" style={styles.logo} />;
@@ -54,18 +46,8 @@ const PLAIN_BAR: NativeStackNavigationOptions = {
 };
 const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
 
-const BAR: Record<AuthRoute | AppRoute, NativeStackNavigationOptions> = {
-  LoginPage: NO_BAR,
-  ForgotPassword: PLAIN_BAR,
-  Home: NO_BAR,
-  Promo: LOGO_BAR,
-  Notification: LOGO_BAR,
-  PromoPusat: LOGO_BAR,
-  PromoDetail: LOGO_BAR,
-  PromoAdd: LOGO_BAR,
-  PromoEdit: LOGO_BAR,
-  Profile: LOGO_BAR,
-};
+const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = { none: NO_BAR, plain: PLAIN_BAR, logo: LOGO_BAR };
+const barOf = (route: ScreenRoute) => BAR_OPTIONS[ROUTES[route].bar];
 
 function createRoot(): RootRef & { flush(): void } {
   const container = createNavigationContainerRef<ParamListBase>();
@@ -101,7 +83,7 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
     return (
       <Auth.Navigator initialRouteName="LoginPage">
         {AUTH_ROUTES.map((route) => (
-          <Auth.Screen key={route} name={route} component={wrapped[route]} options={BAR[route]} />
+          <Auth.Screen key={route} name={route} component={wrapped[route]} options={barOf(route)} />
         ))}
       </Auth.Navigator>
     );
@@ -111,11 +93,13 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
     return (
       <App.Navigator initialRouteName="Home">
         {APP_ROUTES.map((route) => (
-          <App.Screen key={route} name={route} component={wrapped[route]} options={BAR[route]} />
+          <App.Screen key={route} name={route} component={wrapped[route]} options={barOf(route)} />
         ))}
       </App.Navigator>
     );
   }
+
+  const top: Record<TopRoute, ComponentType<any>> = { Auth: AuthStack, App: AppStack, AuthLoading: wrapped.AuthLoading };
 
   return function AppNavigator() {
     const [root] = useState(createRoot);
@@ -128,9 +112,9 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
           documentTitle={{ formatter: () => 'ZRUMobileApp' }}
         >
           <Root.Navigator initialRouteName="AuthLoading">
-            <Root.Screen name="Auth" component={AuthStack} />
-            <Root.Screen name="App" component={AppStack} />
-            <Root.Screen name="AuthLoading" component={wrapped.AuthLoading} />
+            {TOP_ROUTES.map((route) => (
+              <Root.Screen key={route} name={route} component={top[route]} />
+            ))}
           </Root.Navigator>
         </NavigationContainer>
       </RootRefContext.Provider>

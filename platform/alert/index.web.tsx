@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
+import { colors, spacing, typeScale } from '../../theme';
 
 interface Pending {
   id: number;
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#00000066',
+    backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -134,22 +135,22 @@ const styles = StyleSheet.create({
   dialog: {
     width: '85%',
     maxWidth: 420,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    shadowColor: '#000',
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.sm,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
-  text: { fontSize: 15, color: '#424242', marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4, borderRadius: 2 },
-  buttonActive: { backgroundColor: '#E11B2214' },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#E11B22' },
-  destructive: { color: '#B71C1C' },
+  title: { fontSize: typeScale.fixed.title, fontWeight: 'bold', color: colors.textStrong, marginBottom: spacing.md },
+  text: { fontSize: typeScale.fixed.dialog, color: colors.textDialog, marginBottom: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.xs },
+  button: { paddingHorizontal: spacing.md, paddingVertical: 10, marginLeft: spacing.xs, borderRadius: 2 },
+  buttonActive: { backgroundColor: colors.brandFaint },
+  buttonText: { fontSize: typeScale.fixed.dialog, fontWeight: 'bold', color: colors.brand },
+  destructive: { color: colors.destructive },
 });
 
 export type { AlertButton, AlertOptions, ShowAlert } from './types';

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { DateFieldProps } from './types';
+import { colors, spacing, typeScale } from '../../theme';
 
 /**
  * A tappable field that opens the native picker: Android's dialog, or on iOS a
@@ -19,7 +20,7 @@ export const DateField = ((props: DateFieldProps) => {
     onPick,
     style,
     textStyle,
-    placeholderTextColor = '#A7AAAC',
+    placeholderTextColor = colors.placeholder,
     disabled,
   } = props;
   // The iOS sheet is open while a draft exists; the wheel changes only the draft.
@@ -111,16 +112,16 @@ export const DateField = ((props: DateFieldProps) => {
 }) satisfies (props: DateFieldProps) => React.JSX.Element;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000040' },
-  sheet: { backgroundColor: '#fff', paddingBottom: 24 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
+  sheet: { backgroundColor: colors.surface, paddingBottom: spacing.xxl },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#A7AAAC',
+    borderBottomColor: colors.fieldBorder,
   },
-  barText: { fontSize: 16, color: '#1E3378' },
+  barText: { fontSize: typeScale.fixed.sheetButton, color: colors.navy },
   done: { fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DateFieldProps } from './types';
+import { colors } from '../../theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -43,7 +44,7 @@ export const DateField = ((props: DateFieldProps) => {
     onPick,
     style,
     textStyle,
-    placeholderTextColor = '#A7AAAC',
+    placeholderTextColor = colors.placeholder,
     disabled,
   } = props;
   const inputRef = useRef<HTMLInputElement>(null);

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ShowToast } from './types';
+import { colors, spacing, typeScale } from '../../theme';
 
 const TOAST_MS = 2000;
 
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '85%',
-    backgroundColor: '#323232E6',
+    backgroundColor: colors.toast,
     borderRadius: 20,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
   },
   empty: {},
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.onBrand, fontSize: typeScale.fixed.toast, textAlign: 'center' },
 });

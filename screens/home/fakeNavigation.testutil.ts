@@ -1,29 +1,38 @@
 import { act } from '@testing-library/react-native';
-import type { FocusEvent, NavigationHandle, RouteName, RouteParams } from '../../app/navigation/types';
+import {
+  typedHandle,
+  type FocusEvent,
+  type LooseNavigationHandle,
+  type NavigationHandle,
+  type RouteName,
+  type RouteParams,
+} from '../../app/navigation/types';
 
-/** A navigation handle for screen tests: records navigations, lets the test fire focus events. */
-export interface FakeNavigation extends NavigationHandle {
+interface FakeParts {
   /** Every navigate call, in order. */
   readonly navigations: { route: RouteName; params?: RouteParams }[];
   fire(event: FocusEvent): void;
   listenerCount(): number;
 }
 
-export function fakeNavigation(params: RouteParams = {}): FakeNavigation {
+/** A navigation handle for screen tests: records navigations, lets the test fire focus events. */
+export type FakeNavigation<R extends RouteName = RouteName> = NavigationHandle<R> & FakeParts;
+
+export function fakeNavigation<R extends RouteName = RouteName>(params: RouteParams = {}): FakeNavigation<R> {
   const listeners = new Map<FocusEvent, Set<() => void>>([
     ['willFocus', new Set()],
     ['didBlur', new Set()],
   ]);
   const navigations: { route: RouteName; params?: RouteParams }[] = [];
-  return {
+  const handle: LooseNavigationHandle & FakeParts = {
     navigations,
     navigate(route, routeParams) {
       navigations.push(routeParams === undefined ? { route } : { route, params: routeParams });
     },
     goBack() {},
     getParams: () => params,
-    getParam<T>(name: string, fallback?: T) {
-      return (name in params ? params[name] : fallback) as T | undefined;
+    getParam(name, fallback) {
+      return name in params ? params[name] : fallback;
     },
     addListener(event, callback) {
       // Each subscription gets its own entry, so removing one leaves others.
@@ -38,4 +47,5 @@ export function fakeNavigation(params: RouteParams = {}): FakeNavigation {
     },
     listenerCount: () => listeners.get('willFocus')!.size + listeners.get('didBlur')!.size,
   };
+  return Object.assign(typedHandle<R>(handle), { navigations: handle.navigations, fire: handle.fire, listenerCount: handle.listenerCount });
 }

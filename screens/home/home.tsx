@@ -11,6 +11,7 @@ import { LoadingModal } from '../../widgets/loadingModal';
 import HomeHeader from './homeHeader';
 import MenuBox from './menuBox';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors, spacing } from '../../theme';
 
 const icProfile = require('../../assets/images/ic_profile.png');
 const icPromo = require('../../assets/images/ic_promo.png');
@@ -36,7 +37,7 @@ const initialState: HomeState = {
   notifications: '',
 };
 
-export default function Home({ navigation }: ScreenProps) {
+export default function Home({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMountedRef();
   const [posController] = useState(() => new PosController(navigation));
   const [state, setFullState] = useState<HomeState>(initialState);
@@ -159,13 +160,13 @@ export default function Home({ navigation }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   decor: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   backgroundVector: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 147 },
   figure: { position: 'absolute', bottom: 0, left: '5%', width: 205, height: 361 },
-  menu: { marginHorizontal: '10%', marginTop: 12 },
+  menu: { marginHorizontal: '10%', marginTop: spacing.md },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  secondRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  secondRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
   tile: { width: '45%' },
   logout: { position: 'absolute', right: 0, bottom: '5%' },
   logoutImage: { width: 171, height: 72 },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CompanyLogo } from '../../widgets/companyLogo';
-import { fontSize } from '../../widgets/fontSize';
+import { colors, spacing, typeScale } from '../../theme';
 
 export default function HomeHeader({ name }: { name: string }) {
   return (
@@ -16,8 +16,8 @@ export default function HomeHeader({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', backgroundColor: '#fff', paddingVertical: 8 },
+  container: { alignItems: 'center', backgroundColor: colors.surface, paddingVertical: spacing.sm },
   logo: { width: 168, height: 95 },
-  greeting: { fontSize: fontSize(2), textAlign: 'center', color: '#212121', marginTop: 4 },
-  hint: { fontSize: fontSize(2), textAlign: 'center', color: '#E11B22', marginTop: 2 },
+  greeting: { fontSize: typeScale.scaled.body, textAlign: 'center', color: colors.textStrong, marginTop: spacing.xs },
+  hint: { fontSize: typeScale.scaled.body, textAlign: 'center', color: colors.brand, marginTop: spacing.xxs },
 });

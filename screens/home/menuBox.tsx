@@ -7,8 +7,8 @@ import {
   Text,
   type ViewStyle,
 } from 'react-native';
-import { fontSize } from '../../widgets/fontSize';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 
 const badge = require('../../assets/images/notification.png');
 
@@ -64,12 +64,12 @@ export default function MenuBox({
 const styles = StyleSheet.create({
   tile: {
     aspectRatio: 1,
-    backgroundColor: '#fff',
-    borderRadius: 15,
+    backgroundColor: colors.surface,
+    borderRadius: sizes.tile.radius,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
-    shadowColor: '#000',
+    padding: spacing.sm,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.25,
     shadowRadius: 5,
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   image: { width: 60, height: 60 },
-  title: { marginTop: 8, fontSize: fontSize(1.5), fontWeight: 'bold', color: '#1E3378', textAlign: 'center' },
+  title: { marginTop: spacing.sm, fontSize: typeScale.scaled.label, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
   badge: { position: 'absolute', top: '18%', right: '60%', width: 20, height: 20 },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import type { NavigationHandle, RouteName, RouteParams } from '../../app/navigation/types';
+import { typedHandle, type LooseNavigationHandle, type RouteName, type RouteParams } from '../../app/navigation/types';
 import { deferred, installFakeBackend, settle, type FakeReply } from '../../backend/testing/fakeBackend';
 import Notification from './notification';
 
@@ -43,18 +43,18 @@ const FIRST_LIST = [
 function fakeNavigation(params: RouteParams) {
   const navigations: { route: RouteName; params?: RouteParams }[] = [];
   const listeners: { event: string; callback: () => void }[] = [];
-  const handle: NavigationHandle = {
+  const loose: LooseNavigationHandle = {
     navigate: (route, routeParams) => void navigations.push({ route, params: routeParams }),
     goBack: () => undefined,
     getParams: () => params,
-    getParam: <T,>(name: string, fallback?: T) => (name in params ? params[name] : fallback) as T | undefined,
+    getParam: (name, fallback) => (name in params ? params[name] : fallback),
     addListener: (event, callback) => {
       const entry = { event, callback };
       listeners.push(entry);
       return { remove: () => void listeners.splice(listeners.indexOf(entry), 1) };
     },
   };
-  return { handle, navigations };
+  return { handle: typedHandle<'Notification'>(loose), navigations };
 }
 
 let realFetch: typeof fetch;

@@ -7,15 +7,15 @@ import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
 import { showToast } from '../../platform/toast';
 import type { CommentRecord, NewNotification } from '../../backend/types';
-import { fontSize } from '../../widgets/fontSize';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';
 import { parseNotifications, toCommentList, toRequestDate, type LegendKind } from './notificationLogic';
 import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors, spacing, typeScale } from '../../theme';
 
-export default function Notification({ navigation }: ScreenProps) {
+export default function Notification({ navigation }: ScreenProps<'Notification'>) {
   const [posController] = useState(() => new PosController(navigation));
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [newNotifications, setNewNotifications] = useState<NewNotification[]>([]);
@@ -46,7 +46,7 @@ export default function Notification({ navigation }: ScreenProps) {
     // Once per opening of the route, whatever re-runs effects.
     if (started.current) return;
     started.current = true;
-    const notificationsText = navigation.getParam<unknown>('notifications', '');
+    const notificationsText = navigation.getParam('notifications', '');
     void (async () => {
       setIsLoading(true);
       try {
@@ -130,19 +130,19 @@ function Legend() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  band: { backgroundColor: '#EEEEEE', justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 },
-  heading: { fontSize: fontSize(2.6), fontWeight: 'bold', color: '#1E3378' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  band: { backgroundColor: colors.band, justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  heading: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   legend: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#D6D6D6',
+    borderColor: colors.rule,
   },
   legendEntry: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   legendIcon: { width: 24, height: 24, marginRight: 6 },
-  legendText: { fontSize: fontSize(1.7), color: '#333' },
+  legendText: { fontSize: typeScale.scaled.small, color: colors.text },
 });

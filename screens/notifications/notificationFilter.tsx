@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { DateField } from '../../platform/datepicker';
-import { fontSize } from '../../widgets/fontSize';
 import { formatPickedDate, parsePickedDate } from './notificationLogic';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors, spacing, typeScale } from '../../theme';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */
@@ -95,7 +95,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           onFocus={() => setKeywordFocused(true)}
           onBlur={() => setKeywordFocused(false)}
           placeholder="Masukkan kata kunci"
-          placeholderTextColor="#A7AAAC"
+          placeholderTextColor={colors.placeholder}
           value={keyword}
           onChangeText={setKeyword}
           autoCapitalize="none"
@@ -189,8 +189,8 @@ function TouchAndTap({ testID, accessibilityLabel, onTouch, onTap, style, childr
 }
 
 const styles = StyleSheet.create({
-  filter: { paddingHorizontal: 16, paddingVertical: 10, justifyContent: 'center', backgroundColor: '#fff' },
-  label: { fontSize: fontSize(1.8), fontWeight: 'bold', color: '#1E3378', marginBottom: 6 },
+  filter: { paddingHorizontal: spacing.lg, paddingVertical: 10, justifyContent: 'center', backgroundColor: colors.surface },
+  label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   dateField: {
     flex: 1,
@@ -198,26 +198,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#A7AAAC',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  dateText: { fontSize: fontSize(1.8), color: '#333' },
-  separator: { fontSize: fontSize(1.8), color: '#333' },
+  dateText: { fontSize: typeScale.scaled.filter, color: colors.text },
+  separator: { fontSize: typeScale.scaled.filter, color: colors.text },
   keyword: {
     flex: 1,
     height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#A7AAAC',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
-    fontSize: fontSize(1.8),
-    color: '#333',
+    fontSize: typeScale.scaled.filter,
+    color: colors.text,
     // The red border is the focus mark; the browser's own focus ring would double it.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  focused: { borderColor: '#E11B22' },
-  button: { marginLeft: 8 },
+  focused: { borderColor: colors.brand },
+  button: { marginLeft: spacing.sm },
   pressed: { opacity: 0.6 },
   buttonImage: { width: 36, height: 36 },
 });

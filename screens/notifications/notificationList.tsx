@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord, NewNotification } from '../../backend/types';
-import { fontSize } from '../../widgets/fontSize';
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
 import { NotificationRow } from './notificationRow';
+import { colors, spacing, typeScale } from '../../theme';
 
 export interface NotificationListProps {
   comments: CommentRecord[];
@@ -40,5 +40,5 @@ export function NotificationList({ comments, newNotifications, isAnswered }: Not
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { textAlign: 'center', marginTop: 24, fontSize: fontSize(1.8), color: '#757575' },
+  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: typeScale.scaled.filter, color: colors.textMuted },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontSize } from '../../widgets/fontSize';
 import { legendKind, type LegendKind } from './notificationLogic';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors, spacing, typeScale } from '../../theme';
 
 export const LEGEND_ICONS: Record<LegendKind, number> = {
   himbauan: require('../../assets/images/legend_himbauan.png'),
@@ -17,8 +17,6 @@ export const LEGEND_NAMES: Record<LegendKind, string> = {
 };
 
 const BELL = require('../../assets/images/notification.png');
-
-export const LIGHT_GREY = '#EEEEEE';
 
 export interface NotificationRowProps {
   tanggal: string;
@@ -42,7 +40,7 @@ export function NotificationRow({
   return (
     <View
       testID={isHeader ? 'row_header' : `row_${index}`}
-      style={[styles.row, { backgroundColor: index % 2 === 0 ? '#fff' : LIGHT_GREY }]}
+      style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.surface : colors.band }]}
     >
       <Text testID={isHeader ? undefined : `date_${index}`} style={[styles.date, isHeader && styles.headerText]}>
         {tanggal}
@@ -78,14 +76,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
-    paddingLeft: 24,
+    paddingLeft: spacing.xxl,
     paddingRight: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#D6D6D6',
+    borderBottomColor: colors.rule,
   },
-  date: { flex: 4, fontSize: fontSize(1.7), color: '#333' },
-  message: { flex: 6, fontSize: fontSize(1.7), color: '#333', textAlign: 'left', paddingRight: 8 },
-  headerText: { fontWeight: 'bold', color: '#1E3378' },
+  date: { flex: 4, fontSize: typeScale.scaled.small, color: colors.text },
+  message: { flex: 6, fontSize: typeScale.scaled.small, color: colors.text, textAlign: 'left', paddingRight: spacing.sm },
+  headerText: { fontWeight: 'bold', color: colors.navy },
   icon: { width: 24, height: 24 },
   bellHolder: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
   bell: { width: 20, height: 20 },

@@ -1,8 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
+import { colors } from '../../theme';
 
 // Placeholder until the screen is built.
 export default function PromoDetail(_props: ScreenProps) {
-  return <View testID="screen_PromoDetail" style={{ flex: 1, backgroundColor: '#fff' }} />;
+  return <View testID="screen_PromoDetail" style={{ flex: 1, backgroundColor: colors.surface }} />;
 }

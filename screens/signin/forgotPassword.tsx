@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import ForgotPasswordForm from './forgotPasswordForm';
 import ForgotPasswordHeader from './forgotPasswordHeader';
 import { StaticImage } from '../../widgets/staticImage';
+import { colors } from '../../theme';
 
 const map = require('../../assets/images/indonesia_fp.png');
 
@@ -31,7 +32,7 @@ export default function ForgotPassword(_props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: { flex: 1 },
   form: { flex: 2 },
   mapLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },

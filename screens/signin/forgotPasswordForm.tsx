@@ -5,6 +5,7 @@ import { forgotPassword } from '../../backend/auth';
 import { showToast } from '../../platform/toast';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 
 type FieldHandle = { getValue(): string };
 
@@ -86,22 +87,22 @@ export default function ForgotPasswordForm() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, marginHorizontal: 50 },
-  field: { marginBottom: 20 },
-  button: { alignSelf: 'stretch', borderRadius: 18 },
-  buttonIdle: { backgroundColor: '#E11B22' },
-  buttonWaiting: { backgroundColor: '#757575' },
+  field: { marginBottom: spacing.xl },
+  button: { alignSelf: 'stretch', borderRadius: sizes.button.radius },
+  buttonIdle: { backgroundColor: colors.brand },
+  buttonWaiting: { backgroundColor: colors.waiting },
   confirmation: { alignItems: 'center' },
-  sentTo: { fontSize: 12, textAlign: 'center', color: '#212121' },
+  sentTo: { fontSize: typeScale.fixed.caption, textAlign: 'center', color: colors.textStrong },
   emailBox: {
-    marginVertical: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderWidth: 3,
-    borderColor: '#E11B22',
-    borderRadius: 8,
+    marginVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderWidth: sizes.field.border,
+    borderColor: colors.brand,
+    borderRadius: sizes.field.radius,
     alignSelf: 'stretch',
   },
-  emailText: { fontSize: 20, textAlign: 'center', color: '#212121' },
-  inbox: { fontSize: 18, textAlign: 'center', color: '#212121', marginBottom: 8 },
-  help: { fontSize: 12, textAlign: 'center', color: '#757575' },
+  emailText: { fontSize: typeScale.fixed.emphasis, textAlign: 'center', color: colors.textStrong },
+  inbox: { fontSize: typeScale.fixed.title, textAlign: 'center', color: colors.textStrong, marginBottom: spacing.sm },
+  help: { fontSize: typeScale.fixed.caption, textAlign: 'center', color: colors.textMuted },
 });

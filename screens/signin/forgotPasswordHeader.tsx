@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CompanyLogo } from '../../widgets/companyLogo';
+import { colors, spacing, typeScale } from '../../theme';
 
 export default function ForgotPasswordHeader() {
   return (
@@ -14,5 +15,5 @@ export default function ForgotPasswordHeader() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 168, height: 95 },
-  title: { fontSize: 18, color: '#757575', textAlign: 'center', marginTop: 8 },
+  title: { fontSize: typeScale.fixed.title, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
 });

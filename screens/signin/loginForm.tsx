@@ -4,14 +4,14 @@ import type { NavigationHandle } from '../../app/navigation/types';
 import { useMountedRef } from '../../app/useMountedRef';
 import { signIn } from '../../backend/auth';
 import { showToast } from '../../platform/toast';
-import { fontSize } from '../../widgets/fontSize';
 import { InputPassword } from '../../widgets/inputPassword';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 
 type FieldHandle = { getValue(): string };
 
-export default function LoginForm({ navigation }: { navigation: NavigationHandle }) {
+export default function LoginForm({ navigation }: { navigation: NavigationHandle<'LoginPage'> }) {
   const [isLoading, setIsLoading] = useState(false);
   const usernameInput = useRef<FieldHandle>(null);
   const passwordInput = useRef<FieldHandle>(null);
@@ -84,16 +84,16 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
 
 const styles = StyleSheet.create({
   container: { flex: 1, marginHorizontal: '10%', justifyContent: 'center' },
-  field: { marginBottom: 16 },
-  buttonOuter: { marginTop: 4 },
-  button: { alignSelf: 'stretch', borderRadius: 18 },
-  buttonIdle: { backgroundColor: '#E11B22' },
-  buttonWaiting: { backgroundColor: '#757575' },
+  field: { marginBottom: spacing.lg },
+  buttonOuter: { marginTop: spacing.xs },
+  button: { alignSelf: 'stretch', borderRadius: sizes.button.radius },
+  buttonIdle: { backgroundColor: colors.brand },
+  buttonWaiting: { backgroundColor: colors.waiting },
   link: {
     marginTop: 14,
     alignSelf: 'center',
-    color: '#E11B22',
+    color: colors.brand,
     textDecorationLine: 'underline',
-    fontSize: fontSize(2),
+    fontSize: typeScale.scaled.body,
   },
 });

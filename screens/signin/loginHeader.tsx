@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CompanyLogo } from '../../widgets/companyLogo';
-import { fontSize } from '../../widgets/fontSize';
+import { colors, spacing, typeScale } from '../../theme';
 
 export default function LoginHeader() {
   return (
@@ -19,7 +19,7 @@ export default function LoginHeader() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  logo: { width: 171, height: 72, marginBottom: 8 },
-  title: { fontSize: fontSize(3.5), textAlign: 'center', color: '#212121' },
-  subtitle: { fontSize: fontSize(2.5), textAlign: 'center', color: '#757575' },
+  logo: { width: 171, height: 72, marginBottom: spacing.sm },
+  title: { fontSize: typeScale.scaled.display, textAlign: 'center', color: colors.textStrong },
+  subtitle: { fontSize: typeScale.scaled.subheading, textAlign: 'center', color: colors.textMuted },
 });

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { StaticImage } from '../../widgets/staticImage';
 import LoginForm from './loginForm';
 import LoginHeader from './loginHeader';
+import { colors } from '../../theme';
 
 const backdrop = require('../../assets/images/backdrop_login_new.png');
 
@@ -18,7 +19,7 @@ function Page({ children }: { children: React.ReactNode }) {
   );
 }
 
-export default function LoginPage({ navigation }: ScreenProps) {
+export default function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const { height } = useWindowDimensions();
   const upper = (height * 4) / 6;
   return (
@@ -39,7 +40,7 @@ export default function LoginPage({ navigation }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1 },
   lower: { justifyContent: 'flex-end' },
   backdrop: { width: '100%', height: '100%' },
