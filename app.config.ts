@@ -102,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', lang: 'id' },
     extra: { ...config.extra, ...settings },
   };
 };

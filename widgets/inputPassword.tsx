@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { fieldStyles, labelText } from './fieldStyles';
 import { StaticImage } from './staticImage';
-import { useFieldText, type FieldHandle } from './useFieldText';
+import { useFieldText, type FieldHandle, type FieldSubmitProps } from './useFieldText';
 
 /** What a parent holds of the field: its text, read when the form is sent. */
 export type InputPasswordHandle = FieldHandle;
 
-export interface InputPasswordProps {
+export interface InputPasswordProps extends FieldSubmitProps {
   title: string;
   placeholder: string;
   /** Carried by the text input; the name of the parent's ref to this field. */
@@ -36,8 +36,8 @@ const EYE: Record<'focused' | 'unfocused', Record<'masked' | 'clear', ImageSourc
 };
 
 export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>(
-  function InputPassword({ title, placeholder, testID, style }, ref) {
-    const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder);
+  function InputPassword({ title, placeholder, testID, style, onSubmitEditing, returnKeyType }, ref) {
+    const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
     // true: the characters are masked
     const [showPassword, setShowPassword] = useState(true);
     const changePwdType = () => setShowPassword((masked) => !masked);

@@ -1,12 +1,12 @@
 import React, { forwardRef } from 'react';
 import { Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fieldStyles, labelText } from './fieldStyles';
-import { useFieldText, type FieldHandle } from './useFieldText';
+import { useFieldText, type FieldHandle, type FieldSubmitProps } from './useFieldText';
 
 /** What a parent holds of a field: its text, read when the form is sent. */
 export type InputTextHandle = FieldHandle;
 
-export interface InputTextProps {
+export interface InputTextProps extends FieldSubmitProps {
   title: string;
   placeholder: string;
   isPassword?: boolean;
@@ -16,10 +16,10 @@ export interface InputTextProps {
 }
 
 export const InputText = forwardRef<InputTextHandle, InputTextProps>(function InputText(
-  { title, placeholder, isPassword = false, style, testID },
+  { title, placeholder, isPassword = false, style, testID, onSubmitEditing, returnKeyType },
   ref,
 ) {
-  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder);
+  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
 
   return (
     <View style={[fieldStyles.widget, style]}>

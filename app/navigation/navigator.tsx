@@ -42,7 +42,8 @@ const PLAIN_BAR: NativeStackNavigationOptions = {
   title: '',
   headerBackTitle: 'Kembali',
   headerBackButtonDisplayMode: 'minimal',
-  ...(Platform.OS === 'web' ? { headerLeft: webBackControl } : null),
+  // The bar has no title text; on the web its title would be an empty heading. The screen's own heading is the one.
+  ...(Platform.OS === 'web' ? { headerLeft: webBackControl, headerTitle: () => null } : null),
 };
 const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
 

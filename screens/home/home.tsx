@@ -141,7 +141,9 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
             onPress={onPressNotifikasi}
             isExistsNotification={state.isExistsNotification}
             testID="ic_notif"
-            accessibilityLabel="Buka notifikasi"
+            accessibilityLabel={
+              state.isExistsNotification === 'true' ? 'Buka notifikasi, ada notifikasi baru' : 'Buka notifikasi'
+            }
             style={styles.tile}
           />
         </View>

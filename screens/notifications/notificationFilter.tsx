@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { DateField } from '../../platform/datepicker';
+import { keyActivation } from '../../widgets/keyActivation';
 import { formatPickedDate, parsePickedDate } from './notificationLogic';
 import { StaticImage } from '../../widgets/staticImage';
 import { colors, spacing, typeScale } from '../../theme';
@@ -101,6 +102,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onSubmitEditing={() => onPressSearch()}
         />
         <Pressable
           testID="search_notif"
@@ -182,6 +184,11 @@ function TouchAndTap({ testID, accessibilityLabel, onTouch, onTap, style, childr
       onResponderTerminate={() => {
         origin.current = null;
       }}
+      // A key press is a touch and a completed tap at once.
+      {...keyActivation(() => {
+        onTouch();
+        onTap();
+      })}
     >
       {children}
     </View>

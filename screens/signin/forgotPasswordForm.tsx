@@ -54,6 +54,8 @@ export default function ForgotPasswordForm() {
         placeholder="masukkan alamat email"
         isPassword={false}
         style={styles.field}
+        returnKeyType="send"
+        onSubmitEditing={() => void onPressButton()}
       />
       <SubmitButton
         testID="submitButton"

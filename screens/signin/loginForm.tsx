@@ -4,12 +4,13 @@ import type { NavigationHandle } from '../../app/navigation/types';
 import { useMountedRef } from '../../app/useMountedRef';
 import { signIn } from '../../backend/auth';
 import { showToast } from '../../platform/toast';
+import { keyActivation } from '../../widgets/keyActivation';
 import { InputPassword } from '../../widgets/inputPassword';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 
-type FieldHandle = { getValue(): string };
+type FieldHandle = { getValue(): string; focus?(): void };
 
 export default function LoginForm({ navigation }: { navigation: NavigationHandle<'LoginPage'> }) {
   const [isLoading, setIsLoading] = useState(false);
@@ -53,6 +54,8 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
         placeholder="Masukkan username"
         isPassword={false}
         style={styles.field}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus?.()}
       />
       <InputPassword
         ref={passwordInput}
@@ -60,6 +63,8 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
         title="PASSWORD"
         placeholder="Masukkan password"
         style={styles.field}
+        returnKeyType="go"
+        onSubmitEditing={() => void onPressButton()}
       />
       <SubmitButton
         testID="submitButton"
@@ -75,6 +80,7 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
         onPress={onPressForgotPassword}
         accessibilityRole="link"
         accessibilityLabel="Buka lupa password"
+        {...keyActivation(onPressForgotPassword)}
       >
         Forgot Password
       </Text>
