@@ -2,7 +2,7 @@
 // and the unread notifications on the notification tile.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { API, control, launchBrowser, openApp, pollUntil, shownOpacity, signInDemo, waitForText } from './harness.mjs';
+import { API, BASE_URL, control, launchBrowser, openApp, pollUntil, shownOpacity, signInDemo, waitForText } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -29,7 +29,7 @@ test('the page is Indonesian, and each screen has exactly one heading, none of t
   await waitForText(page, 'Lupa password?');
   assert.deepEqual(await headings(page), ['Lupa password?']);
 
-  await page.goto(page.url());
+  await page.goto(BASE_URL);
   await signInDemo(page);
   assert.deepEqual(await headings(page), ['Welcome, Budi Santoso!']);
 

@@ -2,8 +2,12 @@ import React, { useState } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import {
+  CommonActions,
   NavigationContainer,
   createNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
 import {
@@ -13,6 +17,7 @@ import {
 import { CompanyLogo } from '../../widgets/companyLogo';
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
+import { pathOfState, stateOfPath } from './linking';
 import { RootRefContext, wrapScreen } from './screen';
 import { createSwitchNavigator } from './switchNavigator';
 import { ROUTES, stackRoutes, TOP_ROUTES, type TitleBar } from './routes';
@@ -50,14 +55,24 @@ const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () =
 const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = { none: NO_BAR, plain: PLAIN_BAR, logo: LOGO_BAR };
 const barOf = (route: ScreenRoute) => BAR_OPTIONS[ROUTES[route].bar];
 
+const isWeb = Platform.OS === 'web' && typeof window !== 'undefined';
+
 function createRoot(): RootRef & { flush(): void } {
   const container = createNavigationContainerRef<ParamListBase>();
   let waiting: (() => void)[] = [];
+  // Read before anything can change the address bar.
+  let start: InitialState | undefined = isWeb ? stateOfPath(window.location.pathname) : undefined;
   return {
     container,
+    current: 'AuthLoading',
     whenReady(action) {
       if (container.isReady()) action();
       else waiting.push(action);
+    },
+    takeStartState(stack) {
+      const opened = start?.routes[0];
+      start = undefined;
+      return opened?.name === stack ? (opened.state as InitialState | undefined) : undefined;
     },
     flush() {
       const actions = waiting;
@@ -66,6 +81,21 @@ function createRoot(): RootRef & { flush(): void } {
     },
   };
 }
+
+/**
+ * Each screen's address in the browser, and the browser's back and forward as a stack's own.
+ * A reload is a start like any other: through the gate, which then opens the screen of the
+ * address when its token rule allows (a signed-in screen only with a stored token).
+ */
+function webLinking(): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => stateOfPath(path),
+    getPathFromState: (state) => pathOfState(state, window.location.pathname),
+  };
+}
+
+const GATE_STATE: InitialState = { routes: [{ name: 'AuthLoading' }] };
 
 /** Builds the whole navigation tree (the switch and its two stacks) over `screens`. */
 export function createAppNavigator(screens: ScreenTable): ComponentType {
@@ -104,15 +134,27 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
 
   return function AppNavigator() {
     const [root] = useState(createRoot);
+    const [linking] = useState(() => (isWeb ? webLinking() : undefined));
+    // Only the app's own switches (sign-in, sign-out, the gate, a refused token) change the
+    // stack: a step through the browser's history that would cross one is turned back.
+    const keepToSwitch = (state: NavigationState | undefined) => {
+      const top = state?.routes[state.index];
+      if (!isWeb || !state || !top || root.current === 'AuthLoading') return;
+      if (state.routes.length === 1 && top.name === root.current) return;
+      root.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: root.current }] }));
+    };
     return (
       <RootRefContext.Provider value={root}>
-        {/* No linking: a reload on the web is a cold start through the gate. */}
         <NavigationContainer
           ref={root.container}
           onReady={root.flush}
+          linking={linking}
+          // A reload starts at the gate too, whatever the address; the gate then opens it.
+          initialState={linking ? GATE_STATE : undefined}
+          onStateChange={keepToSwitch}
           documentTitle={{ formatter: () => 'ZRUMobileApp' }}
         >
-          <Root.Navigator initialRouteName="AuthLoading">
+          <Root.Navigator initialRouteName="AuthLoading" allows={(route) => !isWeb || route === root.current}>
             {TOP_ROUTES.map((route) => (
               <Root.Screen key={route} name={route} component={top[route]} />
             ))}
