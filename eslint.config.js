@@ -1,5 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+// Import order: side effects, React, other packages, then parent and sibling modules.
+// Off until the whole tree is reformatted at once; then both rules become 'error'.
+const IMPORT_SORT = 'off';
 
 // The UI takes its colours and type sizes from theme/; a value spelled in a
 // screen, widget or platform twin would drift from the rest.
@@ -34,6 +39,16 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        IMPORT_SORT,
+        { groups: [['^\\u0000'], ['^react$', '^react-native$', '^@?\\w'], ['^(\\.\\./)+'], ['^\\./']] },
+      ],
+      'simple-import-sort/exports': IMPORT_SORT,
+    },
   },
   {
     files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'widgets/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],

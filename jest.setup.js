@@ -1,4 +1,30 @@
-/* global jest */
+/* global jest, beforeEach */
+// The module mocks every suite needs, set up once. A suite that tests one of these
+// modules itself says `jest.unmock(...)`.
+
+// Storage: AsyncStorage's own in-memory mock, and an in-memory keystore.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
+
+// The build settings: a backend root of its own, so a URL built from the default cannot pass.
+jest.mock('./backend/config', () => ({
+  BackendRoot: 'https://zru.test/zru-backend/',
+  MapApiKey: '',
+  E2EHooks: false,
+  RequestTimeoutMs: 30000,
+  UploadTimeoutMs: 120000,
+}));
+
+// Toasts are recorded, not drawn.
+jest.mock('./platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+beforeEach(() => {
+  jest.requireMock('./platform/toast').showToast.mockClear();
+});
+
+// The native date picker as a plain view, so a test can turn its wheel.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };
+});

@@ -4,22 +4,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { LocalStore } from '../backend/localStore';
 import AuthLoading from './authLoading';
 import { createAppNavigator, type ScreenTable } from './navigation/navigator';
+import { ROUTES, type ScreenRoute } from './navigation/routes';
+import { deferred } from '../testing/async';
 
 jest.mock('../backend/localStore', () => ({ LocalStore: { get: jest.fn() } }));
 const storeGet = LocalStore.get as jest.Mock;
 
-const names = [
-  'LoginPage',
-  'ForgotPassword',
-  'Home',
-  'Promo',
-  'Notification',
-  'PromoPusat',
-  'PromoDetail',
-  'PromoAdd',
-  'PromoEdit',
-  'Profile',
-] as const;
+// A stand-in for every screen of the route table but the gate.
+const names = (Object.keys(ROUTES) as ScreenRoute[]).filter((name) => name !== 'AuthLoading');
 const Navigator = createAppNavigator({
   AuthLoading,
   ...Object.fromEntries(names.map((name) => [name, () => <Text testID={`screen_${name}`} />])),
@@ -33,15 +25,14 @@ it.each([
   ['no token', 'LoginPage', () => Promise.resolve(null)],
   ['a failed store read', 'LoginPage', () => Promise.reject(new Error('storage broken'))],
 ])('a start with %s shows the spinner, then %s', async (_case, first, read) => {
-  let settle!: () => void;
-  const held = new Promise<void>((resolve) => (settle = resolve));
-  storeGet.mockImplementation(() => held.then(read));
+  const held = deferred<void>();
+  storeGet.mockImplementation(() => held.promise.then(read));
 
   render(<Navigator />);
   expect(screen.getByTestId('authLoading')).toBeOnTheScreen();
   expect(storeGet).toHaveBeenCalledWith('access_token');
 
-  await act(async () => settle());
+  await act(async () => held.resolve());
 
   expect(screen.getByTestId(`screen_${first}`)).toBeOnTheScreen();
   expect(screen.queryByTestId('authLoading')).toBeNull();

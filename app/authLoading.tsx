@@ -2,7 +2,7 @@ import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LocalStore } from '../backend/localStore';
 import type { ScreenProps } from './navigation/types';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../hooks/useMountedRef';
 import { colors } from '../theme';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */

@@ -1,43 +1,19 @@
 import React from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeBackend } from '../backend/testing/fakeBackend';
-import { resetStore, storedKeys } from '../backend/testing/store';
+import { settle } from '../testing/async';
+import { installFakeBackend } from '../testing/backend';
+import { LOGIN_REPLY, OUTLET_REPLY, SIGNED_IN, USER_DETAILS_REPLY } from '../testing/fixtures';
+import { resetStore, storedKeys } from '../testing/store';
 import Root from './root';
 
 const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
-// The native layers jest cannot run: the keystore (in memory), and the inset
-// provider, which otherwise draws nothing until the device reports its insets.
-jest.mock('expo-secure-store', () => jest.requireActual('../backend/testing/secureStoreMock'));
+// The inset provider jest cannot run: it would draw nothing until the device reports its insets.
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
-
-const LOGIN_OK = {
-  status: true,
-  data: {
-    id: '7',
-    idPrivilegeLevel: '3',
-    idSatuanKerja: '12',
-    username: 'ZRU0001',
-    access_token: 'access-1',
-    refresh_token: 'refresh-1',
-    permission: 'pos',
-    idWdt: '345',
-    idCabang: '12',
-  },
-};
-const MOBILE_USER = {
-  status: true,
-  data: { platform: 'Mobile Agent', fullname: 'Budi Santoso', email: 'budi@example.id' },
-};
-const OUTLET = {
-  status: true,
-  data: { pos: { idRegion: '1', idProv: '31', idKabkota: '3174', idKec: '317401', idKel: '31740101' } },
-};
 
 // Two unread pieces; the list holds each id from both senders, so only a
 // row matching sender and id of a piece may carry the mark.
@@ -50,18 +26,8 @@ const COMMENTS = [
 ];
 
 /** Everything the sign-out leaves: the outlet, the person and the unread flag. */
-const AFTER_SIGN_OUT = {
-  idWdt: '345',
-  idCabang: '12',
-  idRegion: '1',
-  idProv: '31',
-  idKabkota: '3174',
-  idKec: '317401',
-  idKel: '31740101',
-  isExistsNotification: 'false',
-  fullname: 'Budi Santoso',
-  email: 'budi@example.id',
-};
+const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_token, permission, ...AFTER_SIGN_OUT } =
+  SIGNED_IN;
 
 // The back control as the container hears it: the latest handler first, until one takes it.
 let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
@@ -71,24 +37,9 @@ function pressBack() {
   });
 }
 
-/** Lets every reply, store operation and state update run to its end. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
-let realFetch: typeof fetch;
 let consoleLog: jest.SpyInstance;
-beforeAll(() => {
-  realFetch = global.fetch;
-});
-afterAll(() => {
-  global.fetch = realFetch;
-});
 beforeEach(async () => {
   await resetStore();
-  showToast.mockClear();
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -104,9 +55,9 @@ describe('the typical road', () => {
   it('signs in, reads the notifications twice and signs out, with no request to spare', async () => {
     const unread = [{ status: true, data: UNREAD }];
     const backend = installFakeBackend({
-      'auth/login': LOGIN_OK,
-      'api/user/details': MOBILE_USER,
-      'api/pos/details': OUTLET,
+      'auth/login': LOGIN_REPLY,
+      'api/user/details': USER_DETAILS_REPLY,
+      'api/pos/details': OUTLET_REPLY,
       'auth/check_token': { status: true, message: 'Token valid' },
       'api/stream/receive': () => unread.shift() ?? { status: true, data: null },
       'api/pos/comment_mobile': { status: true, data: COMMENTS },

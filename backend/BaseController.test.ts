@@ -1,10 +1,9 @@
 import { BaseController, type AuthNavigator } from './BaseController';
 import { PosController } from './PosController';
-import { deferred, installFakeBackend, settle, type FakeReply, type SentRequest } from './testing/fakeBackend';
-import { resetStore, storedKeys } from './testing/store';
+import { deferred, settle } from '../testing/async';
+import { installFakeBackend, type FakeReply, type SentRequest } from '../testing/backend';
+import { resetStore, storedKeys } from '../testing/store';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 const HTML = '<!DOCTYPE html><p>maintenance</p>';
 const VALID = { status: true, message: 'Token valid' };

@@ -1,10 +1,8 @@
 import { PosController } from './PosController';
-import { installFakeBackend, type FakeReply } from './testing/fakeBackend';
-import { resetStore } from './testing/store';
+import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { resetStore } from '../testing/store';
 import type { HolidayRecord, PosRecord } from './types';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const WRITE_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', JWT: 'acc-1' };

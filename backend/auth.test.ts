@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearStorage, forgotPassword, signIn, signOut } from './auth';
-import { installFakeBackend, type FakeReply } from './testing/fakeBackend';
-import { writeLog } from './testing/secureStoreMock';
-import { resetStore, storedKeys } from './testing/store';
+import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { writeLog } from '../testing/secureStoreMock';
+import { resetStore, storedKeys } from '../testing/store';
 
-jest.mock('./config', () => ({ BackendRoot: 'https://zru.test/zru-backend/' }));
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };

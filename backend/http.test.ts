@@ -1,6 +1,8 @@
 import { authRequest, buildQuery, dataRead, dataWrite, isSuccess, requestOutcome } from './http';
-import { deferred, installFakeBackend } from './testing/fakeBackend';
+import { deferred } from '../testing/async';
+import { installFakeBackend } from '../testing/backend';
 
+// Short time-outs of its own, so the time-out cases read plainly.
 jest.mock('./config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',
   RequestTimeoutMs: 4000,

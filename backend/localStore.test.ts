@@ -11,10 +11,9 @@ import {
   type PlainStorage,
   type StoreKey,
 } from './localStore';
-import { deferred } from './testing/fakeBackend';
-import { secureItems } from './testing/secureStoreMock';
+import { deferred } from '../testing/async';
+import { secureItems } from '../testing/secureStoreMock';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/secureStoreMock'));
 
 /** An in-memory storage whose operations can be held back one at a time. */
 function memoryStorage() {

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServer } from '../server/start.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -12,12 +13,14 @@ const ADDRESS = `http://${HOST}:${PORT}/`;
 const DATA_DIR = path.join(ROOT, 'server', 'data');
 
 let child = null;
+let server = null;
 let stopping = false;
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     stopping = true;
     if (child) child.kill(signal);
+    else if (server) void server.stop('SIGTERM');
     else process.exit(130);
   });
 }
@@ -71,20 +74,17 @@ async function main() {
     DB_PATH: path.join(DATA_DIR, 'zru.sqlite'),
     WEB_DIR: path.join(ROOT, 'dist'),
   };
-  const server = run(process.execPath, ['--import', 'tsx', 'server/main.ts'], serverEnv);
-  const ready = (async () => {
-    while (!(await answers(ADDRESS))) {
-      if (!child) return false;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    return true;
-  })();
-  if (await ready) {
-    console.log(`\nThe app runs at ${ADDRESS} (open it in a browser).`);
-    console.log(`Demo account: ZRU0001 / ${process.env.DEMO_PASSWORD || 'zru-demo-2026'}`);
-    console.log('Press Ctrl-C to stop.');
+  try {
+    server = await startServer({ env: serverEnv, onOutput: (chunk) => process.stdout.write(chunk) });
+  } catch (err) {
+    console.error(err.message);
+    return 1;
   }
-  return server;
+  console.log(`\nThe app runs at ${ADDRESS} (open it in a browser).`);
+  console.log(`Demo account: ZRU0001 / ${process.env.DEMO_PASSWORD || 'zru-demo-2026'}`);
+  console.log('Press Ctrl-C to stop.');
+  const { code, signal } = await server.exited;
+  return code ?? (signal ? 0 : 1);
 }
 
 main().then((code) => {

@@ -1,10 +1,12 @@
 // The demo backend as a Fastify instance: settings, database, routes, and the envelope on every failure.
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAccessGate } from './access';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
 import { AUTH, type AppContext } from './context';
-import { isSeeded, openDatabase, signingSecret } from './db';
+import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { FileStore } from './files';
 import { ApiError, type Envelope } from './http';
 import { registerAuthRoutes } from './routes/auth';
@@ -14,8 +16,9 @@ import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
 import { registerUserRoutes } from './routes/user';
 import { AccessTokens } from './secrets';
+import { validationMessage, VALIDATOR_OPTIONS } from './schemas';
 import { seed } from './seed';
-import { installLocalhostRedirect, registerStoredFiles, serveWebApp } from './web';
+import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
 
 export type { ServerOptions } from './config';
 
@@ -25,8 +28,33 @@ declare module 'fastify' {
   }
 }
 
-// Query members that could carry a credential are masked in the log.
-const SECRET_QUERY = /([?&](?:token|access_token|refresh_token|jwt|password)=)[^&#]*/gi;
+// Query members that could carry a credential are masked in the log, under any spelling of their key.
+const SECRET_KEYS = new Set(['token', 'access_token', 'refresh_token', 'jwt', 'password']);
+
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return key.toLowerCase();
+  }
+}
+
+/** The URL as the log shows it: the values of credential-like query members replaced by "***". */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const hash = url.indexOf('#', at);
+  const query = url.slice(at + 1, hash < 0 ? undefined : hash);
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return SECRET_KEYS.has(decodedKey(key)) ? `${key}=***` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${masked}`;
+}
 
 function loggerOptions(logger: ServerOptions['logger']) {
   if (!logger) return false;
@@ -36,7 +64,7 @@ function loggerOptions(logger: ServerOptions['logger']) {
     ...(options.stream ? { stream: options.stream } : {}),
     // Only method, path and status: never headers (the JWT header) nor bodies (passwords, photos).
     serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(SECRET_QUERY, '$1***') }),
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
   };
@@ -46,11 +74,13 @@ function envelope(reply: FastifyReply, statusCode: number, body: Envelope) {
   return reply.code(statusCode).type('application/json; charset=utf-8').send(body);
 }
 
+const UNSUPPORTED_TYPE = 'Jenis konten tidak didukung';
+
 const PARSE_FAILURES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Format data tidak valid: body harus berupa JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Data permintaan kosong'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Ukuran data terlalu besar'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Jenis konten tidak didukung'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, UNSUPPORTED_TYPE],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Panjang data tidak sesuai'],
   FST_ERR_BAD_URL: [400, 'Alamat tidak valid'],
 };
@@ -62,14 +92,25 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    // The routes that carry pictures raise this for themselves.
     bodyLimit: settings.bodyLimit,
+    requestTimeout: settings.requestTimeout,
+    connectionTimeout: settings.connectionTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeout),
+      // How often Node looks for requests past their timeout; its default (30 s) would let a slow client stay that long.
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeout),
+    },
     trustProxy: false,
     return503OnClosing: true,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
     frameworkErrors: (err, _request, reply) => {
       const [code, message] = PARSE_FAILURES[err.code] ?? [400, 'Permintaan tidak valid'];
       void envelope(reply, code, { status: false, message });
     },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('settings', settings);
 
   const db = openDatabase(settings.dbPath);
@@ -79,25 +120,41 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     settings,
     files,
     now,
-    tokens: new AccessTokens(signingSecret(db), settings.accessTtl, now),
+    tokens: new AccessTokens(signingSecret(db, path.join(settings.dataDir, 'signing.key')), settings.accessTtl, now),
   };
   if (!isSeeded(db)) seed(db, files, settings.demoPassword, now());
+  purgeExpired(db, Math.floor(now() / 1000));
+  // Files of saves that a crash interrupted between the file write and the commit.
+  const swept = files.sweep(namedFiles(db));
+  if (swept.length > 0) app.log.warn({ count: swept.length }, 'removed stored files that no record names');
 
   app.addHook('onClose', async () => {
     db.close();
     if (settings.scratchDir) await fs.promises.rm(settings.scratchDir, { recursive: true, force: true });
   });
 
-  // The promo writes arrive labelled "multipart/form-data" (without a boundary) with a JSON body.
+  // Only JSON, on every route; the promo writes also take it labelled "multipart/form-data" (without
+  // a boundary), which other routes refuse: a page on another origin may send that label without asking.
+  app.removeContentTypeParser('text/plain');
   const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, json);
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'string' },
+    (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+      if (request.routeOptions.config?.multipart !== true) {
+        done(new ApiError(415, UNSUPPORTED_TYPE));
+        return;
+      }
+      json(request, body as string, done);
+    },
+  );
   // Form posts are taken on the reset page only.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
       if (request.url.split('?')[0] !== `${AUTH}reset_password`) {
-        done(new ApiError(415, 'Jenis konten tidak didukung'));
+        done(new ApiError(415, UNSUPPORTED_TYPE));
         return;
       }
       done(null, Object.fromEntries(new URLSearchParams(body.toString())));
@@ -111,15 +168,21 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
   installAccessGate(app, ctx);
 
-  registerAuthRoutes(app, ctx);
+  // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
+  void app.register(rateLimit, { global: false });
+  void app.register(async (scope) => registerAuthRoutes(scope, ctx));
   registerUserRoutes(app, ctx);
   registerPosRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerPromoRoutes(app, ctx);
   registerMasterRoutes(app, ctx);
-  registerStoredFiles(app, ctx);
+  if (settings.webDir) registerWebApp(app, settings.webDir);
+  registerStoredFiles(app, ctx, !settings.webDir);
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.validation) {
+      return envelope(reply, 400, { status: false, message: validationMessage(err.validationContext, err.validation) });
+    }
     if (err instanceof ApiError) {
       const body: Envelope = { status: false, message: err.message };
       if (err.error !== undefined) body.error = err.error;
@@ -135,7 +198,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (settings.webDir && (await serveWebApp(settings.webDir, request, reply))) return reply;
+    if (settings.webDir && serveAppRoute(settings.webDir, request, reply)) return reply;
     return envelope(reply, 404, { status: false, message: 'Alamat tidak ditemukan' });
   });
 

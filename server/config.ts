@@ -7,17 +7,33 @@ import type { Writable } from 'node:stream';
 /** The demo accounts' password when DEMO_PASSWORD is not set; the README gives it. */
 export const DEFAULT_DEMO_PASSWORD = 'zru-demo-2026';
 
+/** Four photos of at most 5 MB each in Base64 (4/3 of their size), with room for the other members. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const DEFAULT_UPLOAD_LIMIT = 4 * Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 * 1024;
+const DEFAULT_UPLOAD_LIMIT_SECONDS = Math.ceil(DEFAULT_UPLOAD_LIMIT / 125_000) + 10;
+
 /** Options of buildServer; each overrides the environment setting of the same meaning. */
 export type ServerOptions = {
   dbPath?: string;
   accessTtl?: number;
   refreshTtl?: number;
   bodyLimit?: number;
+  uploadBodyLimit?: number;
   demoPassword?: string;
   webDir?: string | null;
   outboxPath?: string;
   repositoryDir?: string;
   publicUrl?: string;
+  requestTimeout?: number;
+  connectionTimeout?: number;
+  keepAliveTimeout?: number;
+  maxConnections?: number;
+  loginAccountLimit?: number;
+  loginAddressLimit?: number;
+  loginWindow?: number;
+  resetAddressLimit?: number;
+  resetWindow?: number;
+  resetCooldown?: number;
   /** false: silent; true: info to stdout; or a level and a stream (tests read what was logged). */
   logger?: boolean | { level?: string; stream?: Writable };
   /** Milliseconds since the epoch; tests move it to make tokens expire. */
@@ -30,12 +46,35 @@ export type Settings = {
   dbPath: string;
   accessTtl: number;
   refreshTtl: number;
+  /** Largest body of a route without pictures (sign-in, lists, promo delete …), bytes. */
   bodyLimit: number;
+  /** Largest body of the routes that carry pictures (profile save, promo add and edit), bytes. */
+  uploadBodyLimit: number;
   demoPassword: string;
   webDir: string | null;
   outboxPath: string;
   repositoryDir: string;
   publicUrl: string;
+  /** Milliseconds a whole request (headers and body) may take. */
+  requestTimeout: number;
+  /** Milliseconds a socket may stay idle before it is closed. */
+  connectionTimeout: number;
+  /** Milliseconds an idle kept-alive connection waits for the next request. */
+  keepAliveTimeout: number;
+  /** Open connections at most; more are refused at once. */
+  maxConnections: number;
+  /** Refused sign-ins per account, and per client address, in one login window. */
+  loginAccountLimit: number;
+  loginAddressLimit: number;
+  /** Seconds of the sign-in window. */
+  loginWindow: number;
+  /** Reset requests per client address in one reset window (seconds). */
+  resetAddressLimit: number;
+  resetWindow: number;
+  /** Seconds after a reset mail during which no new mail goes to the same address. */
+  resetCooldown: number;
+  /** The folder of the database, the signing key and (by default) the outbox and pictures. */
+  dataDir: string;
   /** A folder made for an in-memory database, removed when the server closes. */
   scratchDir: string | null;
 };
@@ -68,6 +107,10 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
     dataDir = path.dirname(path.resolve(dbPath));
   }
 
+  const num = (key: keyof ServerOptions, name: string, fallback: number): number => {
+    const value = opts[key];
+    return value !== undefined ? checked(String(key), value as number) : positiveInt(name, env[name], fallback);
+  };
   const webDirRaw = opts.webDir !== undefined ? opts.webDir : env.WEB_DIR?.trim() || null;
   return {
     port,
@@ -76,13 +119,25 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
     accessTtl: opts.accessTtl !== undefined ? checked('accessTtl', opts.accessTtl) : positiveInt('ACCESS_TTL', env.ACCESS_TTL, 900),
     refreshTtl:
       opts.refreshTtl !== undefined ? checked('refreshTtl', opts.refreshTtl) : positiveInt('REFRESH_TTL', env.REFRESH_TTL, 30 * 24 * 3600),
-    bodyLimit:
-      opts.bodyLimit !== undefined ? checked('bodyLimit', opts.bodyLimit) : positiveInt('BODY_LIMIT', env.BODY_LIMIT, 25 * 1024 * 1024),
+    bodyLimit: num('bodyLimit', 'BODY_LIMIT', 16 * 1024),
+    uploadBodyLimit: num('uploadBodyLimit', 'UPLOAD_BODY_LIMIT', DEFAULT_UPLOAD_LIMIT),
     demoPassword: opts.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     webDir: webDirRaw ? path.resolve(webDirRaw) : null,
     outboxPath: path.resolve(opts.outboxPath ?? (env.OUTBOX_PATH?.trim() || path.join(dataDir, 'outbox.jsonl'))),
     repositoryDir: path.resolve(opts.repositoryDir ?? (env.REPOSITORY_DIR?.trim() || path.join(dataDir, 'repository'))),
     publicUrl: (opts.publicUrl ?? (env.PUBLIC_URL?.trim() || `http://${host}:${port}`)).replace(/\/+$/, ''),
+    // 1 Mbit/s moves 125,000 bytes a second: the largest upload gets that long, plus ten seconds.
+    requestTimeout: num('requestTimeout', 'REQUEST_TIMEOUT', DEFAULT_UPLOAD_LIMIT_SECONDS * 1000),
+    connectionTimeout: num('connectionTimeout', 'CONNECTION_TIMEOUT', 60_000),
+    keepAliveTimeout: num('keepAliveTimeout', 'KEEP_ALIVE_TIMEOUT', 5_000),
+    maxConnections: num('maxConnections', 'MAX_CONNECTIONS', 1024),
+    loginAccountLimit: num('loginAccountLimit', 'LOGIN_ACCOUNT_LIMIT', 10),
+    loginAddressLimit: num('loginAddressLimit', 'LOGIN_ADDRESS_LIMIT', 50),
+    loginWindow: num('loginWindow', 'LOGIN_WINDOW', 15 * 60),
+    resetAddressLimit: num('resetAddressLimit', 'RESET_ADDRESS_LIMIT', 20),
+    resetWindow: num('resetWindow', 'RESET_WINDOW', 15 * 60),
+    resetCooldown: num('resetCooldown', 'RESET_COOLDOWN', 5 * 60),
+    dataDir,
     scratchDir,
   };
 }

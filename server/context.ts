@@ -35,6 +35,8 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     outlet?: OutletRule;
+    /** Whether the route takes a JSON body labelled "multipart/form-data", as the promo writes send it. */
+    multipart?: boolean;
   }
 }
 

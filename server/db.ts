@@ -1,8 +1,9 @@
-// The SQLite database: schema, and the signing secret kept in it.
+// The SQLite database: schema, private file modes, the signing secret beside it, and clean-up.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DIR_MODE, FILE_MODE } from './files';
 
 export type Db = Database.Database;
 
@@ -67,6 +68,8 @@ CREATE TABLE IF NOT EXISTS password_reset (
   tokenHash TEXT PRIMARY KEY, accountId INTEGER NOT NULL REFERENCES account(id),
   createdAt INTEGER NOT NULL, expiresAt INTEGER NOT NULL, usedAt INTEGER);
 
+CREATE TABLE IF NOT EXISTS reset_request (email TEXT PRIMARY KEY, requestedAt INTEGER NOT NULL);
+
 CREATE TABLE IF NOT EXISTS notification (
   idComment INTEGER PRIMARY KEY, idWdt TEXT NOT NULL REFERENCES outlet(idWdt),
   commentFrom TEXT NOT NULL, typeComment TEXT NOT NULL, comment TEXT NOT NULL,
@@ -84,9 +87,29 @@ CREATE TABLE IF NOT EXISTS promo (
 CREATE INDEX IF NOT EXISTS promo_by_outlet ON promo (idWdt);
 `;
 
+/**
+ * Makes the data folder only the server's user can open. A shared folder with the sticky bit
+ * (a system temp folder) is left as it is; the files in it are still private.
+ */
+export function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+  if ((fs.statSync(dir).mode & 0o1000) === 0) fs.chmodSync(dir, DIR_MODE);
+}
+
+/** Creates the file empty with the private mode if it is missing, and narrows the mode of one that exists. */
+export function privateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', FILE_MODE));
+  fs.chmodSync(file, FILE_MODE);
+}
+
 /** Opens (and on first use creates) the database at the given path, or in memory. */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') {
+    privateFolder(path.dirname(dbPath));
+    // SQLite gives its journal files the mode of the database file.
+    privateFile(dbPath);
+    for (const extra of ['-wal', '-shm']) if (fs.existsSync(dbPath + extra)) fs.chmodSync(dbPath + extra, FILE_MODE);
+  }
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -95,13 +118,41 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
-/** The token signing secret: made from crypto randomness on first start, then read back. */
-export function signingSecret(db: Db): Buffer {
+/**
+ * The token signing secret, kept in a file of its own beside the database, so that a copy of the
+ * database (password hashes, sessions) is not enough to sign tokens. Made from crypto randomness on
+ * first start; a secret that an older start kept in the database is moved out of it.
+ */
+export function signingSecret(db: Db, keyFile: string): Buffer {
+  if (fs.existsSync(keyFile)) {
+    fs.chmodSync(keyFile, FILE_MODE);
+    const secret = Buffer.from(fs.readFileSync(keyFile, 'utf8').trim(), 'base64');
+    if (secret.length >= 32) return secret;
+  }
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('jwtSecret') as { value: string } | undefined;
-  if (row) return Buffer.from(row.value, 'base64');
-  const secret = crypto.randomBytes(32);
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('jwtSecret', secret.toString('base64'));
+  const secret = row ? Buffer.from(row.value, 'base64') : crypto.randomBytes(32);
+  fs.writeFileSync(keyFile, secret.toString('base64') + '\n', { mode: FILE_MODE });
+  fs.chmodSync(keyFile, FILE_MODE);
+  if (row) db.prepare('DELETE FROM meta WHERE key = ?').run('jwtSecret');
   return secret;
+}
+
+/** Deletes the sessions that can no longer be renewed and the reset links that can no longer be used. */
+export function purgeExpired(db: Db, nowSeconds: number): void {
+  db.prepare('DELETE FROM session WHERE refreshExpiresAt <= ? OR revokedAt IS NOT NULL').run(nowSeconds);
+  db.prepare('DELETE FROM password_reset WHERE expiresAt <= ? OR usedAt IS NOT NULL').run(nowSeconds);
+}
+
+/** Every stored picture that a row names. */
+export function namedFiles(db: Db): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT filenameFrontPhoto AS p FROM outlet UNION SELECT filenameRightSidePhoto FROM outlet
+       UNION SELECT filenameLeftSidePhoto FROM outlet UNION SELECT filenameOtherPhoto FROM outlet
+       UNION SELECT filenameBrosur FROM promo`,
+    )
+    .all() as { p: string }[];
+  return new Set(rows.map((r) => r.p).filter((p) => p !== ''));
 }
 
 /** Whether the seed data has been written to this database already. */

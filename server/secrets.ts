@@ -1,7 +1,7 @@
 // Password hashing, opaque random tokens and the signed access tokens.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { createSigner, createVerifier } from 'fast-jwt';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -10,19 +10,21 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+// N = 2^17 with r = 8 needs 128 MiB per hash; maxmem leaves room above that.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 64 };
+const MAXMEM = 256 * 1024 * 1024;
 
 /** Hashes a password with scrypt and a fresh salt, in a self-describing text. */
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: MAXMEM });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 /** Same as hashPasswordSync, off the event loop. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: MAXMEM });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -34,12 +36,21 @@ export async function verifyPassword(password: string, stored: string | null): P
   const [scheme, n, r, p, saltText, hashText] = (stored ?? DUMMY_HASH).split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
+  const cost = Number(n);
+  // Only the costs this server writes, so that a stored text cannot ask for any amount of memory.
+  if (cost !== SCRYPT.N && cost !== 2 ** 14) return false;
   const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n),
+    N: cost,
     r: Number(r),
     p: Number(p),
+    maxmem: MAXMEM,
   });
   return crypto.timingSafeEqual(actual, expected) && stored !== null;
+}
+
+/** Whether a stored hash was made with other parameters than the ones used now. */
+export function needsRehash(stored: string): boolean {
+  return !stored.startsWith(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$`);
 }
 
 /** A random token for a client to hold (refresh token, reset link), URL-safe. */
@@ -62,57 +73,59 @@ export type AccessCheck =
 const ISSUER = 'zru-backend';
 const AUDIENCE = 'zru-mobile';
 
-/** Signs and checks the access tokens with the database's secret. */
+/**
+ * Signs and checks the access tokens with the server's secret. Both run synchronously on the
+ * event loop (an HMAC costs microseconds), so that token checks never queue behind password
+ * hashing on libuv's worker threads.
+ */
 export class AccessTokens {
-  // Imported once: handing jose the raw bytes would import the key again on every check.
-  private readonly key: Promise<CryptoKey>;
+  private readonly sign: (payload: Record<string, unknown>) => string;
+  private readonly verify: (token: string) => Record<string, unknown>;
 
   constructor(
     secret: Buffer,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
   ) {
-    this.key = crypto.webcrypto.subtle.importKey('raw', new Uint8Array(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]) as Promise<CryptoKey>;
+    this.sign = createSigner({ key: secret, algorithm: 'HS256', noTimestamp: true });
+    // Expiry is judged below on the server's own clock, after the signature has been verified.
+    this.verify = createVerifier({
+      key: secret,
+      algorithms: ['HS256'],
+      allowedIss: ISSUER,
+      allowedAud: AUDIENCE,
+      requiredClaims: ['sub', 'exp', 'sid'],
+      ignoreExpiration: true,
+      ignoreNotBefore: true,
+    });
   }
 
   /** A signed access token for one session of one account. */
   async issue(claims: AccessClaims): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    return new SignJWT({ sid: claims.sessionId })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(claims.accountId))
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + this.ttlSeconds)
-      .setJti(randomToken(12))
-      .sign(await this.key);
+    return this.sign({
+      sub: String(claims.accountId),
+      sid: claims.sessionId,
+      iss: ISSUER,
+      aud: AUDIENCE,
+      iat,
+      exp: iat + this.ttlSeconds,
+      jti: randomToken(12),
+    });
   }
 
   /** Checks signature, issuer, audience and expiry; an expired token still names its session. */
   async check(token: string): Promise<AccessCheck> {
     if (!token) return { kind: 'invalid' };
+    let payload: Record<string, unknown>;
     try {
-      const { payload } = await jwtVerify(token, await this.key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        currentDate: new Date(this.now()),
-        requiredClaims: ['sub', 'exp', 'sid'],
-      });
-      const claims = toClaims(payload);
-      return claims ? { kind: 'valid', claims } : { kind: 'invalid' };
-    } catch (err) {
-      // The signature has been verified before the expiry is looked at, so its claims can be trusted.
-      if (err instanceof joseErrors.JWTExpired) {
-        const claims = toClaims(err.payload);
-        return claims ? { kind: 'expired', claims } : { kind: 'invalid' };
-      }
+      payload = this.verify(token);
+    } catch {
       return { kind: 'invalid' };
     }
+    const claims = toClaims(payload);
+    if (!claims || typeof payload.exp !== 'number') return { kind: 'invalid' };
+    return payload.exp * 1000 <= this.now() ? { kind: 'expired', claims } : { kind: 'valid', claims };
   }
 }
 

@@ -1,10 +1,10 @@
 // Demo data written on first start: three accounts at two outlets, the reference lists,
 // notifications and promos in every state the screens tell apart, and their pictures.
 import fs from 'node:fs';
+import path from 'node:path';
 import { TIME_MEMBERS, type Db } from './db';
 import type { FileStore } from './files';
 import { wibTimestamp } from './http';
-import { brochureJpeg, outletPhotoJpeg } from './pictures';
 import { hashPasswordSync } from './secrets';
 
 type Level = [id: string, name: string, children: Level[]] | [id: string, name: string, children: Level[], kodePos: string];
@@ -93,26 +93,29 @@ type SeedPromo = {
   type: string;
   allPos?: boolean;
   scope?: Partial<Record<'scopeRegion' | 'scopeProv', string>>;
-  theme: [number, number, number];
 };
 
 const PROMOS: SeedPromo[] = [
-  { idWdt: '1201', name: 'Diskon Kargo Akhir Pekan', desc: 'Potongan 15% untuk kiriman Kargo di atas 10 kg setiap Sabtu dan Minggu.', start: '2027-01-05', end: '2027-01-31', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan', theme: [30, 110, 170] },
-  { idWdt: '1201', name: 'Gratis Bungkus Paket', desc: 'Bungkus kardus dan bubble wrap gratis untuk setiap kiriman Express.', start: '2026-12-01', end: '2026-12-31', status: 'Disetujui', flag: 'Outlet', type: 'Diwajibkan', theme: [30, 140, 80] },
-  { idWdt: '1201', name: 'Cashback Same Day 50%', desc: 'Cashback 50% untuk kiriman Same Day pertama pelanggan baru.', start: '2026-12-15', end: '2027-03-15', status: 'Ditolak', flag: 'Outlet', type: 'Diwajibkan', theme: [150, 60, 150] },
-  { idWdt: '1201', name: 'Promo Tahun Baru', desc: 'Kirim tiga paket Reguler, paket keempat gratis selama Januari.', start: '2027-01-10', end: '2027-02-10', status: 'Menunggu', flag: 'Draft', type: 'Diwajibkan', theme: [200, 120, 20] },
-  { idWdt: null, name: 'Ongkir Hemat Nasional', desc: 'Potongan ongkir Reguler 10% ke seluruh Indonesia untuk semua sales counter.', start: '2026-12-01', end: '2027-01-31', status: 'Disetujui', flag: 'Pusat', type: 'Diwajibkan', allPos: true, theme: [180, 30, 40] },
-  { idWdt: null, name: 'Express Kilat Jabodetabek', desc: 'Kiriman Express dalam kota Jabodetabek sampai di hari yang sama bila dikirim sebelum pukul 12.00.', start: '2026-12-10', end: '2027-01-10', status: 'Disetujui', flag: 'Pusat', type: 'Dianjurkan', scope: { scopeRegion: '1' }, theme: [20, 90, 120] },
-  { idWdt: null, name: 'Kargo Hemat Jawa Barat', desc: 'Tarif Kargo khusus antar kota di Jawa Barat.', start: '2026-12-01', end: '2027-02-28', status: 'Disetujui', flag: 'Pusat', type: 'Diwajibkan', scope: { scopeProv: '32' }, theme: [90, 90, 160] },
-  { idWdt: '2301', name: 'Promo Mahasiswa Dago', desc: 'Diskon 10% kiriman Reguler dengan kartu mahasiswa.', start: '2027-01-02', end: '2027-01-30', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan', theme: [40, 120, 110] },
+  { idWdt: '1201', name: 'Diskon Kargo Akhir Pekan', desc: 'Potongan 15% untuk kiriman Kargo di atas 10 kg setiap Sabtu dan Minggu.', start: '2027-01-05', end: '2027-01-31', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan' },
+  { idWdt: '1201', name: 'Gratis Bungkus Paket', desc: 'Bungkus kardus dan bubble wrap gratis untuk setiap kiriman Express.', start: '2026-12-01', end: '2026-12-31', status: 'Disetujui', flag: 'Outlet', type: 'Diwajibkan' },
+  { idWdt: '1201', name: 'Cashback Same Day 50%', desc: 'Cashback 50% untuk kiriman Same Day pertama pelanggan baru.', start: '2026-12-15', end: '2027-03-15', status: 'Ditolak', flag: 'Outlet', type: 'Diwajibkan' },
+  { idWdt: '1201', name: 'Promo Tahun Baru', desc: 'Kirim tiga paket Reguler, paket keempat gratis selama Januari.', start: '2027-01-10', end: '2027-02-10', status: 'Menunggu', flag: 'Draft', type: 'Diwajibkan' },
+  { idWdt: null, name: 'Ongkir Hemat Nasional', desc: 'Potongan ongkir Reguler 10% ke seluruh Indonesia untuk semua sales counter.', start: '2026-12-01', end: '2027-01-31', status: 'Disetujui', flag: 'Pusat', type: 'Diwajibkan', allPos: true },
+  { idWdt: null, name: 'Express Kilat Jabodetabek', desc: 'Kiriman Express dalam kota Jabodetabek sampai di hari yang sama bila dikirim sebelum pukul 12.00.', start: '2026-12-10', end: '2027-01-10', status: 'Disetujui', flag: 'Pusat', type: 'Dianjurkan', scope: { scopeRegion: '1' } },
+  { idWdt: null, name: 'Kargo Hemat Jawa Barat', desc: 'Tarif Kargo khusus antar kota di Jawa Barat.', start: '2026-12-01', end: '2027-02-28', status: 'Disetujui', flag: 'Pusat', type: 'Diwajibkan', scope: { scopeProv: '32' } },
+  { idWdt: '2301', name: 'Promo Mahasiswa Dago', desc: 'Diskon 10% kiriman Reguler dengan kartu mahasiswa.', start: '2027-01-02', end: '2027-01-30', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan' },
 ];
 
-const PHOTO_LABELS: [member: string, label: string][] = [
-  ['filenameFrontPhoto', 'TAMPAK DEPAN'],
-  ['filenameRightSidePhoto', 'TAMPAK DALAM'],
-  ['filenameLeftSidePhoto', 'POSISI LAIN'],
-  ['filenameOtherPhoto', 'POSISI OPSIONAL'],
+const PHOTO_FILES: [member: string, file: string][] = [
+  ['filenameFrontPhoto', 'front'],
+  ['filenameRightSidePhoto', 'right'],
+  ['filenameLeftSidePhoto', 'left'],
+  ['filenameOtherPhoto', 'other'],
 ];
+
+/** The seed's pictures: small JPEG files kept beside this module. */
+const PICTURES = path.join(__dirname, 'seed-pictures');
+const picture = (name: string) => fs.readFileSync(path.join(PICTURES, `${name}.jpg`));
 
 /** Writes the demo data and marks the database as seeded, all in one transaction. */
 export function seed(db: Db, files: FileStore, demoPassword: string, now: number): void {
@@ -160,8 +163,8 @@ function writeAll(db: Db, save: (folder: 'posphotos' | 'brosur', data: Buffer) =
   const stamp = wibTimestamp(now);
   const hours = (open: string, close: string, sunday: [string, string]) =>
     Object.fromEntries(TIME_MEMBERS.map((m) => [m, m.endsWith('Sun') ? (m.startsWith('open') ? sunday[0] : sunday[1]) : m.startsWith('open') ? open : close]));
-  const photos = (sky: [number, number, number]) =>
-    Object.fromEntries(PHOTO_LABELS.map(([member, label]) => [member, save('posphotos', outletPhotoJpeg(label, sky))]));
+  const photos = (idWdt: string) =>
+    Object.fromEntries(PHOTO_FILES.map(([member, file]) => [member, save('posphotos', picture(`outlet-${idWdt}-${file}`))]));
 
   const outlets = [
     {
@@ -173,7 +176,7 @@ function writeAll(db: Db, save: (folder: 'posphotos' | 'brosur', data: Buffer) =
       ...hours('08:00', '20:00', ['00:00', '00:00']), openSat: '09:00', closeSat: '17:00',
       metodePembayaran: 'Cash,Debit/Kredit,Digital Payment',
       atributVerified: '1,0,1,0,0,0,1,1,1,0,0,1,1,1,1,1,1,1,1,1,0,1,0',
-      ...photos([150, 190, 230]),
+      ...photos('1201'),
     },
     {
       idWdt: '2301', idCabang: '201', idPos: '99-0045-0012', posName: 'Mitra ZRU Dago', noDebitur: 'DB-0045012',
@@ -181,7 +184,7 @@ function writeAll(db: Db, save: (folder: 'posphotos' | 'brosur', data: Buffer) =
       idProv: '32', idKabkota: '3273', idKec: '327311', idKel: '3273111001', idRegion: '2',
       address: 'Jl. Ir. H. Juanda No. 112', kodePos: '40135', lat: null, lng: null,
       ig: '', fb: '', tw: '', isHoursDay: '24 Hours', timezone: 'WIB', ...hours('00:00', '00:00', ['00:00', '00:00']),
-      metodePembayaran: 'Cash', atributVerified: '', ...photos([230, 200, 150]),
+      metodePembayaran: 'Cash', atributVerified: '', ...photos('2301'),
     },
   ];
   for (const o of outlets) {
@@ -201,11 +204,13 @@ function writeAll(db: Db, save: (folder: 'posphotos' | 'brosur', data: Buffer) =
   const account = db.prepare(`
     INSERT INTO account (username, passwordHash, idPrivilegeLevel, idSatuanKerja, permission, platform, fullname, email, idWdt)
     VALUES (@username, @passwordHash, @idPrivilegeLevel, @idSatuanKerja, @permission, @platform, @fullname, @email, @idWdt)`);
+  // One hash for the shared demo password: each costs a quarter second of scrypt.
+  const passwordHash = hashPasswordSync(password);
   for (const a of DEMO_ACCOUNTS) {
     const admin = a.platform === 'Web Admin';
     account.run({
       ...a,
-      passwordHash: hashPasswordSync(password),
+      passwordHash,
       idPrivilegeLevel: admin ? '2' : '5',
       idSatuanKerja: a.idWdt === '1201' ? '101' : '201',
       permission: admin ? 'admin.outlet,admin.promo,admin.notification' : 'pos.read,pos.update,promo.read,promo.write,notification.read',
@@ -223,10 +228,10 @@ function writeAll(db: Db, save: (folder: 'posphotos' | 'brosur', data: Buffer) =
     INSERT INTO promo (idWdt, promoName, description, filenameBrosur, startPeriod, endPeriod, statusVerify, flag, typePromo,
                        isAllPos, scopeRegion, scopeProv, createdAt, updatedAt)
     VALUES (@idWdt, @name, @desc, @brosur, @start, @end, @status, @flag, @type, @isAllPos, @scopeRegion, @scopeProv, @stamp, @stamp)`);
-  for (const p of PROMOS) {
+  for (const [i, p] of PROMOS.entries()) {
     promo.run({
       idWdt: p.idWdt, name: p.name, desc: p.desc, start: p.start, end: p.end, status: p.status, flag: p.flag, type: p.type,
-      brosur: save('brosur', brochureJpeg(p.name, p.theme)), isAllPos: p.allPos ? 'Yes' : 'No',
+      brosur: save('brosur', picture(`promo-${i + 1}`)), isAllPos: p.allPos ? 'Yes' : 'No',
       scopeRegion: p.scope?.scopeRegion ?? null, scopeProv: p.scope?.scopeProv ?? null, stamp,
     });
   }

@@ -1,63 +1,51 @@
-// Files over HTTP: the stored pictures below the backend root, and the exported web app at "/".
+// Files over HTTP: the stored pictures below the backend root, and the exported web app at "/",
+// both through the framework's static-file plugin (ETag, Last-Modified, 304, ranges, safe paths).
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BASE, type AppContext } from './context';
-import { ApiError } from './http';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+// Replies are checked again on every use: a stored picture is replaced under a new name, and a
+// new web build keeps its file names.
+const revalidate = (res: { setHeader: (name: string, value: string) => void }) => res.setHeader('cache-control', 'no-cache');
 
-async function regularFile(file: string): Promise<fs.Stats | null> {
-  try {
-    const stat = await fs.promises.stat(file);
-    return stat.isFile() ? stat : null;
-  } catch {
-    return null;
-  }
-}
-
-function sendFile(reply: FastifyReply, file: string, stat: fs.Stats, cacheControl: string): FastifyReply {
-  return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', stat.size)
-    .header('cache-control', cacheControl)
-    .send(fs.createReadStream(file));
-}
+const STORED_PATH = /^\/(posphotos|brosur)\/[0-9a-f]{32}\.(jpg|png)$/;
 
 /** Serves the stored pictures at the relative paths that the replies name. */
-export function registerStoredFiles(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { folder: string; name: string } }>(`${BASE}repository/:folder/:name`, async (request, reply) => {
-    const file = ctx.files.file(request.params.folder, request.params.name);
-    const stat = file ? await regularFile(file) : null;
-    if (!file || !stat) throw new ApiError(404, 'File tidak ditemukan');
-    return sendFile(reply, file, stat, 'no-cache');
+export function registerStoredFiles(app: FastifyInstance, ctx: AppContext, decorateReply: boolean): void {
+  void app.register(fastifyStatic, {
+    root: ctx.files.root,
+    prefix: `${BASE}repository/`,
+    decorateReply,
+    cacheControl: false,
+    setHeaders: revalidate,
+    dotfiles: 'deny',
+    index: false,
+    list: false,
+    allowedPath: (pathName) => STORED_PATH.test(pathName),
+  });
+}
+
+/** Serves the exported web app's files at "/". */
+export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  void app.register(fastifyStatic, {
+    root: path.resolve(webDir),
+    prefix: '/',
+    cacheControl: false,
+    setHeaders: revalidate,
+    dotfiles: 'ignore',
+    index: 'index.html',
+    // Backend paths never fall through to the web build.
+    allowedPath: (pathName) => !pathName.startsWith(BASE) && pathName !== BASE.slice(0, -1),
   });
 }
 
 /**
- * Serves the exported web app for a GET outside the backend root: the file itself, or
- * index.html for a route of the app (a path whose last part has no extension).
+ * The single-page fallback: a GET outside the backend root whose last part has no extension is a
+ * route of the app and gets index.html. Anything else is for the not-found envelope.
  */
-export async function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export function serveAppRoute(webDir: string, request: FastifyRequest, reply: FastifyReply): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0];
   if (pathname.startsWith(BASE) || pathname === BASE.slice(0, -1)) return false;
@@ -67,21 +55,9 @@ export async function serveWebApp(webDir: string, request: FastifyRequest, reply
   } catch {
     return false;
   }
-  if (decoded.includes('\0')) return false;
-  const root = path.resolve(webDir);
-  const target = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (target !== root && !target.startsWith(root + path.sep)) return false;
-
-  const stat = target === root ? null : await regularFile(target);
-  if (stat) {
-    sendFile(reply, target, stat, 'no-cache');
-    return true;
-  }
-  if (path.extname(decoded) !== '') return false;
-  const index = path.join(root, 'index.html');
-  const indexStat = await regularFile(index);
-  if (!indexStat) return false;
-  sendFile(reply, index, indexStat, 'no-cache');
+  if (decoded.includes('\0') || path.posix.extname(decoded) !== '') return false;
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) return false;
+  void reply.sendFile('index.html');
   return true;
 }
 

@@ -2,6 +2,7 @@ import React, { lazy, useEffect, useState } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createAppNavigator, type ScreenTable } from './navigator';
+import { ROUTES, type ScreenRoute } from './routes';
 import { looseHandle, type NavigationHandle, type RouteName, type RouteParams, type ScreenProps } from './types';
 import { LoadingModal } from '../../widgets/loadingModal';
 
@@ -58,18 +59,8 @@ function Gate({ navigation }: ScreenProps) {
   return <Text testID="screen_AuthLoading">gate</Text>;
 }
 
-const names = [
-  'LoginPage',
-  'ForgotPassword',
-  'Home',
-  'Promo',
-  'Notification',
-  'PromoPusat',
-  'PromoDetail',
-  'PromoAdd',
-  'PromoEdit',
-  'Profile',
-] as const;
+// A stand-in for every screen of the route table but the gate.
+const names = (Object.keys(ROUTES) as ScreenRoute[]).filter((name) => name !== 'AuthLoading');
 const table = {
   AuthLoading: Gate,
   ...Object.fromEntries(names.map((name) => [name, standIn(name)])),

@@ -3,10 +3,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { DateField } from './index';
 
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };
-});
+// The picker is the plain view the Jest setup puts in its place.
 const { DateTimePickerAndroid } = jest.requireMock('@react-native-community/datetimepicker') as {
   DateTimePickerAndroid: { open: jest.Mock };
 };

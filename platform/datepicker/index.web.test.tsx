@@ -10,7 +10,7 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // eslint-disable-next-line import/first
 import { DateField } from './index.web';
 // eslint-disable-next-line import/first
-import { webRoot } from '../webRoot.testutil';
+import { webRoot } from '../../testing/webRoot';
 
 const dom = webRoot();
 

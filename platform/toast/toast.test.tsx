@@ -3,6 +3,9 @@ import { Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { showToast, ToastHost } from './index';
 
+// The one suite that draws real toasts.
+jest.unmock('./index');
+
 // The platform is read when the module loads: Android's case loads it afresh.
 function loadFor(os: 'android') {
   let loaded!: typeof import('./index');

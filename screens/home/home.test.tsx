@@ -1,43 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { deferred, installFakeBackend, settle, type FakeReply } from './fakeBackend.testutil';
-import { fakeNavigation } from './fakeNavigation.testutil';
+import { deferred, settle } from '../../testing/async';
+import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/backend';
+import { OUTLET_QUERY, SIGNED_IN } from '../../testing/fixtures';
+import { fakeNavigation } from '../../testing/navigation';
 import Home from './home';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// The web build's storage: every key in AsyncStorage.
 jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
-/** The store as a successful sign-in leaves it. */
-const SIGNED_IN: [string, string][] = [
-  ['id', '7'],
-  ['idPrivilegeLevel', '3'],
-  ['idSatuanKerja', '12'],
-  ['username', 'ZRU0001'],
-  ['access_token', 'access-1'],
-  ['refresh_token', 'refresh-1'],
-  ['permission', 'pos'],
-  ['idWdt', '345'],
-  ['idCabang', '12'],
-  ['idRegion', '1'],
-  ['idProv', '31'],
-  ['idKabkota', '3174'],
-  ['idKec', '317401'],
-  ['idKel', '31740101'],
-  ['isExistsNotification', 'false'],
-  ['fullname', 'Budi Santoso'],
-  ['email', 'budi@example.id'],
-];
-
 const UNREAD = '{"type":"Pusat","idComment":"3"}~{"type":"Cabang","idComment":"5"}~';
 
-let backend: ReturnType<typeof installFakeBackend>;
-afterEach(() => backend?.restore());
+let backend: FakeBackend;
 beforeEach(async () => {
-  showToast.mockClear();
   await AsyncStorage.clear();
-  await AsyncStorage.multiSet(SIGNED_IN);
+  await AsyncStorage.multiSet(Object.entries(SIGNED_IN));
 });
 
 /** A backend whose unread check answers with the next of `unread` each time. */
@@ -95,7 +74,7 @@ describe('Home', () => {
     expect(receives).toHaveLength(3);
     expect(receives[0]).toMatchObject({
       method: 'GET',
-      route: 'api/stream/receive?idWdt=345&idCabang=12&idRegion=1&idProv=31&idKabkota=3174&idKec=317401&idKel=31740101',
+      url: `https://zru.test/zru-backend/index.php/api/stream/receive?${OUTLET_QUERY}`,
       headers: { JWT: 'access-1' },
     });
     // One controller for the screen's life: its own check, then one per unread check.

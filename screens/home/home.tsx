@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { signOut } from '../../backend/auth';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
@@ -139,7 +139,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
             title="Notifikasi"
             imgSource={icNotif}
             onPress={onPressNotifikasi}
-            isExistsNotification={state.isExistsNotification}
+            badge={state.isExistsNotification === 'true' ? 'shown' : 'hidden'}
             testID="ic_notif"
             accessibilityLabel={
               state.isExistsNotification === 'true' ? 'Buka notifikasi, ada notifikasi baru' : 'Buka notifikasi'

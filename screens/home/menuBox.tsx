@@ -10,15 +10,15 @@ import {
 import { StaticImage } from '../../widgets/staticImage';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 
-const badge = require('../../assets/images/notification.png');
+const BADGE = require('../../assets/images/notification.png');
 
 export interface MenuBoxProps {
   title: string;
   imgSource: ImageSourcePropType;
   onPress: () => void;
   disabled?: boolean;
-  /** The stored unread flag; only the notification tile looks at it. */
-  isExistsNotification?: string | null;
+  /** The badge in the tile's corner: absent, or in its place and shown or fully transparent. */
+  badge?: 'shown' | 'hidden';
   style?: StyleProp<ViewStyle>;
   testID: string;
   accessibilityLabel: string;
@@ -29,32 +29,30 @@ export default function MenuBox({
   imgSource,
   onPress,
   disabled = false,
-  isExistsNotification,
+  badge,
   style,
   testID,
   accessibilityLabel,
 }: MenuBoxProps) {
-  const isNotifikasi = title === 'Notifikasi';
-  const isDisabled = isNotifikasi ? false : disabled;
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
-      disabled={isDisabled}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: isDisabled }}
+      accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed, style]}
     >
       <StaticImage source={imgSource} style={styles.image} resizeMode="contain" />
       <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </Text>
-      {isNotifikasi ? (
+      {badge ? (
         <StaticImage
           testID="badge"
-          source={badge}
-          style={[styles.badge, { opacity: isExistsNotification === 'true' ? 1 : 0 }]}
+          source={BADGE}
+          style={[styles.badge, { opacity: badge === 'shown' ? 1 : 0 }]}
         />
       ) : null}
     </Pressable>

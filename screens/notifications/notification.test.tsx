@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { typedHandle, type LooseNavigationHandle, type RouteName, type RouteParams } from '../../app/navigation/types';
-import { deferred, installFakeBackend, settle, type FakeReply } from '../../backend/testing/fakeBackend';
+import { deferred, settle } from '../../testing/async';
+import { installFakeBackend, type FakeReply } from '../../testing/backend';
+import { NOTIFICATIONS, notificationRecord, OUTLET_IDS, OUTLET_QUERY } from '../../testing/fixtures';
+import { fakeNavigation } from '../../testing/navigation';
 import Notification from './notification';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
 // The web build's storage: every key in AsyncStorage, so the test reads them there.
@@ -15,55 +16,9 @@ jest.mock('../../assets/images/legend_himbauan.png', () => 'legend_himbauan.png'
 jest.mock('../../assets/images/legend_informasi.png', () => 'legend_informasi.png');
 jest.mock('../../assets/images/legend_komentar.png', () => 'legend_komentar.png');
 jest.mock('../../assets/images/notification.png', () => 'notification.png');
-// The native picker as a plain view, so the test can turn its wheel.
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };
-});
 
-const ROOT = 'http://127.0.0.1:8070/zru-backend/index.php/';
-const IDS = { idWdt: '345', idCabang: '12', idRegion: '1', idProv: '31', idKabkota: '3174', idKec: '317401', idKel: '31740101' };
-const UNFILTERED =
-  `${ROOT}api/pos/comment_mobile?idWdt=345&idCabang=12&idRegion=1&idProv=31&idKabkota=3174&idKec=317401&idKel=31740101`;
+const UNFILTERED = `https://zru.test/zru-backend/index.php/api/pos/comment_mobile?${OUTLET_QUERY}`;
 
-const comment = (idComment: unknown, commentFrom: string, typeComment: string | undefined, text: string) => ({
-  idComment,
-  commentFrom,
-  ...(typeComment === undefined ? {} : { typeComment }),
-  comment: text,
-  createdAt: '2020-03-05 08:15:00',
-});
-
-const FIRST_LIST = [
-  comment(5, 'Pusat', 'Himbauan', 'Gunakan masker saat melayani pelanggan'),
-  comment(6, 'Cabang', 'Komentar', 'Laporan stok bulan ini sudah diterima'),
-  comment(7, 'Pusat', 'Informasi', 'Jam operasional berubah mulai Senin'),
-];
-
-function fakeNavigation(params: RouteParams) {
-  const navigations: { route: RouteName; params?: RouteParams }[] = [];
-  const listeners: { event: string; callback: () => void }[] = [];
-  const loose: LooseNavigationHandle = {
-    navigate: (route, routeParams) => void navigations.push({ route, params: routeParams }),
-    goBack: () => undefined,
-    getParams: () => params,
-    getParam: (name, fallback) => (name in params ? params[name] : fallback),
-    addListener: (event, callback) => {
-      const entry = { event, callback };
-      listeners.push(entry);
-      return { remove: () => void listeners.splice(listeners.indexOf(entry), 1) };
-    },
-  };
-  return { handle: typedHandle<'Notification'>(loose), navigations };
-}
-
-let realFetch: typeof fetch;
-beforeAll(() => {
-  realFetch = global.fetch;
-});
-afterAll(() => {
-  global.fetch = realFetch;
-});
 afterEach(() => consoleLog.mockRestore());
 
 let consoleLog: jest.SpyInstance;
@@ -74,7 +29,7 @@ beforeEach(async () => {
   await AsyncStorage.multiSet([
     ['access_token', 'access-1'],
     ['isExistsNotification', 'true'],
-    ...Object.entries(IDS),
+    ...Object.entries(OUTLET_IDS),
   ]);
 });
 
@@ -87,9 +42,9 @@ function startBackend(list: FakeReply | ((url: string) => FakeReply | Promise<Fa
 }
 
 async function openScreen(notifications: string) {
-  const navigation = fakeNavigation({ notifications });
-  const view = render(<Notification navigation={navigation.handle} />);
-  await act(settle);
+  const navigation = fakeNavigation<'Notification'>({ notifications });
+  const view = render(<Notification navigation={navigation} />);
+  await settle();
   return { ...view, navigation };
 }
 
@@ -104,7 +59,7 @@ async function pickDate(field: 'dateStart' | 'dateEnd', date: Date) {
 
 describe('Notification, when opened', () => {
   it('marks the entries named in the parameter, comparing a number with the text spelling it', async () => {
-    const backend = startBackend({ status: true, data: FIRST_LIST });
+    const backend = startBackend({ status: true, data: NOTIFICATIONS });
     // 5 comes as a text; 6 names the right id but another sender kind.
     await openScreen('{"type":"Pusat","idComment":"5"}~{"type":"Pusat","idComment":"6"}~');
 
@@ -116,11 +71,11 @@ describe('Notification, when opened', () => {
   });
 
   it('keeps its marks on the notifications a later search returns again', async () => {
-    startBackend((url) => ({ status: true, data: url.includes('keyword=') ? [FIRST_LIST[1], FIRST_LIST[0]] : FIRST_LIST }));
+    startBackend((url) => ({ status: true, data: url.includes('keyword=') ? [NOTIFICATIONS[1], NOTIFICATIONS[0]] : NOTIFICATIONS }));
     await openScreen('{"type":"Pusat","idComment":"5"}~');
     fireEvent.changeText(screen.getByTestId('keyword'), 'masker');
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     expect(markedLines()).toEqual([1]);
   });
 
@@ -130,7 +85,7 @@ describe('Notification, when opened', () => {
     ['a piece that is null', 'null~'],
     ['a piece that is a list', '[{"type":"Pusat","idComment":"5"}]~'],
   ])('with %s marks nothing, sends no clear request, and removes the overlay', async (_case, notifications) => {
-    const backend = startBackend({ status: true, data: FIRST_LIST });
+    const backend = startBackend({ status: true, data: NOTIFICATIONS });
     await openScreen(notifications);
 
     expect(markedLines()).toEqual([]);
@@ -162,7 +117,7 @@ describe('Notification, when opened', () => {
     expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
 
     held.resolve({ status: true, data: [] });
-    await act(settle);
+    await settle();
     expect(screen.getByText('Tidak ada data tersedia')).toBeOnTheScreen();
   });
 
@@ -170,11 +125,11 @@ describe('Notification, when opened', () => {
     ['refused', { status: false, message: 'Sesi berakhir' }, 'Sesi berakhir'],
     ['unreachable', new TypeError('Failed to fetch'), 'Tidak dapat terhubung ke server'],
   ])('a search the backend %s keeps the rows shown and tells the failure', async (_case, failure, message) => {
-    startBackend((url) => (url.includes('keyword=') ? failure : { status: true, data: FIRST_LIST }));
+    startBackend((url) => (url.includes('keyword=') ? failure : { status: true, data: NOTIFICATIONS }));
     await openScreen('');
     fireEvent.changeText(screen.getByTestId('keyword'), 'stok');
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
 
     expect(showToast.mock.calls).toEqual([[message]]);
     expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
@@ -188,8 +143,8 @@ describe('Notification, when opened', () => {
     const backend = startBackend(() => held.promise);
     const { unmount } = await openScreen('{"type":"Pusat","idComment":"5"}~');
     unmount();
-    held.resolve({ status: true, data: FIRST_LIST });
-    await act(settle);
+    held.resolve({ status: true, data: NOTIFICATIONS });
+    await settle();
 
     expect(backend.to('api/stream/clear')).toEqual([]);
     expect(await AsyncStorage.getItem('isExistsNotification')).toBe('true');
@@ -213,7 +168,7 @@ describe('Notification list', () => {
 
   it('draws the lines white, light grey, white, with the date of createdAt', async () => {
     const undated = { idComment: 8, commentFrom: 'Pusat', typeComment: 'Informasi', comment: 'Tanpa tanggal' };
-    startBackend({ status: true, data: [FIRST_LIST[0], { ...FIRST_LIST[1], createdAt: '2020-03-06' }, undated] });
+    startBackend({ status: true, data: [NOTIFICATIONS[0], { ...NOTIFICATIONS[1], createdAt: '2020-03-06' }, undated] });
     await openScreen('');
 
     expect(screen.getByTestId('row_0')).toHaveStyle({ backgroundColor: '#fff' });
@@ -233,14 +188,14 @@ describe('Notification list', () => {
         ? {
             status: true,
             data: [
-              comment(9, 'Cabang', 'Komentar', 'a'),
-              comment(10, 'Pusat', 'himbauan', 'b'),
-              comment(11, 'Pusat', undefined, 'c'),
-              comment(12, 'Pusat', 'Himbauan', 'd'),
-              comment(13, 'Pusat', '', 'e'),
+              notificationRecord(9, 'Cabang', 'Komentar', 'a'),
+              notificationRecord(10, 'Pusat', 'himbauan', 'b'),
+              notificationRecord(11, 'Pusat', undefined, 'c'),
+              notificationRecord(12, 'Pusat', 'Himbauan', 'd'),
+              notificationRecord(13, 'Pusat', '', 'e'),
             ],
           }
-        : { status: true, data: FIRST_LIST },
+        : { status: true, data: NOTIFICATIONS },
     );
     await openScreen('');
     const icons = () => screen.queryAllByTestId(/^kind_\d+$/).map((icon) => icon.props.source);
@@ -248,7 +203,7 @@ describe('Notification list', () => {
 
     fireEvent.changeText(screen.getByTestId('keyword'), 'x');
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     expect(icons()).toEqual([
       'legend_komentar.png',
       'legend_informasi.png',
@@ -261,7 +216,7 @@ describe('Notification list', () => {
 
 describe('Notification filter', () => {
   it('sends the picked dates as the day\'s first and last second, and the keyword as typed', async () => {
-    const backend = startBackend({ status: true, data: FIRST_LIST });
+    const backend = startBackend({ status: true, data: NOTIFICATIONS });
     await openScreen('');
     await pickDate('dateStart', new Date(2020, 2, 5, 14, 30));
     await pickDate('dateEnd', new Date(2020, 2, 31, 9, 0));
@@ -270,7 +225,7 @@ describe('Notification filter', () => {
     expect(screen.getByText('31-03-2020')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('search_notif'));
-    await act(settle);
+    await settle();
     expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([
       UNFILTERED,
       `${UNFILTERED}&dateStart=2020-03-05%2000%3A00%3A00&dateEnd=2020-03-31%2023%3A59%3A59&keyword=%20paket%20%26%20`,
@@ -281,7 +236,7 @@ describe('Notification filter', () => {
     ['lifted within the button: the fields are emptied', { pageX: 318, pageY: 230 }, ['Pilih tanggal', 'Pilih tanggal', '']],
     ['slid off before lifting: the fields keep their values', { pageX: 200, pageY: 230 }, ['05-03-2020', '31-03-2020', 'paket']],
   ])('reset fetches unfiltered at the touch; %s', async (_case, release, fields) => {
-    const backend = startBackend({ status: true, data: FIRST_LIST });
+    const backend = startBackend({ status: true, data: NOTIFICATIONS });
     await openScreen('');
     await pickDate('dateStart', new Date(2020, 2, 5));
     await pickDate('dateEnd', new Date(2020, 2, 31));
@@ -292,7 +247,7 @@ describe('Notification filter', () => {
     fireEvent(reset, 'layout', { nativeEvent: { layout: { x: 300, y: 210, width: 36, height: 36 } } });
     fireEvent(reset, 'responderGrant', { nativeEvent: { pageX: 310, pageY: 220, locationX: 10, locationY: 10 } });
     expect(screen.getByTestId('loadingModal')).toBeOnTheScreen();
-    await act(settle);
+    await settle();
     expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([UNFILTERED, UNFILTERED]);
     expect(screen.getByText('05-03-2020')).toBeOnTheScreen();
     expect(screen.getByTestId('keyword').props.value).toBe('paket');

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';

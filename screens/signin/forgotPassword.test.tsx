@@ -1,15 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { deferred, installFakeBackend, settle, type FakeReply } from '../home/fakeBackend.testutil';
-import { fakeNavigation } from '../home/fakeNavigation.testutil';
+import { deferred, settle } from '../../testing/async';
+import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/backend';
+import { fakeNavigation } from '../../testing/navigation';
 import ForgotPassword from './forgotPassword';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
-let backend: ReturnType<typeof installFakeBackend>;
-afterEach(() => backend?.restore());
-beforeEach(() => showToast.mockClear());
+let backend: FakeBackend;
 
 function submit(email: string) {
   fireEvent.changeText(screen.getByTestId('emailInput'), email);

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { forgotPassword } from '../../backend/auth';
 import { showToast } from '../../platform/toast';
 import { InputText } from '../../widgets/inputText';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NavigationHandle } from '../../app/navigation/types';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { signIn } from '../../backend/auth';
 import { showToast } from '../../platform/toast';
 import { keyActivation } from '../../widgets/keyActivation';

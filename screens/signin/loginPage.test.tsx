@@ -1,36 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { deferred, installFakeBackend, settle, type FakeReply } from '../home/fakeBackend.testutil';
-import { fakeNavigation } from '../home/fakeNavigation.testutil';
+import { deferred, settle } from '../../testing/async';
+import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/backend';
+import { LOGIN_REPLY, OUTLET_REPLY, USER_DETAILS_REPLY } from '../../testing/fixtures';
+import { fakeNavigation } from '../../testing/navigation';
 import LoginPage from './loginPage';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 // The web build's storage: every key in AsyncStorage.
 jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
-const LOGIN_OK = {
-  status: true,
-  data: {
-    id: '7',
-    idPrivilegeLevel: '3',
-    idSatuanKerja: '12',
-    username: 'ZRU0001',
-    access_token: 'access-1',
-    refresh_token: 'refresh-1',
-    permission: 'pos',
-    idWdt: '345',
-    idCabang: '12',
-  },
-};
-const MOBILE_USER = { status: true, data: { platform: 'Mobile Agent', fullname: 'Budi Santoso', email: 'budi@example.id' } };
-const OUTLET = { status: true, data: { pos: { idRegion: '1', idProv: '31', idKabkota: '3174', idKec: '317401', idKel: '31740101' } } };
-
-let backend: ReturnType<typeof installFakeBackend>;
-afterEach(() => backend?.restore());
+let backend: FakeBackend;
 beforeEach(async () => {
-  showToast.mockClear();
   await AsyncStorage.clear();
 });
 
@@ -64,9 +46,9 @@ describe('LoginPage', () => {
 
   it('sends a user name of blanks as typed, and opens App on success', async () => {
     backend = installFakeBackend({
-      'auth/login': LOGIN_OK,
-      'api/user/details': MOBILE_USER,
-      'api/pos/details': OUTLET,
+      'auth/login': LOGIN_REPLY,
+      'api/user/details': USER_DETAILS_REPLY,
+      'api/pos/details': OUTLET_REPLY,
     });
     const navigation = renderLogin();
     typeAndSubmit('   ', ' pass word ');
@@ -101,13 +83,13 @@ describe('LoginPage', () => {
     ['login refused', { 'auth/login': { status: false, message: 'Username atau password salah' } }, 'Username atau password salah'],
     [
       'account not for the mobile client, logout accepted',
-      { 'auth/login': LOGIN_OK, 'api/user/details': { status: true, data: { platform: 'Web Admin' } }, 'auth/logout': { status: true } },
+      { 'auth/login': LOGIN_REPLY, 'api/user/details': { status: true, data: { platform: 'Web Admin' } }, 'auth/logout': { status: true } },
       'Tidak memiliki akses ke mobile application!',
     ],
     [
       'account not for the mobile client, logout refused',
       {
-        'auth/login': LOGIN_OK,
+        'auth/login': LOGIN_REPLY,
         'api/user/details': { status: true, data: { platform: 'mobile agent' } },
         'auth/logout': { status: false, message: 'token tidak dikenal' },
       },
@@ -115,7 +97,7 @@ describe('LoginPage', () => {
     ],
     [
       'outlet details refused',
-      { 'auth/login': LOGIN_OK, 'api/user/details': MOBILE_USER, 'api/pos/details': { status: false, message: 'Outlet tidak ditemukan' } },
+      { 'auth/login': LOGIN_REPLY, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': { status: false, message: 'Outlet tidak ditemukan' } },
       'Outlet tidak ditemukan',
     ],
     ['a login reply that is not JSON', { 'auth/login': '<html>502 Bad Gateway</html>' }, 'login gagal: '],

@@ -1,23 +1,25 @@
-// Load benchmark: many concurrent clients sign in and read the lists the screens read.
-// Run: npx tsx server/bench/load.ts  (BENCH_CLIENTS, BENCH_REQUESTS, BENCH_SECONDS adjust it)
+// Load benchmark: the reads of the screens against the demo backend, beside a bare Fastify server
+// measured in the same run with the same client, and the reads again while a sign-in flood runs.
+// Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import autocannon, { type Result } from 'autocannon';
+import { startServer } from '../start.mjs';
 
-const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
-const REQUESTS_PER_CLIENT = Number(process.env.BENCH_REQUESTS ?? 100);
-const MAX_SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+// Long enough that the figure is the steady state, not the first sign-ins and the JIT warming up.
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 5);
 const PASSWORD = 'bench-password';
+const ROOT = '/zru-backend/index.php/';
 
 const OUTLETS = {
   ZRU0001: { idWdt: '1201', idCabang: '101', idRegion: '1', idProv: '31', idKabkota: '3174', idKec: '317407', idKel: '3174071001' },
   ZRU0003: { idWdt: '2301', idCabang: '201', idRegion: '2', idProv: '32', idKabkota: '3273', idKec: '327311', idKel: '3273111001' },
 };
 type Ids = (typeof OUTLETS)['ZRU0001'];
-
-type Sample = { route: string; ms: number; ok: boolean };
 
 // The reads of the screens, weighted roughly as a day of use would mix them.
 const MIX: [weight: number, route: string, query: (ids: Ids, i: number) => Record<string, string>][] = [
@@ -33,115 +35,114 @@ const MIX: [weight: number, route: string, query: (ids: Ids, i: number) => Recor
   [3, 'api/master/kelurahan', (ids) => ({ idKec: ids.idKec })],
   [3, 'api/master/service', () => ({})],
 ];
-const TOTAL_WEIGHT = MIX.reduce((s, [w]) => s + w, 0);
 
-function pick(n: number) {
-  let x = (n * 2654435761) % TOTAL_WEIGHT;
-  for (const entry of MIX) {
-    if (x < entry[0]) return entry;
-    x -= entry[0];
+/** One round of the mix for each outlet, shuffled deterministically, as autocannon's request list. */
+function readRequests(tokens: Record<keyof typeof OUTLETS, string>) {
+  const list: { method: string; path: string; headers: Record<string, string> }[] = [];
+  let n = 0;
+  for (const [username, ids] of Object.entries(OUTLETS) as [keyof typeof OUTLETS, Ids][]) {
+    for (const [weight, route, query] of MIX) {
+      for (let i = 0; i < weight; i++) {
+        const search = new URLSearchParams(query(ids, n++)).toString();
+        list.push({ method: 'GET', path: `${ROOT}${route}${search ? `?${search}` : ''}`, headers: { jwt: tokens[username] } });
+      }
+    }
   }
-  return MIX[0];
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = (i * 2654435761) % (i + 1);
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+async function signIn(address: string, username: string): Promise<string> {
+  const res = await fetch(`${address}${ROOT}auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: PASSWORD }),
+  });
+  const body = (await res.json()) as { data?: { access_token: string } };
+  if (!body.data) throw new Error(`sign-in of ${username} refused: ${JSON.stringify(body)}`);
+  return body.data.access_token;
+}
+
+function startBare(): Promise<{ address: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bare.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /bare Fastify: (http:\/\/\S+)/.exec(out);
+      if (m) {
+        resolve({
+          address: m[1],
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}: ${out}`)));
+  });
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const failures = (r: Result) => r.errors + r.timeouts + r.non2xx;
+
+function line(name: string, r: Result): string {
+  return (
+    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} requests/s  ` +
+    `p50 ${fmt(r.latency.p50)}  p99 ${fmt(r.latency.p99)}  max ${fmt(r.latency.max)}  failed ${failures(r)}`
+  );
 }
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-'));
-  // The server runs as "npm run server" would, in its own process, so that the clients do not share its thread.
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
+  // The limits are set here rather than left to the defaults; the benchmark signs in successfully only.
+  const backend = await startServer({
     env: {
-      ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: path.join(dir, 'zru.sqlite'),
-      DEMO_PASSWORD: PASSWORD, ACCESS_TTL: '3600', LOG_LEVEL: 'warn', WEB_DIR: '',
+      DB_PATH: path.join(dir, 'zru.sqlite'), DEMO_PASSWORD: PASSWORD, ACCESS_TTL: '3600', LOG_LEVEL: 'warn', WEB_DIR: '',
+      LOGIN_ACCOUNT_LIMIT: '10', LOGIN_ADDRESS_LIMIT: '50', LOGIN_WINDOW: '900', MAX_CONNECTIONS: '1024',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /ZRU demo backend: (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  const root = `${address}/zru-backend/index.php/`;
-  const samples: Sample[] = [];
-  const errors: string[] = [];
-  const deadline = performance.now() + MAX_SECONDS * 1000;
+  const bare = await startBare();
+  try {
+    const tokens = { ZRU0001: await signIn(backend.address, 'ZRU0001'), ZRU0003: await signIn(backend.address, 'ZRU0003') };
+    const requests = readRequests(tokens);
+    const reads = (duration: number) => autocannon({ url: backend.address, connections: CONNECTIONS, duration, requests });
+    const yardstick = (duration: number) =>
+      autocannon({ url: `${bare.address}${ROOT}api/master/service`, connections: CONNECTIONS, duration });
 
-  async function timed(route: string, init: RequestInit, query?: Record<string, string>) {
-    const url = root + route + (query ? '?' + new URLSearchParams(query).toString() : '');
-    const start = performance.now();
-    let ok = false;
-    let body: { status?: unknown; data?: unknown } = {};
-    try {
-      const res = await fetch(url, init);
-      body = (await res.json()) as typeof body;
-      ok = res.ok && body.status === true;
-      if (!ok) errors.push(`${route}: ${res.status} ${JSON.stringify(body).slice(0, 120)}`);
-    } catch (err) {
-      errors.push(`${route}: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    samples.push({ route, ms: performance.now() - start, ok });
-    return body;
-  }
+    await Promise.all([reads(WARM_SECONDS), yardstick(WARM_SECONDS)]);
+    // One after the other, so that neither shares the machine with the other's load.
+    const backendResult = await reads(SECONDS);
+    const bareResult = await yardstick(SECONDS);
+    // Sign-ins (scrypt on libuv's threads) hammered beside the reads: the token checks must not queue behind them.
+    const loginBody = JSON.stringify({ username: 'ZRU0001', password: PASSWORD });
+    const [floodedReads, flood] = await Promise.all([
+      reads(SECONDS),
+      autocannon({
+        url: `${backend.address}${ROOT}auth/login`, connections: 8, duration: SECONDS, method: 'POST',
+        headers: { 'content-type': 'application/json' }, body: loginBody,
+      }),
+    ]);
 
-  async function client(n: number) {
-    const username = n % 2 === 0 ? 'ZRU0001' : 'ZRU0003';
-    const ids = OUTLETS[username];
-    const login = await timed('auth/login', {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
-      body: JSON.stringify({ username, password: PASSWORD }),
-    });
-    const data = login.data as { access_token: string; id: string } | undefined;
-    if (!data) return;
-    const headers = { JWT: data.access_token };
-    await timed('api/user/details', { headers }, { id: data.id });
-    for (let i = 0; i < REQUESTS_PER_CLIENT && performance.now() < deadline; i++) {
-      const [, route, query] = pick(n * 7919 + i);
-      await timed(route, { headers }, query(ids, i));
-    }
-  }
-
-  const started = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(n)));
-  const seconds = (performance.now() - started) / 1000;
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await exited;
-  fs.rmSync(dir, { recursive: true, force: true });
-
-  const all = samples.map((s) => s.ms).sort((a, b) => a - b);
-  const reads = samples.filter((s) => s.route !== 'auth/login').map((s) => s.ms).sort((a, b) => a - b);
-  const logins = samples.filter((s) => s.route === 'auth/login').map((s) => s.ms).sort((a, b) => a - b);
-  const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-
-  console.log(`clients ${CLIENTS}, up to ${REQUESTS_PER_CLIENT} reads each after sign-in, limit ${MAX_SECONDS} s`);
-  console.log(`requests ${samples.length} in ${seconds.toFixed(2)} s: ${(samples.length / seconds).toFixed(0)} requests/s`);
-  console.log(`latency all: p50 ${fmt(percentile(all, 50))}, p99 ${fmt(percentile(all, 99))}, max ${fmt(all[all.length - 1] ?? 0)}`);
-  console.log(`latency reads: p50 ${fmt(percentile(reads, 50))}, p99 ${fmt(percentile(reads, 99))}`);
-  console.log(`latency sign-in (scrypt): p50 ${fmt(percentile(logins, 50))}, p99 ${fmt(percentile(logins, 99))}`);
-  console.log(`errors ${errors.length}`);
-  console.log('mix:');
-  const byRoute = new Map<string, number[]>();
-  for (const s of samples) {
-    const list = byRoute.get(s.route) ?? [];
-    list.push(s.ms);
-    byRoute.set(s.route, list);
-  }
-  for (const [route, list] of [...byRoute].sort((a, b) => b[1].length - a[1].length)) {
-    const sorted = list.sort((a, b) => a - b);
-    const share = ((100 * list.length) / samples.length).toFixed(1);
-    console.log(`  ${route.padEnd(30)} ${String(list.length).padStart(6)}  ${share.padStart(5)}%  p99 ${fmt(percentile(sorted, 99))}`);
-  }
-  if (errors.length > 0) {
-    console.log(errors.slice(0, 10).join('\n'));
-    process.exitCode = 1;
+    console.log(`connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`);
+    console.log(line('bare Fastify, one JSON route', bareResult));
+    console.log(line('demo backend, the screens\' reads', backendResult));
+    console.log(line('  the same during a sign-in flood', floodedReads));
+    console.log(line('  the sign-in flood (8 connections)', flood));
+    console.log(`ratio demo backend / bare Fastify: ${(backendResult.requests.average / bareResult.requests.average).toFixed(2)}`);
+    console.log(`ratio reads during the flood / reads alone: ${(floodedReads.requests.average / backendResult.requests.average).toFixed(2)}`);
+    const failed = failures(backendResult) + failures(bareResult) + failures(floodedReads) + failures(flood);
+    console.log(`failed requests ${failed}`);
+    if (failed > 0) process.exitCode = 1;
+  } finally {
+    await backend.stop();
+    await bare.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -4,11 +4,17 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { TOKEN_EXPIRED, TOKEN_INVALID, tokenJudge } from '../access';
 import { AUTH, type AppContext } from '../context';
+import { privateFolder } from '../db';
+import { FILE_MODE } from '../files';
+import { FailureCounter, waitText } from '../limits';
 import { ApiError, bodyMembers, ok, optionalText, queryMembers, requiredText } from '../http';
-import { hashPassword, randomToken, tokenDigest, verifyPassword } from '../secrets';
+import { body, query } from '../schemas';
+import { hashPassword, needsRehash, randomToken, tokenDigest, verifyPassword } from '../secrets';
 
 export const LOGIN_REFUSED = 'Username atau password salah';
 export const RESET_SENT = 'Link reset password telah dikirim';
+export const TOO_MANY_LOGINS = 'Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam';
+export const TOO_MANY_RESETS = 'Terlalu banyak permintaan reset password. Silakan coba lagi dalam';
 
 const RESET_TTL_SECONDS = 3600;
 const MAX_PASSWORD = 256;
@@ -51,16 +57,50 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const useReset = db.prepare('UPDATE password_reset SET usedAt = ? WHERE tokenHash = ? AND usedAt IS NULL');
   const setPassword = db.prepare('UPDATE account SET passwordHash = ? WHERE id = ?');
   const revokeAllSessions = db.prepare('UPDATE session SET revokedAt = ? WHERE accountId = ? AND revokedAt IS NULL');
+  const lastRequest = db.prepare('SELECT requestedAt FROM reset_request WHERE email = ?');
+  const noteRequest = db.prepare(`
+    INSERT INTO reset_request (email, requestedAt) VALUES (?, ?)
+    ON CONFLICT (email) DO UPDATE SET requestedAt = excluded.requestedAt`);
+  const dropOldRequests = db.prepare('DELETE FROM reset_request WHERE requestedAt <= ?');
+  const dropDeadSessions = db.prepare('DELETE FROM session WHERE refreshExpiresAt <= ? OR revokedAt IS NOT NULL');
 
-  app.post(`${AUTH}login`, async (request, reply) => {
+  // Only refused sign-ins count: per account name, and per client address (many names from one place).
+  const windowMs = settings.loginWindow * 1000;
+  const accountFailures = new FailureCounter(settings.loginAccountLimit, windowMs, ctx.now);
+  const addressFailures = new FailureCounter(settings.loginAddressLimit, windowMs, ctx.now);
+  const resetLimit = {
+    rateLimit: {
+      max: settings.resetAddressLimit,
+      timeWindow: settings.resetWindow * 1000,
+      errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+        new ApiError(429, `${TOO_MANY_RESETS} ${waitText(context.ttl)}`),
+    },
+  };
+
+  app.post(`${AUTH}login`, { schema: body(['username', 'password']) }, async (request, reply) => {
     const body = bodyMembers(request.body);
     const username = optionalText(body, 'username');
     const password = optionalText(body, 'password');
     if (!username || !password) throw new ApiError(400, 'Username dan password wajib diisi');
+    const accountKey = username.trim().toLowerCase();
+    const wait = Math.max(accountFailures.retryAfter(accountKey), addressFailures.retryAfter(request.ip));
+    if (wait > 0) {
+      reply.header('retry-after', Math.ceil(wait / 1000));
+      throw new ApiError(429, `${TOO_MANY_LOGINS} ${waitText(wait)}`);
+    }
+    // Counted before the hash is checked, so that a burst of attempts in flight cannot pass the limit
+    // together; a sign-in that succeeds takes its count back.
+    accountFailures.fail(accountKey);
+    addressFailures.fail(request.ip);
     const account =
       password.length <= MAX_PASSWORD ? (accountByName.get(username) as AccountRow | undefined) : undefined;
     const matches = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.passwordHash ?? null);
     if (!account || !matches) throw new ApiError(401, LOGIN_REFUSED);
+    accountFailures.clear(accountKey);
+    addressFailures.forgive(request.ip);
+    dropDeadSessions.run(seconds());
+    // A hash of an older, cheaper cost is replaced by one of today's cost while the password is at hand.
+    if (needsRehash(account.passwordHash)) setPassword.run(await hashPassword(password), account.id);
 
     const sessionId = randomToken(16);
     const refreshToken = randomToken(32);
@@ -83,7 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  app.post(`${AUTH}check_token`, async (request) => {
+  app.post(`${AUTH}check_token`, { schema: body(['access_token']) }, async (request) => {
     const token = optionalText(bodyMembers(request.body), 'access_token');
     if (!token) throw new ApiError(401, TOKEN_INVALID);
     const verdict = await judge(token);
@@ -92,7 +132,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(undefined, 'Token valid');
   });
 
-  app.post(`${AUTH}refresh`, async (request, reply) => {
+  app.post(`${AUTH}refresh`, { schema: body(['username', 'refresh_token', 'id']) }, async (request, reply) => {
     const body = bodyMembers(request.body);
     const username = requiredText(body, 'username');
     const refreshToken = requiredText(body, 'refresh_token');
@@ -112,7 +152,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ access_token: accessToken }, 'Token berhasil diperbarui');
   });
 
-  app.post(`${AUTH}logout`, async (request) => {
+  app.post(`${AUTH}logout`, { schema: body(['username', 'refresh_token', 'id']) }, async (request) => {
     const body = bodyMembers(request.body);
     optionalText(body, 'username');
     optionalText(body, 'id');
@@ -125,38 +165,45 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(undefined, 'Logout berhasil');
   });
 
-  app.post(`${AUTH}forgot_password`, async (request) => {
+  app.post(`${AUTH}forgot_password`, { schema: body(['email']), config: resetLimit }, async (request) => {
     const email = optionalText(bodyMembers(request.body), 'email')?.trim() ?? '';
     if (email === '') throw new ApiError(400, 'Email wajib diisi');
     if (email.length > 254 || !EMAIL.test(email)) throw new ApiError(400, 'Format email tidak valid');
 
-    const mails: string[] = [];
-    for (const account of accountsByEmail.all(email) as { id: number; email: string }[]) {
-      const token = randomToken(32);
-      db.transaction(() => {
+    // Known and unknown addresses take the same path: the cooldown is kept per address, and the
+    // accounts found (none, for an unknown one) each get a link.
+    const address = email.toLowerCase();
+    const now = seconds();
+    const mails = db.transaction(() => {
+      const last = lastRequest.get(address) as { requestedAt: number } | undefined;
+      // Within the cooldown no mail is written and the link already sent stays valid.
+      if (last && last.requestedAt > now - settings.resetCooldown) return [];
+      dropOldRequests.run(now - settings.resetCooldown);
+      noteRequest.run(address, now);
+      return (accountsByEmail.all(email) as { id: number; email: string }[]).map((account) => {
+        const token = randomToken(32);
         dropOpenResets.run(account.id);
-        insertReset.run(tokenDigest(token), account.id, seconds(), seconds() + RESET_TTL_SECONDS);
-      })();
-      const link = `${settings.publicUrl}${AUTH}reset_password?token=${token}`;
-      mails.push(
-        JSON.stringify({
+        insertReset.run(tokenDigest(token), account.id, now, now + RESET_TTL_SECONDS);
+        const link = `${settings.publicUrl}${AUTH}reset_password?token=${token}`;
+        return JSON.stringify({
           sentAt: new Date(ctx.now()).toISOString(),
           to: account.email,
           subject: 'Reset password ZRU Mobile',
           text: `Buka tautan berikut dalam 1 jam untuk membuat password baru: ${link}`,
           link,
-        }),
-      );
-    }
+        });
+      });
+    })();
     if (mails.length > 0) {
-      await fs.promises.mkdir(path.dirname(settings.outboxPath), { recursive: true });
-      await fs.promises.appendFile(settings.outboxPath, mails.map((m) => m + '\n').join(''), 'utf8');
+      privateFolder(path.dirname(settings.outboxPath));
+      await fs.promises.appendFile(settings.outboxPath, mails.map((m) => m + '\n').join(''), { encoding: 'utf8', mode: FILE_MODE });
+      await fs.promises.chmod(settings.outboxPath, FILE_MODE);
     }
     // The same answer for known and unknown addresses, so that the route does not reveal accounts.
     return ok(undefined, RESET_SENT);
   });
 
-  app.get(`${AUTH}reset_password`, async (request, reply) => {
+  app.get(`${AUTH}reset_password`, { schema: query('token') }, async (request, reply) => {
     const token = queryMembers(request.query).token;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (typeof token !== 'string' || !RESET_TOKEN.test(token)) {
@@ -172,7 +219,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  app.post(`${AUTH}reset_password`, async (request, reply) => {
+  app.post(`${AUTH}reset_password`, { schema: body(['token', 'password']) }, async (request, reply) => {
     const fromForm = String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     const answer = (message: string, status: boolean) => {
       if (fromForm) {

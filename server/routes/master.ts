@@ -1,6 +1,7 @@
 // Reference lists behind the profile form, open to any signed-in outlet.
 import type { FastifyInstance } from 'fastify';
 import { API, type AppContext } from '../context';
+import { query as querySchema } from '../schemas';
 import { ok, optionalText, queryMembers, type Members } from '../http';
 
 /** A filter value, or null when it asks for no filter: absent, blank, or a text that reads as zero. */
@@ -48,7 +49,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   for (const list of lists) {
     const statement = db.prepare(list.sql);
-    app.get(`${API}master/${list.route}`, async (request) => {
+    app.get(`${API}master/${list.route}`, { schema: querySchema(...list.filters) }, async (request) => {
       const query = queryMembers(request.query);
       const params = Object.fromEntries(list.filters.map((name) => [name, filter(query, name)]));
       return ok(list.filters.length > 0 ? statement.all(params) : statement.all());

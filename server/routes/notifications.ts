@@ -1,6 +1,7 @@
 // The outlet's notifications: the filtered list, the unread check and marking them read.
 import type { FastifyInstance } from 'fastify';
 import { API, authOf, OUTLET_KEYS, type AppContext } from '../context';
+import { body, OUTLET_QUERY } from '../schemas';
 import { ApiError, datePart, ok, optionalText, queryMembers, wibTimestamp } from '../http';
 
 type CommentRow = { idComment: number; commentFrom: string; typeComment: string; comment: string; createdAt: string };
@@ -33,7 +34,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.get(
     `${API}pos/comment_mobile`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
     async (request) => {
       const query = queryMembers(request.query);
       const dateStart = periodBound(optionalText(query, 'dateStart'), 'dateStart', '00:00:00');
@@ -54,7 +55,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.get(
     `${API}stream/receive`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
     async (request) => {
       const rows = unread.all(authOf(request).outlet.idWdt) as { idComment: number; commentFrom: string }[];
       if (rows.length === 0) return { status: true, message: 'Tidak ada notifikasi baru', data: null };
@@ -66,7 +67,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.post(
     `${API}stream/clear`,
-    { config: { outlet: { source: 'body', required: ['idWdt', 'idCabang'] } } },
+    { schema: body([...OUTLET_KEYS]), config: { outlet: { source: 'body', required: ['idWdt', 'idCabang'] } } },
     async (request) => {
       const cleared = markRead.run(wibTimestamp(ctx.now()), authOf(request).outlet.idWdt).changes;
       return ok({ cleared }, 'Notifikasi telah dibaca');

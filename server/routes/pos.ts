@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { API, authOf, type AppContext } from '../context';
 import { TIME_MEMBERS, type Db } from '../db';
+import { MAX_PICTURE_BYTES } from '../config';
 import { decodeImage } from '../files';
+import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
 import { ApiError, bodyMembers, ok, optionalText, wibTimestamp, type Members } from '../http';
 
 export const NEED_REVIEW = 'Need Review';
 export const POS_SAVED = 'Data profil berhasil dikirim untuk direview';
 
-const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PAYMENT_METHODS = ['Cash', 'Debit/Kredit', 'Cashless', 'Digital Payment'];
 const HOURS_KINDS = ['24 Hours', 'Khusus'];
 const TIMEZONES = ['', 'WIB', 'WITA', 'WIT'];
@@ -121,7 +122,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     `${API}pos/details`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
     async (request) => {
       const record = read(authOf(request).outlet.idWdt);
       if (!record) throw new ApiError(404, 'Data outlet tidak ditemukan');
@@ -132,6 +133,8 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.put(
     `${API}pos`,
     {
+      bodyLimit: ctx.settings.uploadBodyLimit,
+      schema: POS_UPDATE,
       config: {
         outlet: { source: 'body', required: ['idWdt', 'idCabang'], optional: ['idRegion', 'idProv', 'idKabkota', 'idKec', 'idKel'] },
       },
@@ -139,97 +142,10 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const idWdt = authOf(request).outlet.idWdt;
       const body = bodyMembers(request.body);
-      const current = rawOutlet.get(idWdt) as OutletRow | undefined;
-      if (!current) throw new ApiError(404, 'Data outlet tidak ditemukan');
-
-      for (const { member, label } of COMPANY_MEMBERS) {
-        const value = optionalText(body, member);
-        if (value !== undefined && value !== current[member]) {
-          refuse(`${label} hanya dapat diubah oleh kantor pusat`);
-        }
-      }
-
-      const next: Record<string, string | null> = {};
-      const changed = new Set<string>();
-      const set = (member: string, value: string | null, group = member) => {
-        next[member] = value;
-        if (value !== current[member]) changed.add(group);
-      };
-
-      const telp = optionalText(body, 'telpOwner');
-      if (telp !== undefined) {
-        if (telp.length > 30 || !/^[0-9+()\-\s]*$/.test(telp)) refuse('Nomor telepon tidak valid');
-        set('telpOwner', telp.trim());
-      }
-      const email = optionalText(body, 'emailOwner');
-      if (email !== undefined) {
-        const trimmed = email.trim();
-        if (trimmed !== '' && (trimmed.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed))) {
-          refuse('Format email pemilik tidak valid');
-        }
-        set('emailOwner', trimmed);
-      }
-      const serviceType = optionalText(body, 'serviceType');
-      if (serviceType !== undefined) {
-        const known = new Set((serviceIds.all() as { idService: string }[]).map((s) => s.idService));
-        const ids = joinedList(serviceType);
-        const unknown = ids.find((id) => !known.has(id));
-        if (unknown !== undefined) refuse(`Layanan tidak dikenal: ${unknown}`);
-        set('serviceType', ids.join(','));
-      }
-      const payments = optionalText(body, 'metodePembayaran');
-      if (payments !== undefined) {
-        const methods = joinedList(payments);
-        const unknown = methods.find((m) => !PAYMENT_METHODS.includes(m));
-        if (unknown !== undefined) refuse(`Metode pembayaran tidak dikenal: ${unknown}`);
-        set('metodePembayaran', methods.join(','));
-      }
-      for (const member of ['ig', 'fb', 'tw']) {
-        const value = optionalText(body, member);
-        if (value === undefined) continue;
-        if (value.length > 100) refuse(`Akun ${member} terlalu panjang`);
-        set(member, value.trim());
-      }
-
-      if ('lat' in body || 'lng' in body) {
-        const { lat, lng } = body;
-        if (lat === null && lng === null) {
-          set('lat', null);
-          set('lng', null);
-        } else if (typeof lat === 'string' && typeof lng === 'string' && coordinate(lat, 90) && coordinate(lng, 180)) {
-          set('lat', lat.trim());
-          set('lng', lng.trim());
-        } else {
-          refuse('Koordinat lokasi tidak valid');
-        }
-      }
-
-      const hoursKind = optionalText(body, 'isHoursDay');
-      if (hoursKind !== undefined) {
-        if (!HOURS_KINDS.includes(hoursKind)) refuse('Jenis jam operasional tidak valid');
-        set('isHoursDay', hoursKind, 'hours');
-      }
-      const timezone = optionalText(body, 'timezone');
-      if (timezone !== undefined) {
-        if (!TIMEZONES.includes(timezone)) refuse('Zona waktu tidak valid');
-        set('timezone', timezone);
-      }
-      // Under "24 Hours" the app sends no times; the stored ones stay for a later switch back.
-      const sentTimes = TIME_MEMBERS.filter((m) => body[m] !== undefined);
-      if (sentTimes.length > 0) {
-        if (sentTimes.length !== TIME_MEMBERS.length) refuse('Jam buka dan tutup harus diisi untuk setiap hari');
-        for (const m of TIME_MEMBERS) {
-          const value = body[m];
-          const match = typeof value === 'string' ? TIME.exec(value) : null;
-          if (!match) refuse(`Format jam tidak valid: ${m}`);
-          set(m, `${match[1]}:${match[2]}`, 'hours');
-        }
-      }
-      if ((next.isHoursDay ?? current.isHoursDay) === 'Khusus' && current.isHoursDay !== 'Khusus' && sentTimes.length === 0) {
-        refuse('Jam buka dan tutup harus diisi untuk setiap hari');
-      }
-
-      const holidayUpdates = readHolidays(body, holidayRows.all() as { idHoliday: string; name: string }[]);
+      const snapshot = rawOutlet.get(idWdt) as OutletRow | undefined;
+      if (!snapshot) throw new ApiError(404, 'Data outlet tidak ditemukan');
+      // Checked first against the row as it is now, so that a refused save writes no file.
+      planUpdate(snapshot, body, serviceIds, holidayRows);
 
       const photos: { member: string; data: Buffer }[] = [];
       for (const { member, label } of PHOTOS) {
@@ -238,7 +154,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (typeof value !== 'string') refuse(`Foto ${label} tidak valid`);
         // A stored path means the photo was not retaken.
         if (value.includes('repository/posphotos/')) continue;
-        const image = decodeImage(value, ['jpg'], MAX_PHOTO_BYTES);
+        const image = await decodeImage(value, ['jpg'], MAX_PICTURE_BYTES);
         if (!image.ok) {
           refuse(
             image.reason === 'base64'
@@ -251,34 +167,133 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
         photos.push({ member, data: image.data });
       }
 
-      const written: string[] = [];
+      // New files are stored before the transaction; only the files that the committed row no longer
+      // names are deleted after it, and a failed transaction takes its new files with it.
+      const written: Record<string, string> = {};
+      let replaced: string[] = [];
       try {
-        for (const photo of photos) {
-          const stored = await files.save('posphotos', photo.data, 'jpg');
-          written.push(stored);
-          next[photo.member] = stored;
-        }
-        if (photos.length > 0) changed.add('photos');
-        next.atributVerified = voidVerification(current.atributVerified, changed);
-        next.flag = NEED_REVIEW;
-        if (photos.length > 0) next.flagFoto = NEED_REVIEW;
-        next.updatedAt = wibTimestamp(ctx.now());
-
-        db.transaction(() => {
+        for (const photo of photos) written[photo.member] = await files.save('posphotos', photo.data, 'jpg');
+        replaced = db.transaction(() => {
+          const current = rawOutlet.get(idWdt) as OutletRow | undefined;
+          if (!current) throw new ApiError(404, 'Data outlet tidak ditemukan');
+          const { next, changed, holidays } = planUpdate(current, body, serviceIds, holidayRows);
+          Object.assign(next, written);
+          if (photos.length > 0) changed.add('photos');
+          next.atributVerified = voidVerification(current.atributVerified, changed);
+          next.flag = NEED_REVIEW;
+          if (photos.length > 0) next.flagFoto = NEED_REVIEW;
+          next.updatedAt = wibTimestamp(ctx.now());
           updateOutlet.run({ ...current, ...next });
-          for (const h of holidayUpdates) upsertHoliday.run(idWdt, h.idHoliday, h.isHoliday);
+          for (const h of holidays) upsertHoliday.run(idWdt, h.idHoliday, h.isHoliday);
+          return photos.map((p) => current[p.member]).filter((old): old is string => !!old);
         })();
       } catch (err) {
-        await Promise.all(written.map((p) => files.remove(p)));
+        await Promise.all(Object.values(written).map((p) => files.remove(p)));
         throw err;
       }
-      for (const photo of photos) {
-        const old = current[photo.member];
-        if (old) await files.remove(old);
-      }
+      await Promise.all(replaced.map((old) => files.remove(old)));
       return ok(read(idWdt), POS_SAVED);
     },
   );
+}
+
+type Statement = { all: (...params: unknown[]) => unknown[] };
+
+/**
+ * Checks a profile save against the stored row and gives the members it sets, the groups of
+ * fields it changes (for the verification marks) and the holiday choices. Pure and synchronous:
+ * it runs once before the photos are stored and again inside the transaction.
+ */
+function planUpdate(current: OutletRow, body: Members, serviceIds: Statement, holidayRows: Statement) {
+  for (const { member, label } of COMPANY_MEMBERS) {
+    const value = optionalText(body, member);
+    if (value !== undefined && value !== current[member]) {
+      refuse(`${label} hanya dapat diubah oleh kantor pusat`);
+    }
+  }
+
+  const next: Record<string, string | null> = {};
+  const changed = new Set<string>();
+  const set = (member: string, value: string | null, group = member) => {
+    next[member] = value;
+    if (value !== current[member]) changed.add(group);
+  };
+
+  const telp = optionalText(body, 'telpOwner');
+  if (telp !== undefined) {
+    if (telp.length > 30 || !/^[0-9+()\-\s]*$/.test(telp)) refuse('Nomor telepon tidak valid');
+    set('telpOwner', telp.trim());
+  }
+  const email = optionalText(body, 'emailOwner');
+  if (email !== undefined) {
+    const trimmed = email.trim();
+    if (trimmed !== '' && (trimmed.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed))) {
+      refuse('Format email pemilik tidak valid');
+    }
+    set('emailOwner', trimmed);
+  }
+  const serviceType = optionalText(body, 'serviceType');
+  if (serviceType !== undefined) {
+    const known = new Set((serviceIds.all() as { idService: string }[]).map((s) => s.idService));
+    const ids = joinedList(serviceType);
+    const unknown = ids.find((id) => !known.has(id));
+    if (unknown !== undefined) refuse(`Layanan tidak dikenal: ${unknown}`);
+    set('serviceType', ids.join(','));
+  }
+  const payments = optionalText(body, 'metodePembayaran');
+  if (payments !== undefined) {
+    const methods = joinedList(payments);
+    const unknown = methods.find((m) => !PAYMENT_METHODS.includes(m));
+    if (unknown !== undefined) refuse(`Metode pembayaran tidak dikenal: ${unknown}`);
+    set('metodePembayaran', methods.join(','));
+  }
+  for (const member of ['ig', 'fb', 'tw']) {
+    const value = optionalText(body, member);
+    if (value === undefined) continue;
+    if (value.length > 100) refuse(`Akun ${member} terlalu panjang`);
+    set(member, value.trim());
+  }
+
+  if ('lat' in body || 'lng' in body) {
+    const { lat, lng } = body;
+    if (lat === null && lng === null) {
+      set('lat', null);
+      set('lng', null);
+    } else if (typeof lat === 'string' && typeof lng === 'string' && coordinate(lat, 90) && coordinate(lng, 180)) {
+      set('lat', lat.trim());
+      set('lng', lng.trim());
+    } else {
+      refuse('Koordinat lokasi tidak valid');
+    }
+  }
+
+  const hoursKind = optionalText(body, 'isHoursDay');
+  if (hoursKind !== undefined) {
+    if (!HOURS_KINDS.includes(hoursKind)) refuse('Jenis jam operasional tidak valid');
+    set('isHoursDay', hoursKind, 'hours');
+  }
+  const timezone = optionalText(body, 'timezone');
+  if (timezone !== undefined) {
+    if (!TIMEZONES.includes(timezone)) refuse('Zona waktu tidak valid');
+    set('timezone', timezone);
+  }
+  // Under "24 Hours" the app sends no times; the stored ones stay for a later switch back.
+  const sentTimes = TIME_MEMBERS.filter((m) => body[m] !== undefined);
+  if (sentTimes.length > 0) {
+    if (sentTimes.length !== TIME_MEMBERS.length) refuse('Jam buka dan tutup harus diisi untuk setiap hari');
+    for (const m of TIME_MEMBERS) {
+      const value = body[m];
+      const match = typeof value === 'string' ? TIME.exec(value) : null;
+      if (!match) refuse(`Format jam tidak valid: ${m}`);
+      set(m, `${match[1]}:${match[2]}`, 'hours');
+    }
+  }
+  if ((next.isHoursDay ?? current.isHoursDay) === 'Khusus' && current.isHoursDay !== 'Khusus' && sentTimes.length === 0) {
+    refuse('Jam buka dan tutup harus diisi untuk setiap hari');
+  }
+
+  const holidays = readHolidays(body, holidayRows.all() as { idHoliday: string; name: string }[]);
+  return { next, changed, holidays };
 }
 
 function readHolidays(body: Members, known: { idHoliday: string; name: string }[]): HolidayRecord[] {

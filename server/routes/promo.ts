@@ -1,7 +1,9 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
 import type { FastifyInstance } from 'fastify';
 import { API, authOf, OUTLET_KEYS, type AppContext, type OutletIds } from '../context';
+import { MAX_PICTURE_BYTES } from '../config';
 import { decodeImage } from '../files';
+import { OUTLET_QUERY, PROMO_DELETE, PROMO_WRITE, query } from '../schemas';
 import {
   ApiError,
   bodyMembers,
@@ -19,8 +21,8 @@ export const PROMO_SENT = 'Promo berhasil dikirim';
 export const PROMO_SAVED = 'Promo berhasil disimpan';
 export const PROMO_DELETED = 'Promo berhasil dihapus';
 export const PROMO_NOT_FOUND = 'Promo tidak ditemukan';
+const SENT_STAYS_SENT = 'Promo yang sudah dikirim tidak dapat dijadikan draft';
 
-const MAX_BROCHURE_BYTES = 5 * 1024 * 1024;
 const PROMO_TYPES = ['Diwajibkan', 'Dianjurkan'];
 
 type PromoRow = {
@@ -119,7 +121,7 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
+async function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
@@ -128,7 +130,7 @@ function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
-  const image = decodeImage(value, ['jpg', 'png'], MAX_BROCHURE_BYTES);
+  const image = await decodeImage(value, ['jpg', 'png'], MAX_PICTURE_BYTES);
   if (image.ok) return image;
   errors.filenameBrosur =
     image.reason === 'base64'
@@ -186,7 +188,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get(
     `${API}promo/mobile_promo`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'] } } },
     async (request) => {
       const rows = ownList.all({ idWdt: authOf(request).outlet.idWdt, ...periodParams(queryMembers(request.query)) });
       return ok((rows as PromoRow[]).map(promoRecord));
@@ -195,14 +197,14 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get(
     `${API}promo/mobile_promo_pusat`,
-    { config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
     async (request) => {
       const rows = pusatList.all({ ...authOf(request).outlet, ...periodParams(queryMembers(request.query)) });
       return ok((rows as PromoRow[]).map(promoRecord));
     },
   );
 
-  app.get(`${API}promo/mobile_promo_detail`, async (request) => {
+  app.get(`${API}promo/mobile_promo_detail`, { schema: query('idPromo') }, async (request) => {
     const idPromo = idPromoOf(queryMembers(request.query));
     const row = visible.get({ idPromo, ...authOf(request).outlet }) as PromoRow | undefined;
     if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
@@ -211,7 +213,11 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post(
     `${API}promo`,
-    { config: { outlet: { source: 'body', required: [...OUTLET_KEYS] } } },
+    {
+      bodyLimit: ctx.settings.uploadBodyLimit,
+      schema: PROMO_WRITE,
+      config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true },
+    },
     async (request) => {
       const outlet: OutletIds = authOf(request).outlet;
       const body = bodyMembers(request.body);
@@ -224,7 +230,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = checkBrochure(body.filenameBrosur, true, errors);
+      const brochure = await checkBrochure(body.filenameBrosur, true, errors);
       throwIfFaulty(errors);
 
       const stored = await files.save('brosur', brochure!.data, brochure!.format);
@@ -242,20 +248,23 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  app.put(`${API}promo`, async (request) => {
+  // An edit or delete may name the outlet too; another outlet's ids are refused like everywhere else.
+  const ownOutlet = { source: 'body', required: [], optional: OUTLET_KEYS } as const;
+
+  app.put(`${API}promo`, { bodyLimit: ctx.settings.uploadBodyLimit, schema: PROMO_WRITE, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
     const idWdt = authOf(request).outlet.idWdt;
     const body = bodyMembers(request.body);
     const idPromo = idPromoOf(body);
     const flag = ownFlag(body);
     const errors = noFieldErrors();
     const fields = checkFields(body, errors);
-    const brochure = checkBrochure(body.filenameBrosur, false, errors);
+    const brochure = await checkBrochure(body.filenameBrosur, false, errors);
 
     const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
     if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
     if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
     if (before.flag === 'Outlet' && flag === 'Draft') {
-      throw new ApiError(409, 'Promo yang sudah dikirim tidak dapat dijadikan draft');
+      throw new ApiError(409, SENT_STAYS_SENT);
     }
     throwIfFaulty(errors);
 
@@ -267,6 +276,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
         const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
         if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
         if (!isChangeable(row)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+        if (row.flag === 'Outlet' && flag === 'Draft') throw new ApiError(409, SENT_STAYS_SENT);
         update.run({ ...fields, idPromo, idWdt, flag, filenameBrosur: stored ?? row.filenameBrosur, now: wibTimestamp(ctx.now()) });
         if (stored) replaced = row.filenameBrosur;
       })();
@@ -278,7 +288,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(promoRecord(byId.get(idPromo) as PromoRow), PROMO_SAVED);
   });
 
-  app.delete(`${API}promo`, async (request) => {
+  app.delete(`${API}promo`, { schema: PROMO_DELETE, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
     const idWdt = authOf(request).outlet.idWdt;
     const idPromo = idPromoOf(bodyMembers(request.body));
     const row = db.transaction(() => {

@@ -1,12 +1,13 @@
 // The signed-in account's own details.
 import type { FastifyInstance } from 'fastify';
 import { API, authOf, type AppContext } from '../context';
+import { query } from '../schemas';
 import { ApiError, ok, queryMembers, requiredText } from '../http';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const details = ctx.db.prepare('SELECT id, username, platform, fullname, email FROM account WHERE id = ?');
 
-  app.get(`${API}user/details`, async (request) => {
+  app.get(`${API}user/details`, { schema: query('id') }, async (request) => {
     const auth = authOf(request);
     const id = requiredText(queryMembers(request.query), 'id');
     if (id !== String(auth.accountId)) throw new ApiError(403, 'Akses ditolak: data akun lain tidak dapat diakses');

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import type { FastifyInstance } from 'fastify';
-import { brochureJpeg } from '../pictures';
-import { call, DAGO, SENAYAN, signIn, startServer } from './helpers';
+import { call, DAGO, SENAYAN, signIn, testServer, PHOTO } from './helpers';
 
 type Row = { method: string; route: string; query?: Record<string, string>; body?: unknown; contentType?: string };
 
-const brochure = brochureJpeg('Uji', [10, 10, 10]).toString('base64');
+const brochure = PHOTO.toString('base64');
 
 // Every data route, each as a valid request for Senayan's own data (promo 1 is its waiting promo, 3 its rejected one).
 const OUTLET_ROUTES: Row[] = [
@@ -50,7 +49,7 @@ describe('access to the data routes', () => {
   let forged: string;
 
   before(async () => {
-    ({ app } = startServer());
+    ({ app } = testServer());
     senayan = (await signIn(app, 'ZRU0001')).access_token;
     dago = (await signIn(app, 'ZRU0003')).access_token;
     const claims = JSON.parse(Buffer.from(senayan.split('.')[1], 'base64url').toString());

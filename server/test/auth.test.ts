@@ -5,14 +5,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import type { FastifyInstance } from 'fastify';
-import { call, PASSWORD, signIn, startServer, type Clock, SENAYAN } from './helpers';
+import { call, PASSWORD, signIn, testServer, type Clock, SENAYAN } from './helpers';
 
 const ACCESS_TTL = 60;
 const REFRESH_TTL = 600;
 
 describe('sign-in', () => {
   let app: FastifyInstance;
-  before(() => ({ app } = startServer()));
+  before(() => ({ app } = testServer()));
   after(() => app.close());
 
   const accounts = [
@@ -79,7 +79,7 @@ describe('sign-in', () => {
 describe('token check, renewal and sign-out', () => {
   let app: FastifyInstance;
   let clock: Clock;
-  before(() => ({ app, clock } = startServer({ accessTtl: ACCESS_TTL, refreshTtl: REFRESH_TTL })));
+  before(() => ({ app, clock } = testServer({ accessTtl: ACCESS_TTL, refreshTtl: REFRESH_TTL })));
   after(() => app.close());
 
   const check = (token: unknown) => call(app, 'POST', 'auth/check_token', { body: { access_token: token } });
@@ -210,7 +210,7 @@ describe('password reset by e-mail link', () => {
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-reset-'));
     outbox = path.join(dir, 'outbox.jsonl');
-    ({ app } = startServer({ dbPath: path.join(dir, 'zru.sqlite'), outboxPath: outbox, publicUrl: 'http://127.0.0.1:8070' }));
+    ({ app } = testServer({ dbPath: path.join(dir, 'zru.sqlite'), outboxPath: outbox, publicUrl: 'http://127.0.0.1:8070' }));
   });
   after(async () => {
     await app.close();

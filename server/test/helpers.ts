@@ -1,5 +1,9 @@
 // Shared fixtures of the backend tests: a server on a controllable clock, sign-in, and requests.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
 import { buildServer, type ServerOptions } from '../app';
 
 export const PASSWORD = 'test-password-1';
@@ -22,7 +26,23 @@ export class Clock {
   }
 }
 
-export function startServer(opts: ServerOptions = {}): { app: FastifyInstance; clock: Clock } {
+/** A 60x40 camera JPEG stored turned (orientation 6), with camera and GPS tags. */
+export const PHOTO = fs.readFileSync(path.join(__dirname, 'fixtures', 'photo.jpg'));
+/** A 30x20 PNG with a camera tag. */
+export const BROCHURE_PNG = fs.readFileSync(path.join(__dirname, 'fixtures', 'brochure.png'));
+
+/** Checks that a stored picture decodes in the format and upright size expected, with no metadata left. */
+export async function assertCleanPicture(data: Buffer, format: 'jpeg' | 'png', width: number, height: number) {
+  const meta = await sharp(data).metadata();
+  assert.equal(meta.format, format);
+  assert.deepEqual([meta.width, meta.height], [width, height], 'orientation applied');
+  assert.equal(meta.exif, undefined, 'no EXIF block');
+  assert.equal(meta.orientation, undefined);
+  assert.ok(!data.includes('UjiKamera') && !data.includes('rahasia-lokasi'), 'no camera tags');
+}
+
+/** An in-process server on an in-memory database and a test clock, for `inject`. */
+export function testServer(opts: ServerOptions = {}): { app: FastifyInstance; clock: Clock } {
   const clock = new Clock();
   const app = buildServer({ dbPath: ':memory:', demoPassword: PASSWORD, logger: false, clock: clock.now, ...opts });
   return { app, clock };

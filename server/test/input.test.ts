@@ -5,8 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { brochureJpeg } from '../pictures';
-import { call, PASSWORD, SENAYAN, signIn, startServer } from './helpers';
+import { call, PASSWORD, SENAYAN, signIn, testServer, PHOTO } from './helpers';
 
 type Raw = { method: string; url: string; headers?: Record<string, string>; payload?: string | Buffer };
 
@@ -14,7 +13,7 @@ describe('bad input', () => {
   let app: FastifyInstance;
   let token: string;
   before(async () => {
-    ({ app } = startServer({ bodyLimit: 32768 }));
+    ({ app } = testServer({ bodyLimit: 32768, uploadBodyLimit: 32768 }));
     token = (await signIn(app)).access_token;
   });
   after(() => app.close());
@@ -29,7 +28,7 @@ describe('bad input', () => {
       ['empty JSON body', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: json, payload: '' }, 400],
       ['HTML instead of JSON', { method: 'POST', url: '/zru-backend/index.php/auth/check_token', headers: json, payload: '<html></html>' }, 400],
       ['prototype poisoning', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: json, payload: '{"__proto__":{"admin":true}}' }, 400],
-      ['plain text body', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'ZRU0001' }, 400],
+      ['plain text body', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'ZRU0001' }, 415],
       ['unsupported content type', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
       ['form post outside the reset page', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=ZRU0001' }, 415],
       ['body over the limit', { method: 'POST', url: '/zru-backend/index.php/auth/login', headers: json, payload: JSON.stringify({ username: 'x'.repeat(40000), password: 'y' }) }, 413],
@@ -63,7 +62,7 @@ describe('bad input', () => {
       contentType: 'multipart/form-data',
       body: {
         promoName: name, desc, startPeriod: '2027-02-01 00:00:00', endPeriod: '2027-02-02 00:00:00',
-        filenameBrosur: brochureJpeg('SQL', [0, 0, 0]).toString('base64'), isAllPos: 'No', typePromo: 'Diwajibkan', flag: 'Draft', ...SENAYAN,
+        filenameBrosur: PHOTO.toString('base64'), isAllPos: 'No', typePromo: 'Diwajibkan', flag: 'Draft', ...SENAYAN,
       },
     });
     assert.equal(add.body.status, true, add.raw);
@@ -91,7 +90,7 @@ describe('the log', () => {
     });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-log-'));
     const outbox = path.join(dir, 'outbox.jsonl');
-    const { app } = startServer({ logger: { level: 'debug', stream }, outboxPath: outbox });
+    const { app } = testServer({ logger: { level: 'debug', stream }, outboxPath: outbox });
     try {
       const login = await signIn(app);
       await call(app, 'GET', 'api/pos/details', { token: login.access_token, query: { idWdt: '1201', idCabang: '101' } });
@@ -104,8 +103,14 @@ describe('the log', () => {
       const resetToken = new URL(link).searchParams.get('token')!;
       await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search, headers: { host: '127.0.0.1:8070' } });
       await call(app, 'POST', 'auth/logout', { body: { username: 'ZRU0001', refresh_token: login.refresh_token, id: '1' } });
+      // Keys spelt with percent escapes or in capitals are still credential keys.
+      for (const key of ['%74oken', 'TOKEN', 'pass%77ord', 'access%5Ftoken']) {
+        await app.inject({ method: 'GET', url: `/zru-backend/index.php/auth/reset_password?${key}=encoded-secret-${key.length}`, headers: { host: '127.0.0.1:8070' } });
+      }
 
       const log = lines.join('');
+      assert.doesNotMatch(log, /encoded-secret/);
+      assert.match(log, /reset_password\?%74oken=\*\*\*"/);
       assert.match(log, /"url":"\/zru-backend\/index\.php\/api\/pos\/comment_mobile\?[^"]*keyword=kargo/);
       assert.match(log, /"url":"\/zru-backend\/index\.php\/auth\/reset_password\?token=\*\*\*"/);
       for (const secret of [login.access_token, login.refresh_token, resetToken, PASSWORD, 'wrong-secret-typed']) {

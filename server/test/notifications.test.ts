@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, DAGO, SENAYAN, signIn, startServer } from './helpers';
+import { call, DAGO, SENAYAN, signIn, testServer } from './helpers';
 
 type Comment = { idComment: number; commentFrom: string; typeComment: string; comment: string; createdAt: string };
 
@@ -10,7 +10,7 @@ describe('notifications', () => {
   let senayan: string;
   let dago: string;
   before(async () => {
-    ({ app } = startServer());
+    ({ app } = testServer());
     senayan = (await signIn(app, 'ZRU0001')).access_token;
     dago = (await signIn(app, 'ZRU0003')).access_token;
   });

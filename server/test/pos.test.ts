@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { outletPhotoJpeg } from '../pictures';
-import { call, DAGO, fetchStored, SENAYAN, signIn, startServer } from './helpers';
+import { call, DAGO, fetchStored, SENAYAN, signIn, testServer, PHOTO, assertCleanPicture } from './helpers';
 
 const REPLY_MEMBERS = [
   'idWdt', 'idCabang', 'idPos', 'posName', 'noDebitur', 'owner', 'telpOwner', 'emailOwner', 'serviceType', 'serviceTypeName',
@@ -39,7 +38,7 @@ describe('outlet record', () => {
   let app: FastifyInstance;
   const tokens: Record<string, string> = {};
   before(async () => {
-    ({ app } = startServer());
+    ({ app } = testServer());
     tokens.senayan = (await signIn(app, 'ZRU0001')).access_token;
     tokens.dago = (await signIn(app, 'ZRU0003')).access_token;
   });
@@ -82,7 +81,7 @@ describe('outlet record', () => {
 
   it('stores an update for review, with a new photo decoded and the photos it was not sent kept', async () => {
     const before = await details('senayan');
-    const photo = outletPhotoJpeg('BARU', [10, 200, 10]);
+    const photo = PHOTO;
     const holidays = before.holiday.map((h, i) => (i === 1 ? { ...h, isHoliday: 'Yes' } : h));
     const body = updateBody(before.pos, holidays, {
       telpOwner: '0812-0000-1111',
@@ -105,7 +104,7 @@ describe('outlet record', () => {
 
     assert.notEqual(pos.filenameFrontPhoto, before.pos.filenameFrontPhoto);
     const stored = await fetchStored(app, pos.filenameFrontPhoto!);
-    assert.ok(stored.rawPayload.equals(photo), 'the stored file holds the uploaded bytes');
+    await assertCleanPicture(stored.rawPayload, 'jpeg', 40, 60);
     assert.equal((await fetchStored(app, before.pos.filenameFrontPhoto!)).statusCode, 404, 'the replaced photo is gone');
     for (const m of PHOTOS.slice(1)) assert.equal(pos[m], before.pos[m], `${m} kept`);
 

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { brochureJpeg } from '../pictures';
-import { call, DAGO, fetchStored, SENAYAN, signIn, startServer } from './helpers';
+import { call, DAGO, fetchStored, SENAYAN, signIn, testServer, PHOTO, BROCHURE_PNG, assertCleanPicture } from './helpers';
 
 type Promo = {
   idPromo: number; promoName: string; desc: string; filenameBrosur: string; startPeriod: string; endPeriod: string;
@@ -10,11 +9,8 @@ type Promo = {
 };
 
 const MULTIPART = 'multipart/form-data';
-const jpeg = brochureJpeg('Promo Uji', [200, 50, 50]);
-const png = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
-  'hex',
-);
+const jpeg = PHOTO;
+const png = BROCHURE_PNG;
 
 function addBody(change: Record<string, unknown> = {}) {
   return {
@@ -29,7 +25,7 @@ describe('promos', () => {
   let senayan: string;
   let dago: string;
   beforeEach(async () => {
-    ({ app } = startServer());
+    ({ app } = testServer());
     senayan = (await signIn(app, 'ZRU0001')).access_token;
     dago = (await signIn(app, 'ZRU0003')).access_token;
   });
@@ -128,10 +124,12 @@ describe('promos', () => {
       ],
     );
     const jpegPromo = added.find((p) => p.flag === 'Outlet')!;
-    assert.ok((await fetchStored(app, jpegPromo.filenameBrosur)).rawPayload.equals(jpeg));
+    await assertCleanPicture((await fetchStored(app, jpegPromo.filenameBrosur)).rawPayload, 'jpeg', 40, 60);
     const pngPromo = added.find((p) => p.flag === 'Draft')!;
     assert.match(pngPromo.filenameBrosur, /\.png$/);
-    assert.equal((await fetchStored(app, pngPromo.filenameBrosur)).headers['content-type'], 'image/png');
+    const pngFile = await fetchStored(app, pngPromo.filenameBrosur);
+    assert.equal(pngFile.headers['content-type'], 'image/png');
+    await assertCleanPicture(pngFile.rawPayload, 'png', 30, 20);
   });
 
   it('rejects faulty promo writes field by field with "Validation error" and stores nothing', async () => {
@@ -205,11 +203,12 @@ describe('promos', () => {
     assert.equal((await write('PUT', base)).body.status, true);
     assert.equal((await own()).find((p) => p.idPromo === 1)!.filenameBrosur, old);
 
-    const fresh = brochureJpeg('Baru', [0, 0, 200]);
+    const fresh = BROCHURE_PNG;
     assert.equal((await write('PUT', { ...base, filenameBrosur: fresh.toString('base64') })).body.status, true);
     const now = (await own()).find((p) => p.idPromo === 1)!.filenameBrosur;
     assert.notEqual(now, old);
-    assert.ok((await fetchStored(app, now)).rawPayload.equals(fresh));
+    assert.match(now, /\.png$/);
+    await assertCleanPicture((await fetchStored(app, now)).rawPayload, 'png', 30, 20);
     assert.equal((await fetchStored(app, old)).statusCode, 404);
   });
 

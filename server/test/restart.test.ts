@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, fetchStored, PASSWORD, SENAYAN, signIn, startServer } from './helpers';
+import { startServer } from '../start.mjs';
+import { call, fetchStored, PASSWORD, SENAYAN, signIn, testServer } from './helpers';
 
 describe('a file database across restarts', () => {
   let dir: string;
@@ -15,7 +15,7 @@ describe('a file database across restarts', () => {
 
   it('keeps tokens, changes and stored files, and seeds only once', async () => {
     const dbPath = path.join(dir, 'zru.sqlite');
-    const first = startServer({ dbPath }).app;
+    const first = testServer({ dbPath }).app;
     const login = await signIn(first);
     const token = login.access_token;
     assert.equal((await call(first, 'DELETE', 'api/promo', { token, body: { idPromo: 3 }, contentType: 'multipart/form-data' })).body.status, true);
@@ -23,7 +23,7 @@ describe('a file database across restarts', () => {
     const pos = (await call(first, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
     await first.close();
 
-    const second = startServer({ dbPath, demoPassword: 'another-password' }).app;
+    const second = testServer({ dbPath, demoPassword: 'another-password' }).app;
     try {
       assert.equal((await call(second, 'POST', 'auth/check_token', { body: { access_token: token } })).body.status, true);
       const renewed = await call(second, 'POST', 'auth/refresh', { body: { username: 'ZRU0001', refresh_token: login.refresh_token, id: '1' } });
@@ -46,27 +46,15 @@ describe('a file database across restarts', () => {
   });
 
   it('starts from "npm run server", prints the address and the demo accounts, and serves over HTTP', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: path.resolve(__dirname, '..', '..'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dir, 'main.sqlite'), DEMO_PASSWORD: PASSWORD },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const server = await startServer({ env: { DB_PATH: path.join(dir, 'main.sqlite'), DEMO_PASSWORD: PASSWORD } });
     try {
-      let out = '';
-      const printed = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          if (out.includes('Demo accounts:')) resolve(out);
-        });
-        child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-      });
-      const address = /ZRU demo backend: (http:\/\/127\.0\.0\.1:\d+)\/zru-backend\//.exec(printed);
-      assert.ok(address, printed);
+      const { printed, address } = server;
+      assert.match(address, /^http:\/\/127\.0\.0\.1:\d+$/);
       assert.match(printed, /Demo accounts: ZRU0001 \(Mobile Agent\), ZRU0002 \(Web Admin\), ZRU0003 \(Mobile Agent\); password: \(from DEMO_PASSWORD\)/);
       // a password of one's own is never printed, only the documented default is
       assert.doesNotMatch(printed, /test-password-1/);
 
-      const res = await fetch(`${address[1]}/zru-backend/index.php/auth/login`, {
+      const res = await fetch(`${address}/zru-backend/index.php/auth/login`, {
         method: 'POST',
         headers: { accept: 'application/json', 'content-type': 'application/json' },
         body: JSON.stringify({ username: 'ZRU0003', password: PASSWORD }),
@@ -75,9 +63,7 @@ describe('a file database across restarts', () => {
       assert.equal(body.status, true);
       assert.equal(body.data.idWdt, '2301');
     } finally {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
     }
   });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD, startServer } from './helpers';
+import { PASSWORD, testServer } from './helpers';
 
 describe('the web app beside the backend', () => {
   let app: FastifyInstance;
@@ -20,8 +20,8 @@ describe('the web app beside the backend', () => {
     fs.writeFileSync(path.join(web, 'index.html'), INDEX);
     fs.writeFileSync(path.join(web, '_expo/static/js/web/entry.js'), SCRIPT);
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the web folder');
-    ({ app } = startServer({ webDir: web }));
-    ({ app: bare } = startServer({ webDir: null }));
+    ({ app } = testServer({ webDir: web }));
+    ({ app: bare } = testServer({ webDir: null }));
   });
   after(async () => {
     await app.close();
@@ -35,7 +35,7 @@ describe('the web app beside the backend', () => {
   it('serves the files, and index.html for the routes of the app', async () => {
     const cases: [string, number, string, string][] = [
       ['/', 200, 'text/html', INDEX],
-      ['/_expo/static/js/web/entry.js', 200, 'text/javascript', SCRIPT],
+      ['/_expo/static/js/web/entry.js', 200, '(text|application)/javascript', SCRIPT],
       ['/Promo', 200, 'text/html', INDEX],
       ['/App/PromoDetail?idPromo=1', 200, 'text/html', INDEX],
     ];

@@ -11,7 +11,7 @@ import { StaticImage } from './index.web';
 // eslint-disable-next-line import/first
 import type { StaticImageProps } from './types';
 // eslint-disable-next-line import/first
-import { webRoot } from '../../platform/webRoot.testutil';
+import { webRoot } from '../../testing/webRoot';
 
 const dom = webRoot();
 

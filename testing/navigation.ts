@@ -6,7 +6,7 @@ import {
   type NavigationHandle,
   type RouteName,
   type RouteParams,
-} from '../../app/navigation/types';
+} from '../app/navigation/types';
 
 interface FakeParts {
   /** Every navigate call, in order. */

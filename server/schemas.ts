@@ -1,0 +1,60 @@
+// The JSON schemas of every route's query and body, checked by the framework's validator before a
+// handler runs, and the one place where its findings become the Indonesian messages of the replies.
+// The validator neither converts types nor drops members it does not know: a number stays a number,
+// and a record comes through with every member it was sent with. What the handlers judge with a
+// message of their own (the promo form fields, photos, dates, lists) is typed there, not here.
+import type { FastifySchema } from 'fastify';
+import { OUTLET_KEYS } from './context';
+
+type Schema = Record<string, unknown>;
+
+/** A text member that may also be absent or null. */
+const text: Schema = { type: ['string', 'null'] };
+/** A query member: a query gives texts, and a repeated key gives a list, which is refused. */
+const queryText: Schema = { type: 'string' };
+
+function object(members: readonly string[], kind: Schema, extra: Record<string, Schema> = {}): Schema {
+  return { type: 'object', properties: { ...Object.fromEntries(members.map((m) => [m, kind])), ...extra } };
+}
+
+/** A route's query of text members. */
+export function query(...members: string[]): FastifySchema {
+  return { querystring: object(members, queryText) };
+}
+
+/** A route's body: an object whose named members are texts (or null), plus members of their own schema. */
+export function body(members: readonly string[], extra: Record<string, Schema> = {}): FastifySchema {
+  return { body: object(members, text, extra) };
+}
+
+export const OUTLET_QUERY = query(...OUTLET_KEYS, 'keyword', 'dateStart', 'dateEnd', 'startPeriod', 'endPeriod');
+
+/** The profile save: texts, the coordinates (text or null) and the holiday list (checked item by item by the route). */
+export const POS_UPDATE = body(
+  [
+    ...OUTLET_KEYS, 'idPos', 'posName', 'noDebitur', 'owner', 'telpOwner', 'emailOwner', 'serviceType', 'address', 'kodePos',
+    'lat', 'lng', 'ig', 'fb', 'tw', 'isHoursDay', 'timezone', 'metodePembayaran', 'flag', 'flagFoto',
+    'filenameFrontPhoto', 'filenameRightSidePhoto', 'filenameLeftSidePhoto', 'filenameOtherPhoto',
+  ],
+  { holidays: { type: ['array', 'null'] } },
+);
+
+/** The promo writes; the form fields keep their per-field answer (422), so they are not typed here. */
+export const PROMO_WRITE = body([...OUTLET_KEYS, 'flag', 'typePromo', 'isAllPos', 'statusVerify'], {
+  idPromo: { type: ['integer', 'string', 'null'] },
+});
+export const PROMO_DELETE = body([...OUTLET_KEYS], { idPromo: { type: ['integer', 'string', 'null'] } });
+
+/** The options of the framework's validator. */
+export const VALIDATOR_OPTIONS = { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } as const;
+
+type Finding = { keyword: string; instancePath: string; params: Record<string, unknown> };
+
+/** The reply message for the first finding of the validator on a query or a body. */
+export function validationMessage(context: string | undefined, findings: readonly Finding[]): string {
+  const finding = findings[0];
+  const member =
+    finding?.keyword === 'required' ? String(finding.params.missingProperty) : finding?.instancePath.split('/')[1];
+  if (!member) return context === 'body' ? 'Data permintaan harus berupa objek JSON' : 'Permintaan tidak valid';
+  return finding.keyword === 'required' ? `Parameter ${member} wajib diisi` : `Parameter ${member} tidak valid`;
+}
