@@ -14,6 +14,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { spacing } from '../../theme';
 import { CompanyLogo } from '../../widgets/companyLogo';
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
@@ -166,5 +167,6 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 85, height: 36 },
+  // The web bar sets its end control flush with the window's edge; the logo keeps a margin from it.
+  logo: { width: 85, height: 36, ...(Platform.OS === 'web' ? { marginRight: spacing.lg } : null) },
 });

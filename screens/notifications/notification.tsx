@@ -8,6 +8,7 @@ import { PosController } from '../../backend/PosController';
 import { showToast } from '../../platform/toast';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { scrollsWhenShort } from '../../widgets/scrollPage';
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';
 import { parseNotifications, toCommentList, toRequestDate, type LegendKind } from './notificationLogic';
@@ -95,7 +96,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   };
 
   return (
-    <View testID="screen_Notification" style={styles.screen}>
+    <View testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
       <View style={[styles.band, { height: height / 10 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
