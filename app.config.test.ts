@@ -1,4 +1,12 @@
-import { checkBackendRoot, readBuildSettings } from './app.config';
+import type { ConfigContext } from 'expo/config';
+
+import appConfig, {
+  checkBackendRoot,
+  checkReleaseSettings,
+  isReleaseBuild,
+  readBuildNumber,
+  readBuildSettings,
+} from './app.config';
 
 describe('the backend root a build accepts', () => {
   it.each([
@@ -65,5 +73,90 @@ describe('the build settings from the environment', () => {
     expect(
       readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' }),
     ).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', MapApiKey: 'k-1' });
+  });
+});
+
+describe('a release build', () => {
+  it.each([
+    [{ APP_VARIANT: 'production' }, true],
+    [{ EAS_BUILD_PROFILE: 'production' }, true],
+    [{ APP_VARIANT: 'development' }, false],
+    [{ EAS_BUILD_PROFILE: 'preview' }, false],
+    [{}, false],
+  ])('%j is a release: %s', (env, release) => {
+    expect(isReleaseBuild(env)).toBe(release);
+  });
+
+  const good = {
+    BackendRoot: 'https://api.zru.co.id/zru-backend/',
+    MapApiKey: 'k-1',
+    E2EHooks: false,
+    RequestTimeoutMs: 30000,
+    UploadTimeoutMs: 120000,
+  };
+
+  it('accepts a public https backend with a map key', () => {
+    expect(checkReleaseSettings(good)).toBe(good);
+  });
+
+  it.each([
+    ['the demo backend', { BackendRoot: 'http://127.0.0.1:8070/zru-backend/' }, /BACKEND_ROOT/],
+    ['https to localhost', { BackendRoot: 'https://localhost/zru-backend/' }, /BACKEND_ROOT/],
+    ['https to the IPv6 loopback', { BackendRoot: 'https://[::1]:8443/zru-backend/' }, /BACKEND_ROOT/],
+    ['no map key', { MapApiKey: '' }, /MAP_API_KEY/],
+    ['a blank map key', { MapApiKey: '  ' }, /MAP_API_KEY/],
+    ['the browser-test hooks', { E2EHooks: true }, /E2E_HOOKS/],
+  ])('refuses %s, naming the setting', (_case, change, message) => {
+    expect(() => checkReleaseSettings({ ...good, ...change })).toThrow(message);
+  });
+});
+
+describe('the store build number', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['7', 7],
+    [' 42 ', 42],
+    ['2100000000', 2100000000],
+  ])('BUILD_NUMBER=%j gives %d', (value, number) => {
+    expect(readBuildNumber({ BUILD_NUMBER: value })).toBe(number);
+  });
+
+  it.each(['0', '-3', '1.5', '07', 'abc', '2100000001'])('refuses BUILD_NUMBER=%j', (value) => {
+    expect(() => readBuildNumber({ BUILD_NUMBER: value })).toThrow(/BUILD_NUMBER/);
+  });
+});
+
+describe('the app config', () => {
+  const saved = { ...process.env };
+  const context = { config: { _internal: { projectRoot: __dirname } } } as unknown as ConfigContext;
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function configWith(env: Record<string, string | undefined>) {
+    process.env = { ...saved, APP_VARIANT: undefined, EAS_BUILD_PROFILE: undefined, ...env };
+    return appConfig(context);
+  }
+
+  it('keeps the map key out of extra and out of every serialisable member', () => {
+    const config = configWith({ MAP_API_KEY: 'key-7f3', BACKEND_ROOT: 'https://api.zru.test/zru-backend/' });
+    expect(config.extra).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', E2EHooks: false });
+    expect(config.extra).not.toHaveProperty('MapApiKey');
+    expect(JSON.stringify(config)).not.toContain('key-7f3');
+  });
+
+  it.each([
+    ['the default backend', { MAP_API_KEY: 'k' }, /BACKEND_ROOT/],
+    ['no map key', { BACKEND_ROOT: 'https://api.zru.test/zru-backend/' }, /MAP_API_KEY/],
+  ])('a release with %s fails at config time', (_case, env, message) => {
+    expect(() => configWith({ APP_VARIANT: 'production', ...env })).toThrow(message);
+  });
+
+  it('a development build keeps the defaults', () => {
+    const config = configWith({ BACKEND_ROOT: undefined, MAP_API_KEY: undefined, BUILD_NUMBER: undefined });
+    expect(config.extra).toMatchObject({ BackendRoot: 'http://127.0.0.1:8070/zru-backend/' });
+    expect(config.android?.versionCode).toBe(1);
+    expect(config.ios?.buildNumber).toBe('1');
   });
 });

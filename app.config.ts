@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withPlugins, type ConfigPlugin } from 'expo/config-plugins';
 
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
@@ -67,42 +68,167 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   };
 }
 
-// Read on every build: BACKEND_ROOT, MAP_API_KEY, E2E_HOOKS, REQUEST_TIMEOUT_MS and UPLOAD_TIMEOUT_MS come from its environment.
+/** True for a build meant for the stores: APP_VARIANT=production, or the EAS build profile "production". */
+export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
+  return env.APP_VARIANT === 'production' || env.EAS_BUILD_PROFILE === 'production';
+}
+
+/**
+ * Refuses, for a release build, the settings only a development build may use:
+ * a loopback or plain-http backend, no map key, the browser-test hooks.
+ * Throws an Error naming the setting.
+ */
+export function checkReleaseSettings(settings: BuildSettings): BuildSettings {
+  const root = new URL(settings.BackendRoot);
+  if (root.protocol !== 'https:' || isLoopbackHost(root.hostname)) {
+    throw new Error(
+      `BACKEND_ROOT must be the https address of the real backend in a release build, not "${settings.BackendRoot}"`,
+    );
+  }
+  if (settings.MapApiKey.trim() === '') throw new Error('MAP_API_KEY must be set for a release build');
+  if (settings.E2EHooks) throw new Error('E2E_HOOKS must be off in a release build');
+  return settings;
+}
+
+/** The store build number (android.versionCode, ios.buildNumber) from BUILD_NUMBER; 1 when unset. */
+export function readBuildNumber(env: Record<string, string | undefined>): number {
+  const raw = (env.BUILD_NUMBER ?? '').trim();
+  if (raw === '') return 1;
+  // Google Play accepts version codes up to 2100000000.
+  if (!/^[1-9]\d{0,9}$/.test(raw) || Number(raw) > 2100000000) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1 to 2100000000: "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** The texts iOS shows when the app asks for access, in the app's language. */
+export const USAGE_TEXTS = {
+  location: 'Lokasi dipakai untuk menandai posisi sales counter di peta.',
+  camera: 'Kamera dipakai untuk memotret brosur promo dan foto outlet.',
+  photos: 'Galeri dipakai untuk memilih brosur promo dan foto outlet.',
+  savePhotos: 'Brosur promo yang diunduh disimpan ke galeri.',
+} as const;
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * Permissions that Expo's template or the libraries declare and the app never needs
+ * (the gallery goes through the system picker, the download through the system
+ * download manager); each is removed from the merged manifest.
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+];
+
+/**
+ * Shared-storage writing only up to Android 9 (API 28): the camera capture and the
+ * download manager need it there, later versions write without it. The cap replaces
+ * the higher ones that the libraries declare when Gradle merges their manifests.
+ */
+const withStorageUpToApi28: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const others = (manifest['uses-permission'] ?? []).filter(
+      (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+    );
+    // The type knows no maxSdkVersion; a variable passes it through as the manifest needs it.
+    const capped = {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    manifest['uses-permission'] = [...others, { $: capped }];
+    return mod;
+  });
+
+/**
+ * The map library's plugin with the key: the Google Maps pod and key on iOS, the key's
+ * meta-data on Android. Applied here rather than listed in `plugins`, whose options
+ * are copied into the public config (the web bundle, the app's embedded config).
+ */
+const withMapKey: ConfigPlugin<string> = (config, key) =>
+  withPlugins(config, [['react-native-maps', { iosGoogleMapsApiKey: key, androidGoogleMapsApiKey: key }]]);
+
+// Read on every build: BACKEND_ROOT, MAP_API_KEY, E2E_HOOKS, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, BUILD_NUMBER
+// and APP_VARIANT come from its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  return {
+  const release = isReleaseBuild(process.env);
+  if (release) checkReleaseSettings(settings);
+  const buildNumber = readBuildNumber(process.env);
+  // The map key goes into the native projects only: nothing in JavaScript reads it,
+  // so it stays out of `extra` (the web bundle and the app's embedded config).
+  const { MapApiKey, ...publicSettings } = settings;
+  const native: ExpoConfig = {
     ...config,
     name: 'ZRUMobileApp',
     slug: 'zru-mobile-app',
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: 'com.zru.mobileapp',
+      buildNumber: String(buildNumber),
       supportsTablet: false,
-      config: { googleMapsApiKey: settings.MapApiKey },
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
-        NSLocationWhenInUseUsageDescription:
-          'Lokasi dipakai untuk menandai posisi sales counter di peta.',
-        NSCameraUsageDescription: 'Kamera dipakai untuk memotret brosur promo dan foto outlet.',
-        NSPhotoLibraryUsageDescription:
-          'Galeri dipakai untuk memilih brosur promo dan foto outlet.',
-        NSPhotoLibraryAddUsageDescription: 'Brosur promo yang diunduh disimpan ke galeri.',
+        CFBundleDevelopmentRegion: 'id',
+        // A development build keeps the template's loopback exception for the demo backend.
+        ...(release ? { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } } : {}),
       },
     },
     android: {
       package: 'com.zru.mobileapp',
-      config: { googleMaps: { apiKey: settings.MapApiKey } },
+      versionCode: buildNumber,
+      adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+      allowBackup: false,
       permissions: [
+        'android.permission.INTERNET',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
+    plugins: [
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: USAGE_TEXTS.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        { cameraPermission: USAGE_TEXTS.camera, photosPermission: USAGE_TEXTS.photos, microphonePermission: false },
+      ],
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      [
+        'expo-media-library',
+        { photosPermission: USAGE_TEXTS.photos, savePhotosPermission: USAGE_TEXTS.savePhotos, granularPermissions: [] },
+      ],
+      [
+        'expo-splash-screen',
+        { image: './assets/app/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      ],
+    ],
     web: { bundler: 'metro', output: 'single', lang: 'id' },
-    extra: { ...config.extra, ...settings },
+    extra: { ...config.extra, ...publicSettings },
   };
+  return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28]);
 };

@@ -12,4 +12,37 @@ const settings = [
 ];
 config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}`;
 
+// The dev loop (scripts/dev.mjs) names the demo backend here: the dev server then forwards
+// /zru-backend/ to it, so the page and the API share Metro's origin.
+const devBackend = process.env.ZRU_DEV_BACKEND;
+if (devBackend) {
+  const http = require('node:http');
+  const target = new URL(devBackend);
+  const forward = (req, res) => {
+    const upstream = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', (err) => {
+      if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(`demo backend not reachable at ${devBackend}: ${err.message}`);
+    });
+    req.pipe(upstream);
+  };
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) => {
+    const inner = enhance ? enhance(middleware, server) : middleware;
+    return (req, res, next) => (req.url.startsWith('/zru-backend/') ? forward(req, res) : inner(req, res, next));
+  };
+}
+
 module.exports = config;

@@ -2,31 +2,14 @@ import { BaseController, type AuthNavigator } from './BaseController';
 import { PosController } from './PosController';
 import { deferred, settle } from '../testing/async';
 import { installFakeBackend, type FakeReply, type SentRequest } from '../testing/backend';
+import { SIGNED_IN } from '../testing/fixtures';
 import { resetStore, storedKeys } from '../testing/store';
 
 
 const HTML = '<!DOCTYPE html><p>maintenance</p>';
 const VALID = { status: true, message: 'Token valid' };
 
-const SESSION = {
-  id: '7',
-  idPrivilegeLevel: '3',
-  idSatuanKerja: '12',
-  username: 'kasir01',
-  access_token: 'acc-old',
-  refresh_token: 'ref-1',
-  permission: 'pos',
-  idWdt: 'W01',
-  idCabang: 'C9',
-  idRegion: 'R1',
-  idProv: '31',
-  idKabkota: '3171',
-  idKec: '317101',
-  idKel: '3171011001',
-  isExistsNotification: 'false',
-  fullname: 'Budi',
-  email: 'budi@zru.test',
-};
+const SESSION = SIGNED_IN;
 const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_token, permission, ...SURVIVORS } = SESSION;
 
 function recordingNavigator() {
@@ -79,11 +62,11 @@ describe('runRefresh', () => {
     await expect(controller.runRefresh()).resolves.toBeUndefined();
     await settle();
 
-    expect(bodyOf(backend.to('auth/check_token')[0])).toEqual({ access_token: 'acc-old' });
+    expect(bodyOf(backend.to('auth/check_token')[0])).toEqual({ access_token: 'access-1' });
     const refreshed = backend.to('auth/refresh');
     expect(refreshed).toHaveLength(refresh === undefined ? 0 : 1);
     if (refresh !== undefined) {
-      expect(refreshed[0].body).toBe('{"username":"kasir01","refresh_token":"ref-1","id":"7"}');
+      expect(refreshed[0].body).toBe('{"username":"ZRU0001","refresh_token":"refresh-1","id":"7"}');
       expect(refreshed[0].headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
     }
     const expected = { unchanged: SESSION, renewed: { ...SESSION, access_token: 'acc-new' }, cleared: SURVIVORS }[effect];
@@ -130,7 +113,7 @@ describe('checkRefresh and refreshToken', () => {
     const { controller, backend } = await quietController();
     backend.on({ 'auth/refresh': reply });
     expect(await controller.refreshToken()).toEqual(outcome);
-    expect((await storedKeys()).access_token).toBe('acc-old');
+    expect((await storedKeys()).access_token).toBe('access-1');
   });
 });
 
@@ -138,14 +121,14 @@ describe('a method after the check', () => {
   it('sends the token renewed by its own check', async () => {
     const backend = installFakeBackend({
       'auth/check_token': (request) =>
-        bodyOf(request).access_token === 'acc-old' ? { status: false, message: 'Token expired' } : VALID,
+        bodyOf(request).access_token === 'access-1' ? { status: false, message: 'Token expired' } : VALID,
       'auth/refresh': { status: true, data: { access_token: 'acc-new', refresh_token: 'ignored' } },
       'api/stream/receive': { status: true, data: null },
     });
     const controller = new PosController(recordingNavigator().navigation);
     await controller.receiveNotification();
     expect(backend.to('api/stream/receive').map((request) => request.headers)).toEqual([{ JWT: 'acc-new' }]);
-    expect((await storedKeys()).refresh_token).toBe('ref-1');
+    expect((await storedKeys()).refresh_token).toBe('refresh-1');
   });
 
   it('construction starts a check at once, and the method runs its own', async () => {

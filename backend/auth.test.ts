@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearStorage, forgotPassword, signIn, signOut } from './auth';
 import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { USER_DETAILS_REPLY } from '../testing/fixtures';
 import { writeLog } from '../testing/secureStoreMock';
 import { resetStore, storedKeys } from '../testing/store';
 
@@ -27,7 +28,6 @@ const LOGIN = {
     idCabang: 'C-9',
   },
 };
-const DETAILS = { status: true, data: { platform: 'Mobile Agent', fullname: 'Budi Santoso', email: 'budi@zru.test' } };
 const POS = {
   status: true,
   data: { pos: { idRegion: 'R1', idProv: '31', idKabkota: '3171', idKec: '317101', idKel: '3171011001' }, holiday: [] },
@@ -49,7 +49,7 @@ const SIGNED_IN = {
   idKel: '3171011001',
   isExistsNotification: 'false',
   fullname: 'Budi Santoso',
-  email: 'budi@zru.test',
+  email: 'budi@example.id',
 };
 /** What survives a sign-out of an earlier session. */
 const EARLIER = { idWdt: 'W-old', fullname: 'Lama', email: 'lama@zru.test', isExistsNotification: 'true' };
@@ -67,7 +67,7 @@ beforeEach(() => resetStore(EARLIER));
 describe('signIn', () => {
   it('sends the three requests byte for byte, with the login token, then stores all seventeen keys in order', async () => {
     await resetStore({ ...EARLIER, access_token: 'stored-elsewhere' });
-    const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': DETAILS, 'api/pos/details': POS });
+    const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': POS });
 
     expect(await signIn('kasir01', 'rahasia')).toEqual({ status: true });
 
@@ -128,7 +128,7 @@ describe('signIn', () => {
   });
 
   it('accepts a login reply with status 1', async () => {
-    installFakeBackend({ 'auth/login': { ...LOGIN, status: 1 }, 'api/user/details': DETAILS, 'api/pos/details': POS });
+    installFakeBackend({ 'auth/login': { ...LOGIN, status: 1 }, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': POS });
     expect(await signIn('kasir01', 'pw')).toEqual({ status: true });
   });
 
@@ -173,12 +173,12 @@ describe('signIn', () => {
     ['refused', { status: false, message: 'Outlet tidak ditemukan' }, 'Outlet tidak ditemukan'],
     ['unreadable', HTML, UNREADABLE],
   ])('outlet details %s: returns that message, stores the new name and e-mail and no sign-in key', async (_case, pos, message) => {
-    const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': DETAILS, 'api/pos/details': pos });
+    const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': pos });
 
     expect(await signIn('kasir01', 'pw')).toEqual({ status: false, message });
 
     expect(backend.routes()).toEqual(['auth/login', 'api/user/details', 'api/pos/details']);
-    expect(await storedKeys()).toEqual({ ...EARLIER, fullname: 'Budi Santoso', email: 'budi@zru.test' });
+    expect(await storedKeys()).toEqual({ ...EARLIER, fullname: 'Budi Santoso', email: 'budi@example.id' });
   });
 
   it.each<[string, Record<string, FakeReply>, string]>([
@@ -198,12 +198,12 @@ describe('signIn', () => {
     ],
     [
       'an outlet reply without pos',
-      { 'auth/login': LOGIN, 'api/user/details': DETAILS, 'api/pos/details': { status: true, data: { holiday: [] } } },
+      { 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': { status: true, data: { holiday: [] } } },
       'login gagal: balasan outlet tanpa data pos',
     ],
     [
       'an outlet reply without data',
-      { 'auth/login': LOGIN, 'api/user/details': DETAILS, 'api/pos/details': { status: true } },
+      { 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': { status: true } },
       'login gagal: balasan outlet tanpa data pos',
     ],
   ])('fails "login gagal: …" on %s and stores no sign-in key', async (_case, routes, message) => {
@@ -218,7 +218,7 @@ describe('signIn', () => {
   it('removes an earlier value of a key the new replies leave out', async () => {
     await resetStore({ ...EARLIER, idRegion: 'R-old', idKel: 'K-old' });
     const pos = { status: true, data: { pos: { ...POS.data.pos, idRegion: null, idKel: undefined } } };
-    installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': DETAILS, 'api/pos/details': pos });
+    installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': pos });
     expect(await signIn('kasir01', 'pw')).toEqual({ status: true });
     const stored = await storedKeys();
     expect(stored).not.toHaveProperty('idRegion');

@@ -3,7 +3,6 @@ import Constants from 'expo-constants';
 // Filled in by app.config.ts when the app is built.
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   BackendRoot?: string;
-  MapApiKey?: string;
   E2EHooks?: boolean;
   RequestTimeoutMs?: number;
   UploadTimeoutMs?: number;
@@ -11,9 +10,6 @@ const extra = (Constants.expoConfig?.extra ?? {}) as {
 
 /** The backend's root URL, ending in "/"; every endpoint and stored-file URL starts with it. */
 export const BackendRoot: string = extra.BackendRoot ?? 'http://127.0.0.1:8070/zru-backend/';
-
-/** The map service's access key ('' when the build supplied none). */
-export const MapApiKey: string = extra.MapApiKey ?? '';
 
 /** True in builds made for the browser tests: the root exposes its test hooks. */
 export const E2EHooks: boolean = extra.E2EHooks === true;

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import {
   createLocalStore,
+  INSTALL_MARKER,
   LocalStore,
   memberText,
   SIGN_IN_KEYS,
@@ -118,7 +119,7 @@ describe('where values live', () => {
     expect(await LocalStore.get('access_token')).toBe('v-access_token');
 
     expect([...secureItems.keys()].sort()).toEqual(['access_token', 'refresh_token']);
-    expect(Object.keys(rawPlain())).toHaveLength(15);
+    expect(Object.keys(rawPlain()).filter((key) => key !== INSTALL_MARKER)).toHaveLength(15);
     expect(rawPlain()).not.toHaveProperty('access_token');
     expect(rawPlain()).not.toHaveProperty('refresh_token');
   });
@@ -157,6 +158,73 @@ describe('where values live', () => {
       email: 'v-email',
     });
     expect(secureItems.size).toBe(0);
+  });
+});
+
+describe('the first start after an install', () => {
+  /** A keystore that an earlier install filled, and an empty AsyncStorage: a fresh install on iOS. */
+  function leftovers(marker: string | null = null) {
+    const plain = memoryStorage();
+    const secure = memoryStorage();
+    secure.items.set('access_token', 'tok-old');
+    secure.items.set('refresh_token', 'ref-old');
+    if (marker !== null) plain.items.set(INSTALL_MARKER, marker);
+    return { plain, secure };
+  }
+
+  it('removes the tokens an earlier install left before the first read, and marks the install', async () => {
+    const { plain, secure } = leftovers();
+    const store = createLocalStore({ plain: plain.plain, secure: secure.plain });
+    expect(await store.get('access_token')).toBeNull();
+    expect(await store.get('refresh_token')).toBeNull();
+    expect(secure.items.size).toBe(0);
+    expect(plain.items.get(INSTALL_MARKER)).toBe('1');
+  });
+
+  it('keeps the tokens on a later start of the same install', async () => {
+    const { plain, secure } = leftovers('1');
+    const store = createLocalStore({ plain: plain.plain, secure: secure.plain });
+    expect(await store.get('access_token')).toBe('tok-old');
+  });
+
+  it('checks once per start: a sign-in after the first read keeps its token', async () => {
+    const { plain, secure } = leftovers();
+    const store = createLocalStore({ plain: plain.plain, secure: secure.plain });
+    await store.get('access_token');
+    await store.set('access_token', 'tok-new');
+    expect(await store.get('access_token')).toBe('tok-new');
+    const nextStart = createLocalStore({ plain: plain.plain, secure: secure.plain });
+    expect(await nextStart.get('access_token')).toBe('tok-new');
+  });
+
+  it('writes no marker on the web, where no keystore exists', async () => {
+    const { plain } = leftovers();
+    plain.items.set('access_token', 'tok-web');
+    const store = createLocalStore({ plain: plain.plain, secure: null });
+    expect(await store.get('access_token')).toBe('tok-web');
+    expect(plain.items.has(INSTALL_MARKER)).toBe(false);
+  });
+
+  it('a failed check fails the first operation only, and the next start checks again', async () => {
+    const { plain, secure } = leftovers();
+    const broken = { ...secure.plain, deleteItem: () => Promise.reject(new Error('keychain locked')) };
+    const store = createLocalStore({ plain: plain.plain, secure: broken });
+    await expect(store.get('access_token')).rejects.toThrow('keychain locked');
+    expect(plain.items.has(INSTALL_MARKER)).toBe(false);
+    await expect(store.get('email')).resolves.toBeNull();
+
+    const nextStart = createLocalStore({ plain: plain.plain, secure: secure.plain });
+    expect(await nextStart.get('access_token')).toBeNull();
+  });
+
+  it("the app's store does it on phones", async () => {
+    await jest.isolateModulesAsync(async () => {
+      const mock = jest.requireMock<typeof import('../testing/secureStoreMock')>('expo-secure-store');
+      mock.secureItems.set('access_token', 'tok-old');
+      const { LocalStore: fresh } = jest.requireActual<typeof import('./localStore')>('./localStore');
+      expect(await fresh.get('access_token')).toBeNull();
+      expect(mock.secureItems.has('access_token')).toBe(false);
+    });
   });
 });
 

@@ -14,7 +14,7 @@ export const SIGN_IN_KEYS = [
   'permission',
 ] as const;
 
-/** Every key the application stores, and nothing else. */
+/** Every key of the signed-in state the application stores; besides them only `INSTALL_MARKER`. */
 export const STORE_KEYS = [
   ...SIGN_IN_KEYS,
   'idWdt',
@@ -33,6 +33,12 @@ export type StoreKey = (typeof STORE_KEYS)[number];
 
 /** Keys that go to the platform keystore where one exists. */
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['access_token', 'refresh_token']);
+
+/**
+ * The AsyncStorage key that marks an install as started before. AsyncStorage goes
+ * with the app when it is uninstalled; the iOS Keychain does not.
+ */
+export const INSTALL_MARKER = 'installStarted';
 
 /** The plain key-value storage underneath (AsyncStorage, or a fake in tests). */
 export interface PlainStorage {
@@ -67,16 +73,29 @@ export interface OrderedStore {
 /**
  * Builds a store over the given storages. With a keystore the two tokens live
  * there and never in `plain`; without one (web) every key lives in `plain`.
+ *
+ * With a keystore, the first operation of a start is preceded by a check: on the
+ * first start after an install (no `INSTALL_MARKER` in `plain`), tokens that an
+ * earlier install left in the keystore are removed, so they can never open the
+ * signed-in screens of an install that holds no account. Should the check fail,
+ * that first operation fails with it (the start-up gate then shows sign-in) and
+ * the next start checks again.
  */
 export function createLocalStore(storages: {
   plain: PlainStorage;
   secure: SecureStorageTwin;
 }): OrderedStore {
   const { plain, secure } = storages;
-  let tail: Promise<unknown> = Promise.resolve();
+  let tail: Promise<unknown> | null = null;
+
+  async function forgetEarlierInstall(): Promise<void> {
+    if (secure === null || (await plain.getItem(INSTALL_MARKER)) !== null) return;
+    for (const key of SECRET_KEYS) await secure.deleteItem(key);
+    await plain.setItem(INSTALL_MARKER, '1');
+  }
 
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = tail.then(operation);
+    const result = (tail ?? forgetEarlierInstall()).then(operation);
     tail = result.catch(() => undefined);
     return result;
   }

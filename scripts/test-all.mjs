@@ -201,6 +201,9 @@ async function main() {
     record('config export check', 0, 1, `${exportCheck} is missing`);
   }
 
+  // Prebuilds both native projects into a temporary folder and checks what the stores would receive.
+  await single('native check', 'npm', ['run', 'check:native']);
+
   await single('web export', 'npm', ['run', 'export:web']);
 
   const e2eTap = path.join(tmp, 'e2e.tap');

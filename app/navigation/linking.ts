@@ -3,7 +3,8 @@ import { ROUTES, stackRoutes, type ScreenRoute, type StackName } from './routes'
 
 type AnyState = NavigationState | PartialState<NavigationState> | InitialState;
 
-const INITIAL: Record<StackName, ScreenRoute> = { Auth: 'LoginPage', App: 'Home' };
+/** The screen each stack starts at: its first in the route table. */
+const INITIAL: Record<StackName, ScreenRoute> = { Auth: stackRoutes('Auth')[0], App: stackRoutes('App')[0] };
 
 /** The address of a route's path: "/" followed by it. */
 const address = (path: string) => `/${path}`;

@@ -113,7 +113,7 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
 
   function AuthStack() {
     return (
-      <Auth.Navigator initialRouteName="LoginPage">
+      <Auth.Navigator initialRouteName={AUTH_ROUTES[0]}>
         {AUTH_ROUTES.map((route) => (
           <Auth.Screen key={route} name={route} component={wrapped[route]} options={barOf(route)} />
         ))}
@@ -123,7 +123,7 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
 
   function AppStack() {
     return (
-      <App.Navigator initialRouteName="Home">
+      <App.Navigator initialRouteName={APP_ROUTES[0]}>
         {APP_ROUTES.map((route) => (
           <App.Screen key={route} name={route} component={wrapped[route]} options={barOf(route)} />
         ))}

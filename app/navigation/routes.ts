@@ -25,7 +25,7 @@ const receives = <P extends object>() => undefined as unknown as P;
 
 /**
  * Every screen route, declared once: its stack, its title bar, its web address and the
- * parameter record it receives. A stack declares its routes in this order.
+ * parameter record it receives. A stack declares its routes in this order and starts at its first.
  */
 export const ROUTES = {
   AuthLoading: { stack: null, bar: 'none', path: null, params: undefined },

@@ -1,8 +1,15 @@
 // Checked by the type check only (never run): the route table's types hold callers to
 // each route's parameter record. Each expected error below fails the check once it is gone.
+import type { AuthNavigator } from '../../backend/BaseController';
+import type { PromoParams } from '../../backend/types';
 import type { NavigationHandle } from './types';
 
-export function routeTypes(home: NavigationHandle<'Home'>, list: NavigationHandle<'Notification'>) {
+export function routeTypes(
+  home: NavigationHandle<'Home'>,
+  list: NavigationHandle<'Notification'>,
+  detail: NavigationHandle<'PromoDetail'>,
+  promo: PromoParams,
+) {
   home.navigate('Notification', { notifications: '' });
   home.navigate('Auth');
   home.navigate('Promo');
@@ -20,5 +27,11 @@ export function routeTypes(home: NavigationHandle<'Home'>, list: NavigationHandl
   list.getParam('idPromo');
   // @ts-expect-error Home receives none
   home.getParam('notifications');
-  return text;
+  // The promo screens hand the nine parameters on; any screen's handle serves a controller.
+  detail.navigate('PromoEdit', promo);
+  const name: unknown = detail.getParam('promoName');
+  const controllerSide: AuthNavigator = detail;
+  // @ts-expect-error the edit screen needs the whole record
+  detail.navigate('PromoEdit', { idPromo: 1 });
+  return [text, name, controllerSide];
 }

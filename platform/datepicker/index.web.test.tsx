@@ -2,15 +2,12 @@
  * @jest-environment jsdom
  */
 import React, { act } from 'react';
+import { webRoot } from '../../testing/webRoot';
+import { DateField } from './index.web';
 import type { DateFieldProps } from './types';
 
-// The web twin drawn by the web build's own toolkit into a real DOM.
+// The web twin drawn by the web build's own toolkit into a real DOM (the mock is hoisted above the imports).
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-// eslint-disable-next-line import/first
-import { DateField } from './index.web';
-// eslint-disable-next-line import/first
-import { webRoot } from '../../testing/webRoot';
 
 const dom = webRoot();
 

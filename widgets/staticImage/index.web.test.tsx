@@ -2,16 +2,12 @@
  * @jest-environment jsdom
  */
 import React from 'react';
-
-// The web twin drawn by the web build's own toolkit into a real DOM.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-// eslint-disable-next-line import/first
-import { StaticImage } from './index.web';
-// eslint-disable-next-line import/first
-import type { StaticImageProps } from './types';
-// eslint-disable-next-line import/first
 import { webRoot } from '../../testing/webRoot';
+import { StaticImage } from './index.web';
+import type { StaticImageProps } from './types';
+
+// The web twin drawn by the web build's own toolkit into a real DOM (the mock is hoisted above the imports).
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const dom = webRoot();
 

@@ -1,0 +1,215 @@
+import {
+  androidProblems,
+  extraProblems,
+  iosProblems,
+  isIndonesianText,
+  leakProblems,
+  mergedPermissions,
+  parseManifest,
+  type AndroidProject,
+  type Expectations,
+  type IosProject,
+} from './nativeChecks';
+
+const KEY = 'test-key-1';
+const release: Expectations = { variant: 'release', mapKey: KEY, buildNumber: 7 };
+
+const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra}/>`;
+const removed = (name: string) => permission(name, ' tools:node="remove"');
+
+/** The app's manifest as a sound prebuild writes it; `change` edits its text. */
+function mainManifest(change: (xml: string) => string = (xml) => xml) {
+  const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${permission('INTERNET')}
+  ${permission('ACCESS_FINE_LOCATION')}
+  ${permission('ACCESS_COARSE_LOCATION')}
+  ${permission('CAMERA')}
+  ${permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"')}
+  ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK'].map(removed).join('\n  ')}
+  <application android:name=".MainApplication" android:allowBackup="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
+    <meta-data android:name="com.google.android.geo.API_KEY" android:value="${KEY}"/>
+    <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
+  </application>
+</manifest>`;
+  return parseManifest(change(xml));
+}
+
+const library = (...permissions: string[]) =>
+  parseManifest(`<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions.join('')}</manifest>`);
+
+async function androidProject(change?: (xml: string) => string, libraries?: AndroidProject['libraries']): Promise<AndroidProject> {
+  return {
+    main: await mainManifest(change),
+    debug: await parseManifest(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
+    ),
+    libraries: libraries ?? [
+      { name: 'picker', manifest: await library(permission('CAMERA'), permission('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'), permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"')) },
+      { name: 'download', manifest: await library(permission('INTERNET'), permission('WAKE_LOCK'), permission('WRITE_EXTERNAL_STORAGE')) },
+    ],
+    strings:
+      '<resources><string name="app_name">ZRUMobileApp</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
+    buildGradle: 'defaultConfig {\n        versionCode 7\n        versionName "1.0.0"\n    }',
+    hasResource: () => true,
+  };
+}
+
+describe('the Android project', () => {
+  it('passes as a sound prebuild writes it', async () => {
+    expect(androidProblems(await androidProject(), release)).toEqual([]);
+  });
+
+  it.each([
+    ['no block on vibration', (xml: string) => xml.replace(removed('VIBRATE'), ''), /does not block android.permission.VIBRATE/],
+    ['storage writing on every version', (xml: string) => xml.replace(' android:maxSdkVersion="28"', ''), /WRITE_EXTERNAL_STORAGE up to API any/],
+    ['a cap without tools:replace', (xml: string) => xml.replace(' tools:replace="android:maxSdkVersion"', ''), /WRITE_EXTERNAL_STORAGE up to API/],
+    ['cleartext in the release', (xml: string) => xml.replace('<application ', '<application android:usesCleartextTraffic="true" '), /cleartext/],
+    ['a network security config', (xml: string) => xml.replace('<application ', '<application android:networkSecurityConfig="@xml/nsc" '), /network security config/],
+    ['backups on', (xml: string) => xml.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /allowBackup/],
+    ['no backup rules for secure storage', (xml: string) => xml.replace(/ android:fullBackupContent="[^"]*"/, ''), /fullBackupContent/],
+    ['no map key', (xml: string) => xml.replace(/<meta-data[^>]*\/>/, ''), /API_KEY/],
+    ['free rotation', (xml: string) => xml.replace(' android:screenOrientation="portrait"', ''), /portrait/],
+    ['no precise location', (xml: string) => xml.replace(permission('ACCESS_FINE_LOCATION'), ''), /does not ask for android.permission.ACCESS_FINE_LOCATION/],
+  ])('reports %s', async (_case, change, message) => {
+    const problems = androidProblems(await androidProject(change), release);
+    expect(problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('reports a requested microphone, and that it is not blocked', async () => {
+    const project = await androidProject((xml) => xml.replace(removed('RECORD_AUDIO'), permission('RECORD_AUDIO')));
+    expect(androidProblems(project, release)).toEqual([
+      expect.stringMatching(/asks for android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/does not block android.permission.RECORD_AUDIO/),
+    ]);
+  });
+
+  it('reports a library permission that the app neither allows nor removes, naming the library', async () => {
+    const project = await androidProject(undefined, [
+      { name: 'blob-lib', manifest: await library(permission('ACCESS_WIFI_STATE')) },
+    ]);
+    expect(androidProblems(project, release)).toEqual([expect.stringMatching(/ACCESS_WIFI_STATE \(declared by blob-lib\)/)]);
+  });
+
+  it('the app\'s capped storage permission stands over the libraries\' uncapped one', async () => {
+    const merged = mergedPermissions(await androidProject());
+    expect(merged.get('android.permission.WRITE_EXTERNAL_STORAGE')).toBe('28');
+    expect(merged.has('android.permission.WAKE_LOCK')).toBe(false);
+    expect(merged.has('android.permission.READ_EXTERNAL_STORAGE')).toBe(false);
+  });
+
+  it('a development build must keep the loopback exception of its debug manifest', async () => {
+    const project = await androidProject();
+    project.debug = await parseManifest('<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application/></manifest>');
+    expect(androidProblems(project, release)).toEqual([]);
+    expect(androidProblems(project, { ...release, variant: 'development' })).toEqual([expect.stringMatching(/cleartext exception/)]);
+  });
+
+  it('reports the dark or automatic appearance, another version code and a missing splash', async () => {
+    const project = await androidProject();
+    project.strings = project.strings.replace('>light<', '>automatic<');
+    project.buildGradle = project.buildGradle.replace('versionCode 7', 'versionCode 1');
+    project.hasResource = (file) => !file.includes('splashscreen_logo');
+    expect(androidProblems(project, release)).toEqual([
+      expect.stringMatching(/light appearance/),
+      expect.stringMatching(/versionCode is not 7/),
+      expect.stringMatching(/splashscreen_logo/),
+    ]);
+  });
+});
+
+function iosProject(plist: Record<string, unknown> = {}, podfile?: string): IosProject {
+  return {
+    infoPlist: {
+      CFBundleDisplayName: 'ZRUMobileApp',
+      CFBundleDevelopmentRegion: 'id',
+      CFBundleVersion: '7',
+      ITSAppUsesNonExemptEncryption: false,
+      UIUserInterfaceStyle: 'Light',
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      GMSApiKey: KEY,
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      NSCameraUsageDescription: 'Kamera dipakai untuk memotret brosur.',
+      NSPhotoLibraryUsageDescription: 'Galeri dipakai untuk memilih brosur.',
+      NSPhotoLibraryAddUsageDescription: 'Brosur yang diunduh disimpan ke galeri.',
+      NSLocationWhenInUseUsageDescription: 'Lokasi dipakai untuk menandai posisi di peta.',
+      ...plist,
+    },
+    podfile: podfile ?? "  pod 'react-native-maps/Google', :path => rn_maps_path",
+    appDelegate: `GMSServices.provideAPIKey("${KEY}")`,
+    hasFile: () => true,
+  };
+}
+
+describe('the iOS project', () => {
+  it('passes as a sound prebuild writes it', () => {
+    expect(iosProblems(iosProject(), release)).toEqual([]);
+  });
+
+  it.each([
+    ['a microphone text', { NSMicrophoneUsageDescription: 'Mikrofon dipakai untuk video.' }, /NSMicrophoneUsageDescription, which the app never uses/],
+    ['an always-on location text', { NSLocationAlwaysUsageDescription: 'Lokasi dipakai selalu.' }, /NSLocationAlwaysUsageDescription/],
+    ['an English default text', { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' }, /not in Indonesian/],
+    ['no photo-library text', { NSPhotoLibraryUsageDescription: undefined }, /lacks NSPhotoLibraryUsageDescription/],
+    ['background location', { UIBackgroundModes: ['location'] }, /background modes location/],
+    ['arbitrary loads', { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } }, /arbitrary loads/],
+    ['local networking in a release', { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }, /NSAllowsLocalNetworking/],
+    ['exception domains', { NSAppTransportSecurity: { NSExceptionDomains: { 'zru.test': {} } } }, /exception domains/],
+    ['another key', { GMSApiKey: 'other' }, /GMSApiKey/],
+    ['encryption left undeclared', { ITSAppUsesNonExemptEncryption: undefined }, /ITSAppUsesNonExemptEncryption/],
+    ['an English development region', { CFBundleDevelopmentRegion: 'en' }, /CFBundleDevelopmentRegion/],
+    ['landscape', { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'] }, /portrait/],
+  ])('reports %s', (_case, plist, message) => {
+    const project = iosProject(plist);
+    for (const [key, value] of Object.entries(plist)) if (value === undefined) delete project.infoPlist[key];
+    expect(iosProblems(project, release)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it("reports the old maps pod that the library no longer ships, in place of its Google subspec", () => {
+    const podfile = "  pod 'react-native-google-maps', path: File.dirname(`node --print \"require.resolve('react-native-maps/package.json')\"`)";
+    expect(iosProblems(iosProject({}, podfile), release)).toEqual([
+      expect.stringMatching(/react-native-google-maps/),
+      expect.stringMatching(/lacks pod 'react-native-maps\/Google'/),
+    ]);
+  });
+
+  it('a development build must keep the loopback exception', () => {
+    const development = { ...release, variant: 'development' as const };
+    expect(iosProblems(iosProject(), development)).toEqual([expect.stringMatching(/loopback exception/)]);
+    expect(iosProblems(iosProject({ NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }), development)).toEqual([]);
+  });
+});
+
+describe('usage texts', () => {
+  it.each([
+    ['Lokasi dipakai untuk menandai posisi sales counter di peta.', true],
+    ['Brosur promo yang diunduh disimpan ke galeri.', true],
+    ['Allow $(PRODUCT_NAME) to access your location', false],
+    ['Allow ZRUMobileApp to detect your current motion activity', false],
+    ['', false],
+    [undefined, false],
+  ])('%j reads as Indonesian: %s', (text, indonesian) => {
+    expect(isIndonesianText(text)).toBe(indonesian);
+  });
+});
+
+describe('the map key outside the native projects', () => {
+  it('names each text that holds the key', () => {
+    expect(
+      leakProblems(
+        [
+          { name: 'a.js', text: 'var k="test-key-1"' },
+          { name: 'b.js', text: 'nothing' },
+        ],
+        KEY,
+      ),
+    ).toEqual(['a.js holds the map key']);
+  });
+
+  it('finds the key in the public config and a MapApiKey member in extra', () => {
+    expect(extraProblems({ extra: { BackendRoot: 'https://x/' } }, KEY)).toEqual([]);
+    expect(extraProblems({ extra: { MapApiKey: '' } }, KEY)).toEqual(['extra has a MapApiKey member']);
+    expect(extraProblems({ plugins: [['maps', { key: KEY }]] } as { extra?: Record<string, unknown> }, KEY)).toEqual([
+      'the public config holds the map key',
+    ]);
+  });
+});

@@ -1,0 +1,278 @@
+// What the generated native projects must hold for the stores. Each check takes the
+// files a prebuild wrote (already read and parsed) and returns the faults it finds as
+// lines of text; an empty list means the project passes. scripts/check-native.mjs
+// runs the prebuild and hands the files over.
+import { XML } from 'expo/config-plugins';
+
+type Attributes = Record<string, string | undefined>;
+
+/** An element as the XML parser gives it: attributes under `$`, children by tag name. */
+export interface XmlElement {
+  $?: Attributes;
+  [tag: string]: unknown;
+}
+
+export interface Manifest {
+  manifest: XmlElement;
+}
+
+export type Variant = 'release' | 'development';
+
+export interface Expectations {
+  variant: Variant;
+  /** The map key the prebuild was given. */
+  mapKey: string;
+  buildNumber: number;
+}
+
+export interface AndroidProject {
+  /** android/app/src/main/AndroidManifest.xml: what a release build is made from. */
+  main: Manifest;
+  /** android/app/src/debug/AndroidManifest.xml, laid over `main` in development builds only. */
+  debug: Manifest;
+  /** The manifests of the native libraries in node_modules, which Gradle merges in. */
+  libraries: { name: string; manifest: Manifest }[];
+  /** android/app/src/main/res/values/strings.xml */
+  strings: string;
+  /** android/app/build.gradle */
+  buildGradle: string;
+  /** Whether a file exists, by its path below android/app/src/main/res/. */
+  hasResource(path: string): boolean;
+}
+
+export interface IosProject {
+  infoPlist: Record<string, unknown>;
+  podfile: string;
+  appDelegate: string;
+  /** Whether a file exists, by its path below ios/<app name>/. */
+  hasFile(path: string): boolean;
+}
+
+const P = (name: string) => `android.permission.${name}`;
+const STORAGE_CAP = '28';
+
+/** Everything a release build asks for; WRITE_EXTERNAL_STORAGE only up to API 28. */
+export const ALLOWED_PERMISSIONS: readonly string[] = [
+  P('INTERNET'),
+  P('ACCESS_FINE_LOCATION'),
+  P('ACCESS_COARSE_LOCATION'),
+  P('CAMERA'),
+  P('WRITE_EXTERNAL_STORAGE'),
+];
+const CAPPED_PERMISSIONS = new Set([P('WRITE_EXTERNAL_STORAGE')]);
+
+/** Declared by the template or the libraries, never needed: each must be removed from the merge. */
+export const MUST_BE_REMOVED: readonly string[] = [
+  P('RECORD_AUDIO'),
+  P('SYSTEM_ALERT_WINDOW'),
+  P('VIBRATE'),
+  P('READ_MEDIA_IMAGES'),
+  P('READ_MEDIA_VIDEO'),
+  P('READ_MEDIA_AUDIO'),
+];
+
+/** The only usage texts iOS may show, and the texts no build may carry. */
+export const IOS_USAGE_KEYS: readonly string[] = [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
+
+const MAP_KEY_META = 'com.google.android.geo.API_KEY';
+const SECURE_STORE_BACKUP = '@xml/secure_store_backup_rules';
+const SECURE_STORE_EXTRACTION = '@xml/secure_store_data_extraction_rules';
+
+/** Parses an AndroidManifest.xml text. */
+export async function parseManifest(xml: string): Promise<Manifest> {
+  const parsed = (await XML.parseXMLAsync(xml)) as unknown as Manifest;
+  if (!parsed?.manifest) throw new Error('not an Android manifest: no <manifest> element');
+  return parsed;
+}
+
+function children(element: XmlElement | undefined, tag: string): XmlElement[] {
+  const value = element?.[tag];
+  return Array.isArray(value) ? (value as XmlElement[]) : [];
+}
+
+function permissionsOf(manifest: Manifest): XmlElement[] {
+  return [...children(manifest.manifest, 'uses-permission'), ...children(manifest.manifest, 'uses-permission-sdk-23')];
+}
+
+function application(manifest: Manifest): Attributes {
+  return children(manifest.manifest, 'application')[0]?.$ ?? {};
+}
+
+const isRemoved = (element: XmlElement) => element.$?.['tools:node'] === 'remove';
+
+/**
+ * The permissions that survive Gradle's merge of `main` with `libraries`, each with its cap
+ * (null: none). The app's own element decides where it has one: tools:node="remove" drops the
+ * permission, and its cap stands over the libraries' when it says tools:replace.
+ */
+export function mergedPermissions(project: Pick<AndroidProject, 'main' | 'libraries'>): Map<string, string | null> {
+  const merged = new Map<string, string | null>();
+  const own = new Map(permissionsOf(project.main).map((element) => [element.$?.['android:name'] ?? '', element]));
+  for (const [name, element] of own) {
+    if (isRemoved(element)) continue;
+    const replaces = (element.$?.['tools:replace'] ?? '').split(',').includes('android:maxSdkVersion');
+    merged.set(name, replaces ? (element.$?.['android:maxSdkVersion'] ?? null) : null);
+  }
+  for (const { manifest } of project.libraries) {
+    for (const element of permissionsOf(manifest)) {
+      const name = element.$?.['android:name'] ?? '';
+      if (own.has(name)) continue;
+      merged.set(name, merged.get(name) ?? element.$?.['android:maxSdkVersion'] ?? null);
+    }
+  }
+  return merged;
+}
+
+export function androidProblems(project: AndroidProject, expect: Expectations): string[] {
+  const problems: string[] = [];
+  const merged = mergedPermissions(project);
+
+  for (const [name, cap] of merged) {
+    if (!ALLOWED_PERMISSIONS.includes(name)) {
+      const from = project.libraries.filter(({ manifest }) =>
+        permissionsOf(manifest).some((element) => element.$?.['android:name'] === name),
+      );
+      const source = from.length ? ` (declared by ${from.map((library) => library.name).join(', ')})` : '';
+      problems.push(`Android asks for ${name}${source}: allow it, or remove it with tools:node="remove"`);
+    } else if (CAPPED_PERMISSIONS.has(name) && cap !== STORAGE_CAP) {
+      problems.push(`Android asks for ${name} up to API ${cap ?? 'any'}, not only up to API ${STORAGE_CAP}`);
+    }
+  }
+  for (const name of ALLOWED_PERMISSIONS) {
+    if (!merged.has(name)) problems.push(`Android does not ask for ${name}`);
+  }
+  const own = permissionsOf(project.main);
+  for (const name of MUST_BE_REMOVED) {
+    if (!own.some((element) => element.$?.['android:name'] === name && isRemoved(element))) {
+      problems.push(`the manifest does not block ${name} (tools:node="remove")`);
+    }
+  }
+
+  const app = application(project.main);
+  if (app['android:usesCleartextTraffic'] === 'true') problems.push('a release build allows cleartext traffic');
+  if (app['android:networkSecurityConfig']) {
+    problems.push(`a release build has a network security config (${app['android:networkSecurityConfig']})`);
+  }
+  if (expect.variant === 'development' && application(project.debug)['android:usesCleartextTraffic'] !== 'true') {
+    problems.push('the development build lost the cleartext exception the demo backend on the loopback needs');
+  }
+  if (app['android:allowBackup'] !== 'false') problems.push('android:allowBackup is not "false"');
+  if (app['android:fullBackupContent'] !== SECURE_STORE_BACKUP) {
+    problems.push(`android:fullBackupContent is not ${SECURE_STORE_BACKUP} (secure storage kept out of backups)`);
+  }
+  if (app['android:dataExtractionRules'] !== SECURE_STORE_EXTRACTION) {
+    problems.push(`android:dataExtractionRules is not ${SECURE_STORE_EXTRACTION} (secure storage kept out of transfers)`);
+  }
+
+  const metaData = children(children(project.main.manifest, 'application')[0], 'meta-data');
+  const mapKey = metaData.find((element) => element.$?.['android:name'] === MAP_KEY_META)?.$?.['android:value'];
+  if (mapKey !== expect.mapKey) problems.push(`the manifest's ${MAP_KEY_META} is ${JSON.stringify(mapKey ?? null)}, not the given key`);
+
+  const activity = children(children(project.main.manifest, 'application')[0], 'activity').find(
+    (element) => element.$?.['android:name'] === '.MainActivity',
+  );
+  if (activity?.$?.['android:screenOrientation'] !== 'portrait') problems.push('MainActivity is not held in portrait');
+
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(project.strings)) {
+    problems.push('the light appearance is not applied (expo_system_ui_user_interface_style)');
+  }
+  if (!/<string name="app_name">ZRUMobileApp<\/string>/.test(project.strings)) problems.push('app_name is not ZRUMobileApp');
+  if (!new RegExp(`\\bversionCode ${expect.buildNumber}\\b`).test(project.buildGradle)) {
+    problems.push(`versionCode is not ${expect.buildNumber}`);
+  }
+  for (const resource of [
+    'mipmap-anydpi-v26/ic_launcher.xml',
+    'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+    'drawable-xxxhdpi/splashscreen_logo.png',
+  ]) {
+    if (!project.hasResource(resource)) problems.push(`res/${resource} is missing (icon or splash)`);
+  }
+  return problems;
+}
+
+const INDONESIAN_WORDS = /\b(yang|untuk|dan|di|ke|dari|dengan|dipakai|digunakan|disimpan|akan|ini)\b/i;
+const ENGLISH_WORDS = /\b(allow|your|the|access|to|use|uses)\b/i;
+
+/** Whether a usage text reads as Indonesian rather than one of the libraries' English defaults. */
+export function isIndonesianText(text: unknown): boolean {
+  return (
+    typeof text === 'string' &&
+    !text.includes('$(PRODUCT_NAME)') &&
+    INDONESIAN_WORDS.test(text) &&
+    !ENGLISH_WORDS.test(text)
+  );
+}
+
+export function iosProblems(project: IosProject, expect: Expectations): string[] {
+  const problems: string[] = [];
+  const plist = project.infoPlist;
+
+  const usageKeys = Object.keys(plist).filter((key) => /^NS\w+UsageDescription$/.test(key));
+  for (const key of usageKeys) {
+    if (!IOS_USAGE_KEYS.includes(key)) problems.push(`Info.plist asks for ${key}, which the app never uses`);
+    else if (!isIndonesianText(plist[key])) problems.push(`Info.plist ${key} is not in Indonesian: ${JSON.stringify(plist[key])}`);
+  }
+  for (const key of IOS_USAGE_KEYS) if (!usageKeys.includes(key)) problems.push(`Info.plist lacks ${key}`);
+  const modes = plist.UIBackgroundModes;
+  if (Array.isArray(modes) && modes.length > 0) problems.push(`Info.plist asks for background modes ${modes.join(', ')}`);
+
+  const ats = (plist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+    if (ats[key] === true) problems.push(`Info.plist allows arbitrary loads (${key})`);
+  }
+  if (ats.NSExceptionDomains) problems.push('Info.plist has transport security exception domains');
+  if (expect.variant === 'release' && ats.NSAllowsLocalNetworking === true) {
+    problems.push('a release build allows plain http to local addresses (NSAllowsLocalNetworking)');
+  }
+  if (expect.variant === 'development' && ats.NSAllowsLocalNetworking !== true) {
+    problems.push('the development build lost the loopback exception the demo backend needs (NSAllowsLocalNetworking)');
+  }
+
+  if (plist.GMSApiKey !== expect.mapKey) problems.push('Info.plist GMSApiKey is not the given key');
+  if (/pod 'react-native-google-maps'/.test(project.podfile)) {
+    problems.push("the Podfile asks for pod 'react-native-google-maps', which react-native-maps no longer ships");
+  }
+  if (expect.mapKey && !/pod 'react-native-maps\/Google'/.test(project.podfile)) {
+    problems.push("the Podfile lacks pod 'react-native-maps/Google'");
+  }
+  if (expect.mapKey && !project.appDelegate.includes(`GMSServices.provideAPIKey("${expect.mapKey}")`)) {
+    problems.push('the AppDelegate does not hand the map key to Google Maps');
+  }
+
+  const expected: Record<string, unknown> = {
+    CFBundleDisplayName: 'ZRUMobileApp',
+    CFBundleDevelopmentRegion: 'id',
+    ITSAppUsesNonExemptEncryption: false,
+    CFBundleVersion: String(expect.buildNumber),
+    UIUserInterfaceStyle: 'Light',
+  };
+  for (const [key, value] of Object.entries(expected)) {
+    if (plist[key] !== value) problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`);
+  }
+  const orientations = plist.UISupportedInterfaceOrientations;
+  if (!Array.isArray(orientations) || orientations.length === 0 || orientations.some((o) => !/Portrait/.test(String(o)))) {
+    problems.push(`the app is not held in portrait: ${JSON.stringify(orientations)}`);
+  }
+  for (const file of ['Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png', 'Images.xcassets/SplashScreenLogo.imageset/image.png']) {
+    if (!project.hasFile(file)) problems.push(`${file} is missing (icon or splash)`);
+  }
+  return problems;
+}
+
+/** Texts (bundles, embedded configs) that must not hold the map key. */
+export function leakProblems(texts: { name: string; text: string }[], mapKey: string): string[] {
+  return texts.filter(({ text }) => text.includes(mapKey)).map(({ name }) => `${name} holds the map key`);
+}
+
+/** The public config's `extra` must hold no map key member. */
+export function extraProblems(publicConfig: { extra?: Record<string, unknown> }, mapKey: string): string[] {
+  const extra = publicConfig.extra ?? {};
+  const problems = leakProblems([{ name: 'the public config', text: JSON.stringify(publicConfig) }], mapKey);
+  if ('MapApiKey' in extra) problems.push('extra has a MapApiKey member');
+  return problems;
+}
