@@ -227,7 +227,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/app/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
       ],
     ],
-    web: { bundler: 'metro', output: 'single', lang: 'id' },
+    web: { bundler: 'metro', output: 'single', lang: 'id', favicon: './assets/app/favicon.png' },
     extra: { ...config.extra, ...publicSettings },
   };
   return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28]);
