@@ -153,21 +153,19 @@ describe('time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** Starts `call` against a backend that never answers; resolves with its outcome and when it came. */
-  async function unanswered(call: () => Promise<unknown>) {
+  /** Starts `call` against a backend that never answers; `after(ms)` tells what it has come to by then. */
+  function unanswered(call: () => Promise<unknown>) {
     const never = deferred<object>();
-    const backend = installFakeBackend({ 'api/x': () => never.promise, 'auth/x': () => never.promise });
+    installFakeBackend({ 'api/x': () => never.promise, 'auth/x': () => never.promise });
     let settled: unknown = 'pending';
-    const done = call().then((outcome) => {
+    void call().then((outcome) => {
       settled = outcome;
     });
     return {
-      backend,
       async after(ms: number) {
         await jest.advanceTimersByTimeAsync(ms);
         return settled;
       },
-      done,
     };
   }
 
@@ -180,13 +178,13 @@ describe('time-outs', () => {
       'Server tidak menjawab. Perubahan mungkin sudah tersimpan, periksa kembali.',
     ],
   ])('%s gives up after the request time-out', async (_case, call, message) => {
-    const run = await unanswered(call);
+    const run = unanswered(call);
     expect(await run.after(3999)).toBe('pending');
     expect(await run.after(1)).toEqual({ status: false, message });
   });
 
   it('a write that carries photos waits for the upload time-out', async () => {
-    const run = await unanswered(() =>
+    const run = unanswered(() =>
       requestOutcome(() => dataWrite('PUT', 'api/x', {}, 't', 'application/json', { upload: true }), 'write'),
     );
     expect(await run.after(8999)).toBe('pending');
