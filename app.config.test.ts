@@ -2,6 +2,7 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig, {
   checkBackendRoot,
+  checkMapTileUrl,
   checkReleaseSettings,
   isReleaseBuild,
   readBuildNumber,
@@ -38,6 +39,7 @@ describe('the build settings from the environment', () => {
     expect(readBuildSettings({})).toEqual({
       BackendRoot: 'http://127.0.0.1:8070/zru-backend/',
       MapApiKey: '',
+      MapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       E2EHooks: false,
       RequestTimeoutMs: 30000,
       UploadTimeoutMs: 120000,
@@ -76,6 +78,25 @@ describe('the build settings from the environment', () => {
   });
 });
 
+describe('the map tile address a build accepts', () => {
+  it.each([
+    'https://tiles.zru.test/{z}/{x}/{y}.png',
+    'http://127.0.0.1:8079/zru-backend/map-tiles/{z}/{x}/{y}.png',
+    'https://tiles.zru.test/{z}/{y}/{x}@2x.png?key=k',
+  ])('uses %s', (raw) => {
+    expect(readBuildSettings({ MAP_TILE_URL: raw }).MapTileUrl).toBe(raw);
+  });
+
+  it.each([
+    ['plain http to a public host', 'http://tiles.zru.test/{z}/{x}/{y}.png', /must use https/],
+    ['a missing place', 'https://tiles.zru.test/{z}/{x}.png', /lacks \{y\}/],
+    ['another scheme', 'file:///tiles/{z}/{x}/{y}.png', /must be an https URL/],
+    ['no URL at all', 'tiles/{z}/{x}/{y}.png', /is not a URL/],
+  ])('rejects %s', (_case, raw, message) => {
+    expect(() => checkMapTileUrl(raw)).toThrow(message);
+  });
+});
+
 describe('a release build', () => {
   it.each([
     [{ APP_VARIANT: 'production' }, true],
@@ -90,6 +111,7 @@ describe('a release build', () => {
   const good = {
     BackendRoot: 'https://api.zru.co.id/zru-backend/',
     MapApiKey: 'k-1',
+    MapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     E2EHooks: false,
     RequestTimeoutMs: 30000,
     UploadTimeoutMs: 120000,

@@ -4,10 +4,12 @@ import { withAndroidManifest, withPlugins, type ConfigPlugin } from 'expo/config
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 120000;
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export interface BuildSettings {
   BackendRoot: string;
   MapApiKey: string;
+  MapTileUrl: string;
   E2EHooks: boolean;
   RequestTimeoutMs: number;
   UploadTimeoutMs: number;
@@ -57,11 +59,33 @@ export function checkTimeout(name: string, raw: string | undefined, fallback: nu
   return Number(value);
 }
 
+/**
+ * The tile address of the web build's map: https (plain http only for a loopback
+ * host), with the places {z}, {x} and {y}. Throws an Error naming the rejected value otherwise.
+ */
+export function checkMapTileUrl(raw: string): string {
+  const value = raw.trim();
+  const missing = ['{z}', '{x}', '{y}'].filter((place) => !value.includes(place));
+  if (missing.length > 0) throw new Error(`MAP_TILE_URL lacks ${missing.join(', ')}: "${raw}"`);
+  let url: URL;
+  try {
+    url = new URL(value.replace(/\{([zxy])\}/g, '0'));
+  } catch {
+    throw new Error(`MAP_TILE_URL is not a URL: "${raw}"`);
+  }
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new Error(`MAP_TILE_URL must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`MAP_TILE_URL must be an https URL: "${raw}"`);
+  return value;
+}
+
 /** The build settings from the build's environment. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   return {
     BackendRoot: checkBackendRoot(env.BACKEND_ROOT || DEFAULT_BACKEND_ROOT),
     MapApiKey: env.MAP_API_KEY ?? '',
+    MapTileUrl: checkMapTileUrl(env.MAP_TILE_URL || DEFAULT_MAP_TILE_URL),
     E2EHooks: env.E2E_HOOKS === '1',
     RequestTimeoutMs: checkTimeout('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     UploadTimeoutMs: checkTimeout('UPLOAD_TIMEOUT_MS', env.UPLOAD_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS),
@@ -161,8 +185,8 @@ const withStorageUpToApi28: ConfigPlugin = (config) =>
 const withMapKey: ConfigPlugin<string> = (config, key) =>
   withPlugins(config, [['react-native-maps', { iosGoogleMapsApiKey: key, androidGoogleMapsApiKey: key }]]);
 
-// Read on every build: BACKEND_ROOT, MAP_API_KEY, E2E_HOOKS, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, BUILD_NUMBER
-// and APP_VARIANT come from its environment.
+// Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, REQUEST_TIMEOUT_MS,
+// UPLOAD_TIMEOUT_MS, BUILD_NUMBER and APP_VARIANT come from its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const release = isReleaseBuild(process.env);

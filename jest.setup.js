@@ -12,6 +12,7 @@ jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
 jest.mock('./backend/config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',
   MapApiKey: '',
+  MapTileUrl: 'https://tiles.zru.test/{z}/{x}/{y}.png',
   E2EHooks: false,
   RequestTimeoutMs: 30000,
   UploadTimeoutMs: 120000,

@@ -6,6 +6,7 @@ const config = getDefaultConfig(__dirname);
 const settings = [
   process.env.BACKEND_ROOT,
   process.env.MAP_API_KEY,
+  process.env.MAP_TILE_URL,
   process.env.E2E_HOOKS,
   process.env.REQUEST_TIMEOUT_MS,
   process.env.UPLOAD_TIMEOUT_MS,

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 // Filled in by app.config.ts when the app is built.
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   BackendRoot?: string;
+  MapTileUrl?: string;
   E2EHooks?: boolean;
   RequestTimeoutMs?: number;
   UploadTimeoutMs?: number;
@@ -10,6 +11,9 @@ const extra = (Constants.expoConfig?.extra ?? {}) as {
 
 /** The backend's root URL, ending in "/"; every endpoint and stored-file URL starts with it. */
 export const BackendRoot: string = extra.BackendRoot ?? 'http://127.0.0.1:8070/zru-backend/';
+
+/** The web map's tile address, with {z}, {x} and {y}. */
+export const MapTileUrl: string = extra.MapTileUrl ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** True in builds made for the browser tests: the root exposes its test hooks. */
 export const E2EHooks: boolean = extra.E2EHooks === true;

@@ -69,8 +69,9 @@ export class RequestFailure extends Error {
   /** The HTTP status of an unreadable reply. */
   readonly httpStatus?: number;
 
-  constructor(kind: RequestFailureKind, message: string, httpStatus?: number) {
-    super(message);
+  /** `cause`: what the client or the parser reported, kept for the diagnostic log. */
+  constructor(kind: RequestFailureKind, message: string, cause?: unknown, httpStatus?: number) {
+    super(message, { cause });
     this.name = 'RequestFailure';
     this.kind = kind;
     if (httpStatus !== undefined) this.httpStatus = httpStatus;
@@ -96,10 +97,10 @@ async function send(url: string, init: RequestInit, write: boolean, options: Req
     timedOut = true;
     controller.abort();
   }, timeoutOf(options));
-  const stopped = (): RequestFailure =>
+  const stopped = (cause: unknown): RequestFailure =>
     timedOut
-      ? new RequestFailure('timeout', write ? `${FAILURE_TEXTS.timeout}. ${FAILURE_TEXTS.maybeSaved}` : FAILURE_TEXTS.timeout)
-      : new RequestFailure('connection', FAILURE_TEXTS.connection);
+      ? new RequestFailure('timeout', write ? `${FAILURE_TEXTS.timeout}. ${FAILURE_TEXTS.maybeSaved}` : FAILURE_TEXTS.timeout, cause)
+      : new RequestFailure('connection', FAILURE_TEXTS.connection, cause);
   try {
     let response: Response;
     let text: string;
@@ -107,16 +108,16 @@ async function send(url: string, init: RequestInit, write: boolean, options: Req
       response = await fetch(url, { ...init, signal: controller.signal });
       // The time-out covers the whole transfer: a reply whose body never ends is no reply.
       text = await response.text();
-    } catch {
-      throw stopped();
+    } catch (cause) {
+      throw stopped(cause);
     }
     // The HTTP status is not looked at: error pages with a JSON envelope carry
     // the message to show, and anything else fails in the parse below.
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
-    } catch {
-      throw new RequestFailure('unreadable', FAILURE_TEXTS.unreadable(response.status), response.status);
+    } catch (cause) {
+      throw new RequestFailure('unreadable', FAILURE_TEXTS.unreadable(response.status), cause, response.status);
     }
     return typeof parsed === 'object' && parsed !== null ? (parsed as Reply) : {};
   } finally {

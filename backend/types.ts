@@ -109,3 +109,29 @@ export interface PromoParams {
   flag: unknown;
   typePromo: unknown;
 }
+
+/** One entry of a master list: its identifier, its `name`, and whatever else the backend sends. */
+interface MasterRecord {
+  name: string;
+  [member: string]: unknown;
+}
+
+export interface ProvinsiRecord extends MasterRecord {
+  idProv: string;
+}
+
+export interface KabkotaRecord extends MasterRecord {
+  idKabkota: string;
+}
+
+export interface KecamatanRecord extends MasterRecord {
+  idKec: string;
+}
+
+export interface KelurahanRecord extends MasterRecord {
+  idKel: string;
+}
+
+export interface ServiceRecord extends MasterRecord {
+  idService: string;
+}

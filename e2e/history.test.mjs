@@ -8,6 +8,7 @@ import {
   BASE_URL,
   DEMO,
   backControl,
+  control,
   field,
   launchBrowser,
   openApp,
@@ -151,6 +152,38 @@ describe('signed-in screens', () => {
     await page.goto(BASE_URL);
     await waitForText(page, GREETING);
     assert.equal(await at(page, '/home'), '/home');
+  });
+});
+
+describe('screens whose parameters are not in an address', () => {
+  test('a promo\'s detail shows its list\'s address, and a reload there opens the list', async (t) => {
+    const page = await openApp(browser, t);
+    await signInDemo(page);
+    await control(page, 'ic_promo').click();
+    await page.getByTestId('screen_Promo').waitFor();
+    assert.equal(await at(page, '/promo'), '/promo');
+    const first = page.locator('[data-testid^="promo_"]').filter({ visible: true }).first();
+    await first.click();
+    await page.getByTestId('screen_PromoDetail').waitFor();
+    assert.equal(await at(page, '/promo'), '/promo');
+
+    await page.reload();
+    await page.getByTestId('screen_Promo').filter({ visible: true }).waitFor();
+    assert.equal(await page.getByTestId('screen_PromoDetail').count(), 0);
+    assert.equal(pathOf(page), '/promo');
+    await backControl(page).click();
+    await waitForText(page, GREETING);
+  });
+
+  test('the profile is at "/profil" and a reload stays on it', async (t) => {
+    const page = await openApp(browser, t);
+    await signInDemo(page);
+    await control(page, 'ic_profile').click();
+    await page.getByTestId('screen_Profile').waitFor();
+    assert.equal(await at(page, '/profil'), '/profil');
+    await page.reload();
+    await page.getByTestId('screen_Profile').filter({ visible: true }).waitFor();
+    assert.equal(pathOf(page), '/profil');
   });
 });
 

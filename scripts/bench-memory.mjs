@@ -411,7 +411,10 @@ async function main() {
       dist = await exportFloor(await prepareAnchor());
     } else if (!dist) {
       note(`exporting the app for ${backendRoot}`);
-      dist = await exportApp('dist-bench-memory', { env: { BACKEND_ROOT: backendRoot }, sourceMaps: opts.codeGrowth });
+      dist = await exportApp('dist-bench-memory', {
+        env: { BACKEND_ROOT: backendRoot, MAP_TILE_URL: `${backendRoot}map-tiles/{z}/{x}/{y}.png` },
+        sourceMaps: opts.codeGrowth,
+      });
     }
     if (!opts.floor && !bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
 

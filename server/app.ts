@@ -14,6 +14,7 @@ import { registerMasterRoutes } from './routes/master';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
+import { registerTileRoutes } from './routes/tiles';
 import { registerUserRoutes } from './routes/user';
 import { AccessTokens } from './secrets';
 import { validationMessage, VALIDATOR_OPTIONS } from './schemas';
@@ -178,6 +179,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   registerMasterRoutes(app, ctx);
   if (settings.webDir) registerWebApp(app, settings.webDir);
   registerStoredFiles(app, ctx, !settings.webDir);
+  registerTileRoutes(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {

@@ -44,6 +44,10 @@ export const colors = {
   dialogScrim: '#00000066',
   /** The body of a toast. */
   toast: '#323232E6',
+  /** The ground of a button that confirms a choice ("Konfirmasi lokasi"). */
+  confirm: '#2E9E4F',
+  /** The dot of the user's own position on the web map. */
+  userPosition: '#4169E1',
   /** The touch ripple on a brand-coloured button. */
   ripple: 'rgba(255,255,255,0.35)',
 } as const;

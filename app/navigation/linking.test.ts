@@ -19,7 +19,7 @@ describe('the state an address opens', () => {
     expect(stateOfPath(path)).toEqual(expected);
   });
 
-  it.each(['/tidak-ada', '/Home', '/AuthLoading', '/promodetail'])('%s opens no screen', (path) => {
+  it.each(['/tidak-ada', '/Home', '/AuthLoading', '/promodetail', '/PromoEdit'])('%s opens no screen', (path) => {
     expect(stateOfPath(path)).toBeUndefined();
   });
 });
@@ -31,8 +31,13 @@ describe('the address of a state', () => {
     ['back on the login screen, the form still in the list', stack('Auth', ['LoginPage', 'ForgotPassword'], 0), '/'],
     ['Home', stack('App', ['Home']), '/home'],
     ['the notification list', stack('App', ['Home', 'Notification']), '/notifikasi'],
-    ['a screen without an address of its own, over the list', stack('App', ['Home', 'Notification', 'PromoDetail']), '/notifikasi'],
+    ['the promo list', stack('App', ['Home', 'Promo']), '/promo'],
+    ['a promo opened from the sales-counter list', stack('App', ['Home', 'Promo', 'PromoDetail']), '/promo'],
+    ['its edit form', stack('App', ['Home', 'Promo', 'PromoDetail', 'PromoEdit']), '/promo'],
+    ['a promo opened from the head-office list', stack('App', ['Home', 'Promo', 'PromoPusat', 'PromoDetail']), '/promo-pusat'],
+    ['the add form', stack('App', ['Home', 'Promo', 'PromoAdd']), '/promo'],
     ['a screen without an address, over Home', stack('App', ['Home', 'PromoAdd']), '/home'],
+    ['the profile', stack('App', ['Home', 'Profile']), '/profil'],
   ])('%s is at %s', (_case, state, path) => {
     expect(pathOfState(state, '/gate')).toBe(path);
   });
@@ -46,7 +51,7 @@ describe('the address of a state', () => {
   });
 
   it('an address names its screen again, parameters left out', () => {
-    for (const path of ['/', '/lupa-password', '/home', '/notifikasi']) {
+    for (const path of ['/', '/lupa-password', '/home', '/notifikasi', '/promo', '/promo-pusat', '/profil']) {
       expect(pathOfState(stateOfPath(path), '/gate')).toBe(path);
     }
   });

@@ -32,14 +32,14 @@ export const ROUTES = {
   LoginPage: { stack: 'Auth', bar: 'none', path: '', params: undefined },
   ForgotPassword: { stack: 'Auth', bar: 'plain', path: 'lupa-password', params: undefined },
   Home: { stack: 'App', bar: 'none', path: 'home', params: undefined },
-  Promo: { stack: 'App', bar: 'logo', path: null, params: undefined },
+  Promo: { stack: 'App', bar: 'logo', path: 'promo', params: undefined },
   /** `notifications`: the unread-notification text Home last received. */
   Notification: { stack: 'App', bar: 'logo', path: 'notifikasi', params: receives<{ notifications: string }>() },
-  PromoPusat: { stack: 'App', bar: 'logo', path: null, params: undefined },
+  PromoPusat: { stack: 'App', bar: 'logo', path: 'promo-pusat', params: undefined },
   PromoDetail: { stack: 'App', bar: 'logo', path: null, params: receives<PromoParams>() },
   PromoAdd: { stack: 'App', bar: 'logo', path: null, params: undefined },
   PromoEdit: { stack: 'App', bar: 'logo', path: null, params: receives<PromoParams>() },
-  Profile: { stack: 'App', bar: 'logo', path: null, params: undefined },
+  Profile: { stack: 'App', bar: 'logo', path: 'profil', params: undefined },
 } as const satisfies Record<string, RouteEntry>;
 
 /** A route drawn by a screen component. */

@@ -1,9 +1,98 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors } from '../../theme';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { PromoController } from '../../backend/PromoController';
+import type { PromoRecord } from '../../backend/promoTypes';
+import { LoadingModal } from '../../widgets/loadingModal';
+import { PromoBand } from './promoBand';
+import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
+import { PromoSalesList } from './promoLists';
+import { requestEnd, requestStart, toPromoList } from './promoLogic';
+import { PromoPeriodFilter, type PromoPeriodFilterHandle } from './promoPeriodFilter';
+import { offerTestHook } from './testHooks';
 
-// Placeholder until the screen is built.
-export default function Promo(_props: ScreenProps) {
-  return <View testID="screen_Promo" style={{ flex: 1, backgroundColor: colors.surface }} />;
+/** A list as received: its promos and the time it arrived. */
+const received = (data: unknown) => ({ promoSalesList: toPromoList(data), receivedAt: Date.now(), loadFailed: false });
+
+const FAILED = { loadFailed: true };
+
+export default function Promo({ navigation }: ScreenProps<'Promo'>) {
+  const [promoController] = useState(() => new PromoController(navigation));
+  const [state, setState] = useState<{ promoSalesList: PromoRecord[]; receivedAt: number; loadFailed: boolean; isLoading: boolean }>({
+    promoSalesList: [],
+    receivedAt: 0,
+    loadFailed: false,
+    isLoading: true,
+  });
+  // Read by the focus reload, which is subscribed once.
+  const stored = useRef<StoredPeriod>({});
+  const filterRef = useRef<PromoPeriodFilterHandle>(null);
+  const mounted = useMountedRef();
+
+  /** One list request; the outcome, or null once the screen is gone. */
+  const fetchList = async (context: string, period: StoredPeriod) => {
+    const outcome = await promoController.getPromoCabang(period.startPeriod, period.endPeriod);
+    if (!mounted.current) return null;
+    if (!outcome.status) reportListFailure(`Promo ${context}`, outcome);
+    return outcome;
+  };
+
+  useEffect(() => {
+    const willFocus = navigation.addListener('willFocus', () => {
+      void fetchList('focus reload', stored.current).then((outcome) => {
+        if (!outcome) return;
+        const list = outcome.status ? received(outcome.data) : FAILED;
+        setState((s) => ({ ...s, ...list }));
+      });
+    });
+    void fetchList('first show', {}).then((outcome) => {
+      if (!outcome) return;
+      const list = outcome.status ? received(outcome.data) : FAILED;
+      setState((s) => ({ ...s, ...list, isLoading: false }));
+    });
+    const removeHook = offerTestHook('openPromoAdd', () => navigation.navigate('PromoAdd'));
+    return () => {
+      willFocus.remove();
+      removeHook();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const searchWith = async (context: string, period: StoredPeriod) => {
+    setState((s) => ({ ...s, isLoading: true }));
+    const outcome = await fetchList(context, period);
+    if (!outcome) return;
+    if (outcome.status) {
+      stored.current = period;
+      setState({ ...received(outcome.data), isLoading: false });
+    } else {
+      setState((s) => ({ ...s, ...FAILED, isLoading: false }));
+    }
+  };
+
+  const onPressSearch = () => {
+    const { startPeriod, endPeriod } = filterRef.current?.getValue() ?? { startPeriod: '', endPeriod: '' };
+    void searchWith('search', { startPeriod: requestStart(startPeriod), endPeriod: requestEnd(endPeriod) });
+  };
+
+  const onReset = () => {
+    void searchWith('reset', {});
+  };
+
+  return (
+    <View testID="screen_Promo" style={styles.screen}>
+      <PromoBand title="Promo" subtitle="Sales Counter" style={styles.band} />
+      <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
+      <View style={styles.list}>
+        <PromoSalesList
+          navigation={navigation}
+          promos={state.promoSalesList}
+          receivedAt={state.receivedAt}
+          emptyText={emptyListText(state.receivedAt, state.loadFailed)}
+        />
+      </View>
+      <LoadingModal isLoading={state.isLoading} />
+    </View>
+  );
 }

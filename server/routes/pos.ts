@@ -96,7 +96,8 @@ function joinedList(text: string): string[] {
 }
 
 function coordinate(text: string, limit: number): boolean {
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(text.trim())) return false;
+  // The app sends the shortest decimal that reads back as the map's number: up to 17 significant digits.
+  if (!/^-?\d{1,3}(\.\d{1,24})?$/.test(text.trim())) return false;
   return Math.abs(Number(text)) <= limit;
 }
 

@@ -1,0 +1,213 @@
+// The outlet profile against the demo backend: edit, locate, photograph, save for review.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import {
+  API,
+  BASE_URL,
+  DEMO,
+  api,
+  field,
+  launchBrowser,
+  openApp,
+  pollUntil,
+  recordRequests,
+  shownOpacity,
+  stored,
+  submitLogin,
+  waitForText,
+} from './harness.mjs';
+
+const NEVER_LOCATED = { username: 'ZRU0003', password: DEMO.password, fullname: 'Dewi Lestari' };
+const PICTURE = path.join(path.dirname(new URL(import.meta.url).pathname), '../assets/images/ic_profile.png');
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+/** Signs in, opens the profile and waits until its loading has ended. */
+async function openProfile(page, account) {
+  await field(page, 'usernameInput').waitFor();
+  await submitLogin(page, account.username, account.password);
+  await waitForText(page, `Welcome, ${account.fullname}!`);
+  const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+  await page.getByTestId('ic_profile').click();
+  await loaded;
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+}
+
+/** The outlet record the backend now holds, read with the app's own token. */
+async function storedRecord(page) {
+  const { access_token: token, idWdt, idCabang } = await stored(page, ['access_token', 'idWdt', 'idCabang']);
+  const reply = await api(`api/pos/details?idWdt=${idWdt}&idCabang=${idCabang}`, { token });
+  assert.equal(reply.status, true);
+  return reply.data;
+}
+
+/** Where the map last came to rest ("lat,lng"), or null before its first move. */
+function settledCentre(page) {
+  return page.locator('.leaflet-container').evaluate((el) => el.dataset.settled ?? null);
+}
+
+/** Drags the map by (dx, dy) pixels from its middle and waits until it has come to rest elsewhere. */
+async function dragMap(page, dx, dy) {
+  const map = page.getByTestId('map');
+  await map.scrollIntoViewIfNeeded();
+  const before = await settledCentre(page);
+  const box = await map.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+  // The map glides on after the release; a confirmation records the centre once it has settled.
+  let settled = before;
+  for (let i = 0; i < 200 && settled === before; i++) {
+    await page.waitForTimeout(50);
+    settled = await settledCentre(page);
+  }
+  assert.notEqual(settled, before, 'the map came to rest at a new centre');
+  let still;
+  do {
+    still = settled;
+    await page.waitForTimeout(100);
+    settled = await settledCentre(page);
+  } while (settled !== still);
+  return settled.split(',').map(Number);
+}
+
+async function confirmLocation(page) {
+  await page.getByTestId('konfirmasi_lokasi').click();
+  await waitForText(page, 'Dengan menekan tombol setuju, lokasi Anda akan dicatat. Apakah Anda yakin?');
+  await page.getByRole('button', { name: 'Setuju', exact: true }).click();
+}
+
+test('every change of the form reaches the backend, marked for review', async (t) => {
+  const page = await openApp(browser, t);
+  const origin = new URL(BASE_URL).origin;
+  const elsewhere = [];
+  const tiles = [];
+  page.on('request', (req) => {
+    if (!req.url().startsWith(origin) && !req.url().startsWith('data:') && !req.url().startsWith('blob:')) elsewhere.push(req.url());
+  });
+  page.on('response', (res) => {
+    if (res.url().includes('/map-tiles/')) tiles.push(res.status());
+  });
+  await openProfile(page, DEMO);
+  const before = await storedRecord(page);
+
+  await field(page, 'telpOwner').fill('0811223344');
+  await field(page, 'emailOwner').fill('hartono@zru.co.id');
+  await page.getByTestId('selectedServices_3').click();
+  await page.getByTestId('selectedMetodePembayaran_Cashless').click();
+  await page.getByLabel('Jam buka Senin').fill('07:30');
+  await page.getByLabel('Jam tutup Senin').fill('21:15');
+  await page.getByTestId('isHoliday_1_1').click();
+
+  // The map moves under the marker; "Setuju" records the settled centre.
+  const centre = await dragMap(page, -80, 60);
+  await confirmLocation(page);
+  const shown = { lat: await field(page, 'lat').inputValue(), lng: await field(page, 'lng').inputValue() };
+  assert.deepEqual([Number(shown.lat), Number(shown.lng)], centre, 'the fields hold the settled centre');
+  assert.notEqual(shown.lat, before.pos.lat);
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('tampak_depan').click()]);
+  assert.equal(await chooser.element().getAttribute('capture'), 'environment');
+  await chooser.setFiles(PICTURE);
+  await waitForText(page, 'Image Name: ic_profile.jpg');
+
+  const sent = recordRequests(page);
+  await page.getByTestId('simpan_profile').click();
+  await waitForText(page, 'Berhasil melakukan update.');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByTestId('ic_profile').waitFor();
+  const update = sent.find((request) => request.method === 'PUT' && request.route === 'api/pos');
+  const body = JSON.parse(update.req.postData());
+  assert.equal(body.filenameRightSidePhoto, undefined, 'photos not retaken are left out');
+  assert.match(body.filenameFrontPhoto, /^\/9j\//, 'the new photo travels as JPEG data');
+
+  const after = await storedRecord(page);
+  const pos = after.pos;
+  assert.equal(pos.flag, 'Need Review');
+  assert.equal(pos.telpOwner, '0811223344');
+  assert.equal(pos.emailOwner, 'hartono@zru.co.id');
+  assert.equal(pos.serviceType, `${before.pos.serviceType},3`);
+  assert.equal(pos.metodePembayaran, `${before.pos.metodePembayaran},Cashless`);
+  assert.deepEqual([pos.openMon, pos.closeMon], ['07:30', '21:15']);
+  assert.deepEqual([pos.openTues, pos.closeTues], [before.pos.openTues, before.pos.closeTues]);
+  assert.equal(after.holiday[1].isHoliday, 'Yes');
+  assert.equal(before.holiday[1].isHoliday, 'No');
+  assert.deepEqual(after.holiday.slice(2), before.holiday.slice(2));
+  assert.deepEqual({ lat: pos.lat, lng: pos.lng }, shown);
+  assert.notEqual(pos.filenameFrontPhoto, before.pos.filenameFrontPhoto);
+  assert.equal(pos.filenameRightSidePhoto, before.pos.filenameRightSidePhoto);
+  const photo = await fetch(new URL(pos.filenameFrontPhoto, new URL('zru-backend/', BASE_URL)).href);
+  assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+
+  // The map drew the demo server's tiles, and nothing went anywhere else.
+  assert.ok(tiles.length > 0 && tiles.every((status) => status === 200), `tile replies: ${tiles}`);
+  assert.deepEqual(elsewhere, []);
+});
+
+test('the never-located outlet cannot save before it confirms a location, on a map without tiles', async (t) => {
+  const page = await openApp(browser, t);
+  // No tile loads: the map still moves, settles and confirms.
+  await page.route('**/map-tiles/**', (route) => route.abort());
+  await openProfile(page, NEVER_LOCATED);
+  assert.deepEqual([await field(page, 'lat').inputValue(), await field(page, 'lng').inputValue()], ['0', '0']);
+  assert.equal(await shownOpacity(page.getByText('Mohon isi lokasi!')), 1);
+
+  const sent = recordRequests(page);
+  await page.getByTestId('simpan_profile').click();
+  await waitForText(page, 'Mohon konfirmasi lokasi Anda pada map.');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  assert.deepEqual(sent.filter((request) => request.method === 'PUT'), []);
+
+  const centre = await dragMap(page, 50, -40);
+  await confirmLocation(page);
+  assert.equal(await pollUntil(() => shownOpacity(page.getByText('Mohon isi lokasi!')), 0), 0);
+  const confirmed = [await field(page, 'lat').inputValue(), await field(page, 'lng').inputValue()];
+  assert.deepEqual(confirmed.map(Number), centre);
+  assert.notDeepEqual(confirmed, ['0', '0'], 'the drag moved the centre away from 0, 0');
+  await page.getByTestId('simpan_profile').click();
+  await waitForText(page, 'Berhasil melakukan update.');
+  const pos = (await storedRecord(page)).pos;
+  assert.equal(pos.flag, 'Need Review');
+  assert.deepEqual([pos.lat, pos.lng], confirmed);
+});
+
+test('the whole form fits phone widths: nothing sticks out to the side', async (t) => {
+  const page = await openApp(browser, t);
+  await openProfile(page, DEMO);
+  const artifacts = path.join(path.dirname(new URL(import.meta.url).pathname), 'artifacts');
+  for (const width of [412, 320]) {
+    await page.setViewportSize({ width, height: 860 });
+    // Controls of the form whose right edge lies beyond the window (the map's own layers excepted).
+    const outside = await page.evaluate((limit) => {
+      const form = document.querySelector('[data-testid="screen_Profile"]');
+      return [...form.querySelectorAll('input, [role="button"], [role="checkbox"], [role="radio"], [data-testid]')]
+        .filter((el) => !el.closest('.leaflet-container'))
+        .filter((el) => el.getBoundingClientRect().right > limit + 0.5)
+        .map((el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName);
+    }, width);
+    assert.deepEqual(outside, [], `at ${width} wide`);
+    // Pictures of the whole form, screen by screen, for a look (e2e/artifacts/ is not committed).
+    const scroller = page.locator('[data-testid="screen_Profile"] div').filter({ has: page.getByTestId('simpan_profile') }).first();
+    const height = await scroller.evaluate((el) => {
+      let node = el;
+      while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')) node = node.parentElement;
+      window.__profileScroller = node;
+      return node ? node.scrollHeight : 0;
+    });
+    assert.ok(height > 860, 'the form scrolls');
+    for (let top = 0, n = 0; top < height; top += 600, n += 1) {
+      await page.evaluate((y) => {
+        window.__profileScroller.scrollTop = y;
+      }, top);
+      await page.screenshot({ path: path.join(artifacts, `profile-form-${width}-${String(n).padStart(2, '0')}.png`) });
+    }
+  }
+});

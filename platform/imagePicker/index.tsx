@@ -1,0 +1,51 @@
+import * as ImagePicker from 'expo-image-picker';
+import { base64Bytes } from './bytes';
+import type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
+
+/** The last part of a path or URI, e.g. "file:///…/IMG_1.jpg" → "IMG_1.jpg". */
+export function nameFromUri(uri: string): string {
+  const path = uri.split('?')[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function toOutcome(result: ImagePicker.ImagePickerResult): PickOutcome {
+  if (result.canceled) return { status: 'cancelled' };
+  const asset = result.assets?.[0];
+  if (!asset || typeof asset.base64 !== 'string' || asset.base64 === '') {
+    return { status: 'error', message: 'Gambar tidak dapat dibaca' };
+  }
+  const image: PickedImage = {
+    base64: asset.base64,
+    fileName: asset.fileName || nameFromUri(asset.uri),
+    // Some galleries do not report the size; the data itself tells it.
+    fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : base64Bytes(asset.base64),
+    type: asset.mimeType ?? 'image/jpeg',
+    uri: asset.uri,
+  };
+  return { status: 'picked', image };
+}
+
+/**
+ * Opens the phone's gallery or camera through the system picker. A refused
+ * camera permission, a cancel and a failure come back as outcomes.
+ */
+export const pickImage = (async (options: PickImageOptions): Promise<PickOutcome> => {
+  const pickerOptions: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    base64: true,
+    allowsEditing: false,
+    ...(options.quality === undefined ? null : { quality: options.quality }),
+  };
+  try {
+    if (options.source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { status: 'error', message: 'Izin kamera ditolak' };
+      return toOutcome(await ImagePicker.launchCameraAsync(pickerOptions));
+    }
+    return toOutcome(await ImagePicker.launchImageLibraryAsync(pickerOptions));
+  } catch (failure) {
+    return { status: 'error', message: failure instanceof Error ? failure.message : String(failure) };
+  }
+}) satisfies PickImage;
+
+export type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';

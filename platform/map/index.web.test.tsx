@@ -1,0 +1,86 @@
+/**
+ * @jest-environment jsdom
+ */
+import React, { act, createRef } from 'react';
+import { webRoot } from '../../testing/webRoot';
+import { LocationMap } from './index.web';
+import type { MapRegion, MapViewHandle } from './types';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+const dom = webRoot();
+
+// jsdom lays nothing out: the map's box is given a size, as the form gives it one.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 380 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 400 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
+const START: MapRegion = { latitude: -6.2, longitude: 106.8, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+
+function draw(props: Partial<React.ComponentProps<typeof LocationMap>> = {}) {
+  const ref = createRef<MapViewHandle>();
+  const settled: MapRegion[] = [];
+  const ready = jest.fn();
+  const container = dom.render(
+    <LocationMap
+      ref={ref}
+      testID="map"
+      accessibilityLabel="Peta lokasi outlet"
+      initialRegion={START}
+      onMapReady={ready}
+      onRegionChangeComplete={(region) => settled.push(region)}
+      {...props}
+    />,
+  );
+  return { ref, settled, ready, container };
+}
+
+describe('the web map', () => {
+  it('draws Leaflet on the build’s tiles, without attribution for tiles other than the public ones, and its styles once', () => {
+    const { container, ready } = draw();
+    draw();
+    expect(container.querySelector('[data-testid="map"] .leaflet-container')).not.toBeNull();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
+    expect([...container.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual([
+      'Perbesar peta',
+      'Perkecil peta',
+    ]);
+    expect(document.querySelectorAll('style[data-map-styles]')).toHaveLength(1);
+  });
+
+  it('reports the region it settles at after a move, and ignores a move to no number', () => {
+    // The move glides over animation frames; the clock is the test's.
+    jest.useFakeTimers();
+    const { ref, settled, container } = draw();
+    act(() => ref.current?.animateToRegion({ ...START, latitude: 0.5, longitude: -179.5 }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(settled).toHaveLength(1);
+    // The centre comes back to the nearest screen pixel, the spans as the view's box shows them.
+    const [region] = settled;
+    expect(region.latitude).toBeCloseTo(0.5, 3);
+    expect(region.longitude).toBeCloseTo(-179.5, 3);
+    expect(region.latitudeDelta).toBeGreaterThan(0.02);
+    expect(region.latitudeDelta).toBeLessThan(0.2);
+    expect(container.querySelector('.leaflet-container')?.getAttribute('data-settled')).toBe(
+      `${region.latitude},${region.longitude}`,
+    );
+    act(() => ref.current?.animateToRegion({ ...START, latitude: Number.NaN }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(settled).toHaveLength(1);
+    jest.useRealTimers();
+  });
+
+  it('shows a my-location control only with the user’s position asked for', () => {
+    const watchPosition = jest.fn(() => 1);
+    const clearWatch = jest.fn();
+    Object.defineProperty(navigator, 'geolocation', { value: { watchPosition, clearWatch, getCurrentPosition: jest.fn() }, configurable: true });
+    const { container } = draw({ showsUserLocation: true, showsMyLocationButton: true });
+    expect(container.querySelector('[data-testid="myLocation"]')?.getAttribute('aria-label')).toBe('Ke lokasi saya');
+    expect(watchPosition).toHaveBeenCalledTimes(1);
+  });
+});

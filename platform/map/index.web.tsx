@@ -1,0 +1,181 @@
+import React, { useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import L from 'leaflet';
+import { MapTileUrl } from '../../backend/config';
+import { logDiagnostic } from '../../backend/log';
+import { colors } from '../../theme/colors';
+import { ensureMapStyles } from './leafletStyles';
+import type { MapRegion, MapViewProps } from './types';
+
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+const MAX_ZOOM = 19;
+// About a district's width: where a view without a measurable box starts.
+const DEFAULT_ZOOM = 13;
+
+/** The region a Leaflet view shows: its centre (longitude within ±180) and the spans of its bounds. */
+export function regionOf(map: L.Map): MapRegion {
+  const center = map.wrapLatLng(map.getCenter());
+  const bounds = map.getBounds();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/** The bounds of a region around its centre. */
+export function boundsOf(region: MapRegion): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  );
+}
+
+/**
+ * The whole zoom level at which the region fits the view. The region is shrunk a
+ * little first, so that the settled region of a view, handed back, keeps its zoom.
+ */
+function zoomFor(map: L.Map, region: MapRegion): number {
+  const shrunk = { ...region, latitudeDelta: region.latitudeDelta * 0.98, longitudeDelta: region.longitudeDelta * 0.98 };
+  const zoom = map.getBoundsZoom(boundsOf(shrunk), false);
+  return Number.isFinite(zoom) ? Math.min(MAX_ZOOM, Math.max(0, zoom)) : (map.getZoom() ?? DEFAULT_ZOOM);
+}
+
+/** A region that a map can be moved to (a typed coordinate may read as no number). */
+function isUsable(region: MapRegion): boolean {
+  return [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].every(Number.isFinite);
+}
+
+/** The browser's map: Leaflet on the build's tile address, moved and reporting its region as the phone's does. */
+export const LocationMap = ((props: MapViewProps) => {
+  const { ref, testID, accessibilityLabel, style } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  // The latest callbacks, for the map's listeners, which are attached once.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useImperativeHandle(ref, () => ({
+    animateToRegion(region) {
+      const map = mapRef.current;
+      if (!map || !isUsable(region)) return;
+      map.setView([region.latitude, region.longitude], zoomFor(map, region), { animate: true });
+    },
+  }));
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
+    ensureMapStyles();
+    const initial = latest.current;
+    const map = L.map(element, {
+      zoomControl: false,
+      dragging: initial.scrollEnabled !== false,
+      scrollWheelZoom: initial.zoomEnabled !== false,
+      touchZoom: initial.zoomEnabled !== false,
+      doubleClickZoom: initial.zoomEnabled !== false,
+      boxZoom: false,
+      attributionControl: MapTileUrl === OSM_TILES,
+    });
+    map.attributionControl?.setPrefix(false);
+    if (initial.zoomControlEnabled !== false) {
+      L.control.zoom({ zoomInTitle: 'Perbesar peta', zoomOutTitle: 'Perkecil peta' }).addTo(map);
+    }
+    L.tileLayer(MapTileUrl, {
+      maxZoom: MAX_ZOOM,
+      attribution: MapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : undefined,
+      className: initial.customMapStyle ? 'zru-map-muted' : undefined,
+    }).addTo(map);
+    const start = isUsable(initial.initialRegion) ? initial.initialRegion : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+    map.setView([start.latitude, start.longitude], zoomFor(map, start), { animate: false });
+    mapRef.current = map;
+
+    map.on('moveend', () => {
+      const region = regionOf(map);
+      // Where the map last came to rest, for the browser tests to wait on (a drag glides on after the release).
+      element.dataset.settled = `${region.latitude},${region.longitude}`;
+      latest.current.onRegionChangeComplete?.(region);
+    });
+    map.whenReady(() => latest.current.onMapReady?.());
+
+    const stopUser = initial.showsUserLocation ? followUser(map, initial.showsMyLocationButton !== false) : undefined;
+    // The map measures its box once; the form's layout may still change it.
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(element);
+    return () => {
+      resize?.disconnect();
+      stopUser?.();
+      map.remove();
+      mapRef.current = null;
+    };
+  }, []);
+
+  return (
+    <View testID={testID} accessibilityLabel={accessibilityLabel} style={style}>
+      <div ref={container} style={fill} />
+    </View>
+  );
+}) satisfies (props: MapViewProps) => React.JSX.Element;
+
+const fill: React.CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
+
+/**
+ * Shows the browser's position of the user as a dot and, with `button`, a control
+ * that moves the map there. A refused or missing position shows nothing.
+ */
+function followUser(map: L.Map, button: boolean): () => void {
+  const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+  if (!geolocation) return () => undefined;
+  let dot: L.CircleMarker | null = null;
+  let last: L.LatLng | null = null;
+  const onPosition = (position: GeolocationPosition) => {
+    last = L.latLng(position.coords.latitude, position.coords.longitude);
+    if (dot) dot.setLatLng(last);
+    else dot = L.circleMarker(last, {
+      radius: 7,
+      weight: 2,
+      color: colors.onBrand,
+      fillColor: colors.userPosition,
+      fillOpacity: 1,
+    }).addTo(map);
+  };
+  const onError = (error: GeolocationPositionError) => logDiagnostic('map user position', error.message);
+  const watch = geolocation.watchPosition(onPosition, onError, { enableHighAccuracy: true });
+
+  let control: L.Control | null = null;
+  if (button) {
+    const MyLocation = L.Control.extend({
+      onAdd() {
+        const bar = L.DomUtil.create('div', 'leaflet-bar leaflet-control');
+        const link = L.DomUtil.create('a', 'zru-map-my-location', bar);
+        link.href = '#';
+        link.setAttribute('role', 'button');
+        link.setAttribute('aria-label', 'Ke lokasi saya');
+        link.setAttribute('data-testid', 'myLocation');
+        link.title = 'Ke lokasi saya';
+        link.textContent = '◎';
+        L.DomEvent.disableClickPropagation(bar);
+        L.DomEvent.on(link, 'click', (event) => {
+          L.DomEvent.preventDefault(event);
+          if (last) map.setView(last, map.getZoom(), { animate: true });
+          else geolocation.getCurrentPosition((position) => {
+            onPosition(position);
+            if (last) map.setView(last, map.getZoom(), { animate: true });
+          }, onError);
+        });
+        return bar;
+      },
+    });
+    control = new MyLocation({ position: 'topright' }).addTo(map);
+  }
+  return () => {
+    geolocation.clearWatch(watch);
+    control?.remove();
+  };
+}
+
+export type { MapRegion, MapStyleRule, MapViewHandle, MapViewProps } from './types';

@@ -1,0 +1,362 @@
+import React, { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { colors, spacing, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+import { toggleSelection, type ChoiceEntry, type ChoiceItem } from './profileLogic';
+
+const CHECK = require('../../assets/images/profile_check.png');
+
+/** The company's verification mark: transparent, but in its place, while the field is not verified. */
+export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {
+  return (
+    <View
+      testID={testID}
+      style={[styles.mark, !visible && styles.hidden]}
+      accessible={visible}
+      accessibilityLabel={visible ? 'Terverifikasi' : undefined}
+      importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
+      aria-hidden={!visible}
+    >
+      <StaticImage source={CHECK} style={styles.markImage} />
+    </View>
+  );
+}
+
+/** A field's block: its bold label above its control, with the verification mark at the upper right. */
+export function FieldBlock({
+  label,
+  verified,
+  markTestID,
+  children,
+  style,
+}: {
+  label: ReactNode;
+  /** undefined: the field carries no mark at all. */
+  verified?: boolean;
+  markTestID?: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.block, style]}>
+      <View style={styles.labelLine}>
+        <Text style={styles.label}>{label}</Text>
+        {verified !== undefined && <VerifiedMark visible={verified} testID={markTestID} />}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export interface ProfileInputProps {
+  testID: string;
+  accessibilityLabel: string;
+  value: string;
+  placeholder: string;
+  editable: boolean;
+  onChangeText?: (text: string) => void;
+  /** The user has left the field. */
+  onEndEditing?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCapitalize?: 'none' | 'sentences';
+  /** Red underline: the field's text has the wrong form. */
+  invalid?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An underlined text field of the form; a read-only one shows its value greyed. */
+export function ProfileInput(props: ProfileInputProps) {
+  const { testID, accessibilityLabel, value, placeholder, editable, invalid, style, onEndEditing, ...rest } = props;
+  return (
+    <TextInput
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      value={value}
+      placeholder={placeholder}
+      placeholderTextColor={colors.placeholder}
+      editable={editable}
+      aria-disabled={!editable}
+      autoCorrect={false}
+      // Losing focus ends the edit on every platform (the browser's field knows no end-editing event).
+      onBlur={onEndEditing}
+      style={[styles.input, !editable && styles.readOnly, invalid && styles.invalid, style]}
+      {...rest}
+    />
+  );
+}
+
+export interface PickerEntry {
+  label: string;
+  value: string;
+}
+
+/**
+ * A drop-down picker: shows the entry whose value is the chosen one (the first
+ * entry when none is); while enabled, a touch opens the list of entries.
+ */
+export function DropdownPicker({
+  testID,
+  accessibilityLabel,
+  entries,
+  selectedValue,
+  enabled,
+  onValueChange,
+  style,
+}: {
+  testID: string;
+  accessibilityLabel: string;
+  entries: readonly PickerEntry[];
+  selectedValue: string;
+  enabled: boolean;
+  onValueChange?: (value: string) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [open, setOpen] = useState(false);
+  const shown = entries.find((entry) => entry.value === selectedValue) ?? entries[0];
+  const choose = (value: string) => {
+    setOpen(false);
+    if (value !== selectedValue) onValueChange?.(value);
+  };
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: shown?.label ?? '' }}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => setOpen(true)}
+        style={[styles.picker, !enabled && styles.pickerDisabled, style]}
+      >
+        <Text style={[styles.pickerText, !enabled && styles.readOnly]} numberOfLines={1}>
+          {shown?.label ?? ''}
+        </Text>
+        <Text style={[styles.pickerArrow, !enabled && styles.readOnly]} importantForAccessibility="no" aria-hidden>
+          ▾
+        </Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.sheetGround} onPress={() => setOpen(false)} accessibilityLabel="Tutup pilihan">
+          <View style={styles.sheet} accessibilityRole="list" accessibilityLabel={accessibilityLabel}>
+            <FlatList
+              data={entries}
+              keyExtractor={(entry, i) => `${i}:${entry.value}`}
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={`${testID}_option_${item.value}`}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item.value === shown?.value }}
+                  onPress={() => choose(item.value)}
+                  style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                >
+                  <Text style={[styles.optionText, item.value === shown?.value && styles.optionChosen]}>
+                    {item.label}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+/** A tick box with its label; its whole line takes the touch. */
+export function TickBox({
+  testID,
+  label,
+  accessibilityLabel,
+  checked,
+  disabled = false,
+  onPress,
+  style,
+}: {
+  testID: string;
+  label?: string;
+  accessibilityLabel: string;
+  checked: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="checkbox"
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.tickLine, style]}
+    >
+      <View style={[styles.box, checked && styles.boxChecked, disabled && styles.boxDisabled]}>
+        {checked && <Text style={styles.tick}>✓</Text>}
+      </View>
+      {label !== undefined && <Text style={[styles.tickLabel, disabled && styles.readOnly]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+/**
+ * A multiple-choice list: an item is ticked while the selection holds an entry of
+ * its value; a touch reports the selection with the item appended or its value removed.
+ */
+export function MultipleChoiceList({
+  testID,
+  accessibilityLabel,
+  items,
+  selected,
+  onSelectionChange,
+}: {
+  testID: string;
+  accessibilityLabel: string;
+  items: readonly ChoiceItem[];
+  selected: readonly ChoiceEntry[];
+  onSelectionChange: (selection: ChoiceEntry[]) => void;
+}) {
+  return (
+    <View testID={testID} accessibilityRole="list" accessibilityLabel={accessibilityLabel}>
+      {items.map((item, i) => (
+        <TickBox
+          key={`${i}:${item.value}`}
+          testID={`${testID}_${item.value}`}
+          label={item.label}
+          accessibilityLabel={item.label}
+          checked={selected.some((entry) => entry.value === item.value)}
+          onPress={() => onSelectionChange(toggleSelection(selected, item))}
+        />
+      ))}
+    </View>
+  );
+}
+
+export interface RadioFormHandle {
+  /** Makes the entry at `index` the active one, without reporting a choice. */
+  updateIsActiveIndex(index: number): void;
+}
+
+/**
+ * Radio buttons side by side, one active at a time. The active entry starts at
+ * `initial` when first drawn; later it follows touches and the handle only.
+ */
+export function RadioForm({
+  testID,
+  accessibilityLabel,
+  entries,
+  initial,
+  onPress,
+  ref,
+}: {
+  testID: string;
+  accessibilityLabel: string;
+  entries: readonly { label: string; value: number }[];
+  initial: number;
+  onPress: (value: number) => void;
+  ref?: Ref<RadioFormHandle>;
+}) {
+  const [active, setActive] = useState(initial);
+  useImperativeHandle(ref, () => ({ updateIsActiveIndex: setActive }), []);
+  return (
+    <View style={styles.radioForm} role="radiogroup" accessibilityLabel={accessibilityLabel}>
+      {entries.map((entry, index) => (
+        <Pressable
+          key={entry.value}
+          testID={`${testID}_${entry.value}`}
+          role="radio"
+          accessibilityRole="radio"
+          accessibilityLabel={entry.label}
+          accessibilityState={{ checked: index === active }}
+          aria-checked={index === active}
+          onPress={() => {
+            setActive(index);
+            onPress(entry.value);
+          }}
+          style={styles.radio}
+        >
+          <View style={[styles.radioOuter, index === active && styles.radioOuterActive]}>
+            {index === active && <View style={styles.radioInner} />}
+          </View>
+          <Text style={styles.radioLabel}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.lg },
+  labelLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  label: { flex: 1, fontWeight: 'bold', color: colors.textStrong, fontSize: typeScale.scaled.small },
+  mark: { marginLeft: spacing.xs },
+  hidden: { opacity: 0 },
+  markImage: { width: 15, height: 13 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.fieldBorder,
+    paddingVertical: spacing.xs,
+    fontSize: typeScale.scaled.small,
+    color: colors.textInput,
+  },
+  readOnly: { color: colors.textMuted },
+  invalid: { borderBottomColor: colors.error },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.fieldBorder,
+    paddingVertical: spacing.sm,
+  },
+  pickerDisabled: { borderBottomColor: colors.rule },
+  pickerText: { flex: 1, fontSize: typeScale.scaled.small, color: colors.textInput },
+  pickerArrow: { fontSize: typeScale.scaled.small, color: colors.textMuted, marginLeft: spacing.xs },
+  sheetGround: { flex: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.dialogScrim },
+  sheet: { maxHeight: '70%', backgroundColor: colors.surface, borderRadius: 8, paddingVertical: spacing.xs },
+  option: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  optionPressed: { backgroundColor: colors.band },
+  optionText: { fontSize: typeScale.fixed.dialog, color: colors.text },
+  optionChosen: { fontWeight: 'bold', color: colors.navy },
+  tickLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 2,
+    borderColor: colors.navy,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.navy },
+  boxDisabled: { borderColor: colors.fieldBorder, backgroundColor: colors.band },
+  tick: { color: colors.onBrand, fontSize: typeScale.fixed.caption, fontWeight: 'bold' },
+  tickLabel: { marginLeft: spacing.sm, fontSize: typeScale.scaled.small, color: colors.text },
+  radioForm: { flexDirection: 'row', marginTop: spacing.xs },
+  radio: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.lg, paddingVertical: spacing.xs },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.fieldBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOuterActive: { borderColor: colors.brand },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand },
+  radioLabel: { marginLeft: spacing.sm, fontSize: typeScale.scaled.small, color: colors.text },
+});

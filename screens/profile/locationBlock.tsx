@@ -1,0 +1,135 @@
+import React, { type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
+import { colors, spacing, typeScale } from '../../theme';
+// Its own module, so the map's styling loads with the profile only.
+import { mapStyle } from '../../theme/mapStyle';
+import { StaticImage } from '../../widgets/staticImage';
+import { ProfileInput } from './formControls';
+
+const MARKER = require('../../assets/images/icons8-marker.png');
+
+export interface LocationBlockProps {
+  lat: string;
+  lng: string;
+  locationFilled: boolean;
+  marginBottom: number;
+  /** The region when the map is first drawn. */
+  initialRegion: MapRegion;
+  /** The map's handle. */
+  ref?: Ref<MapViewHandle>;
+  onChangeLat: (text: string) => void;
+  onChangeLng: (text: string) => void;
+  onEndEditing: () => void;
+  onMapReady: () => void;
+  onRegionChangeComplete: (region: MapRegion) => void;
+  onPressKonfirmasi: () => void;
+}
+
+/** Latitude and longitude, the warning, the map under its fixed marker, and "Konfirmasi lokasi". */
+export function LocationBlock({ ref, ...props }: LocationBlockProps) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.coordinates}>
+        <Text style={styles.coordinateLabel}>Latitude</Text>
+        <ProfileInput
+          testID="lat"
+          accessibilityLabel="Latitude"
+          value={props.lat}
+          placeholder="Contoh: -6.239340"
+          editable
+          keyboardType="numeric"
+          onChangeText={props.onChangeLat}
+          onEndEditing={props.onEndEditing}
+          style={styles.coordinate}
+        />
+        <Text style={styles.coordinateLabel}>Longitude</Text>
+        <ProfileInput
+          testID="lng"
+          accessibilityLabel="Longitude"
+          value={props.lng}
+          placeholder="Contoh: 106.832425"
+          editable
+          keyboardType="numeric"
+          onChangeText={props.onChangeLng}
+          onEndEditing={props.onEndEditing}
+          style={styles.coordinate}
+        />
+      </View>
+      <Text
+        testID="locationWarning"
+        style={[styles.warning, props.locationFilled && styles.hidden]}
+        aria-hidden={props.locationFilled}
+        accessibilityLiveRegion="polite"
+      >
+        Mohon isi lokasi!
+      </Text>
+      <View style={[styles.mapBox, { marginBottom: props.marginBottom }]}>
+        <LocationMap
+          ref={ref}
+          testID="map"
+          accessibilityLabel="Peta lokasi outlet"
+          style={styles.map}
+          initialRegion={props.initialRegion}
+          customMapStyle={mapStyle}
+          showsUserLocation
+          showsMyLocationButton
+          zoomEnabled
+          zoomControlEnabled
+          scrollEnabled
+          onMapReady={props.onMapReady}
+          onRegionChangeComplete={props.onRegionChangeComplete}
+        />
+        <View style={styles.markerBox} pointerEvents="none">
+          <StaticImage testID="icons8-marker" source={MARKER} style={styles.marker} accessibilityLabel="Penanda lokasi outlet" />
+        </View>
+      </View>
+      <Pressable
+        testID="konfirmasi_lokasi"
+        accessibilityRole="button"
+        accessibilityLabel="Konfirmasi lokasi"
+        onPress={props.onPressKonfirmasi}
+        style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+      >
+        <Text style={styles.confirmText}>Konfirmasi lokasi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.lg },
+  coordinates: { flexDirection: 'row', alignItems: 'center' },
+  coordinateLabel: { fontWeight: 'bold', color: colors.textStrong, fontSize: typeScale.scaled.small, marginRight: spacing.xs },
+  coordinate: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: spacing.sm },
+  warning: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: colors.error,
+    marginVertical: spacing.sm,
+    fontSize: typeScale.scaled.small,
+  },
+  hidden: { opacity: 0 },
+  mapBox: { height: 400, position: 'relative' },
+  map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  markerBox: {
+    position: 'absolute',
+    top: -30,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  marker: { width: 48, height: 48 },
+  confirm: {
+    marginTop: spacing.md,
+    backgroundColor: colors.confirm,
+    borderRadius: 8,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  confirmText: { color: colors.onBrand, fontWeight: 'bold', fontSize: typeScale.scaled.body },
+});

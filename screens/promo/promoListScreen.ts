@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+import { logDiagnostic } from '../../backend/log';
+import type { Outcome } from '../../backend/outcome';
+import { showToast } from '../../platform/toast';
+import { colors } from '../../theme';
+
+// What the two promo list screens share besides their widgets.
+
+/** The period of the last successful search, as sent; none after a reset. */
+export interface StoredPeriod {
+  startPeriod?: string;
+  endPeriod?: string;
+}
+
+/** Says that a list could not be loaded; the rows shown stay. */
+export function reportListFailure(context: string, outcome: Outcome) {
+  logDiagnostic(context, String(outcome.message ?? ''));
+  showToast(outcome.message ? outcome.message : 'Daftar promo gagal dimuat');
+}
+
+/**
+ * What an empty list says: "Belum ada data" only for an answer without promos; a list
+ * that could not be loaded yet says so; nothing while the first answer is awaited.
+ */
+export function emptyListText(receivedAt: number, loadFailed: boolean): string {
+  if (receivedAt > 0) return 'Belum ada data';
+  return loadFailed ? 'Daftar promo gagal dimuat' : '';
+}
+
+export const listScreenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  band: { flex: 2 },
+  filter: { flex: 1.5 },
+  list: { flex: 6 },
+});

@@ -1,0 +1,134 @@
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import type { NavigationHandle } from '../../app/navigation/types';
+import type { PromoRecord } from '../../backend/promoTypes';
+import { showAlert } from '../../platform/alert';
+import { StaticImage } from '../../widgets/staticImage';
+import { asText } from './promoLogic';
+import { PromoListItem, rowProps } from './promoListItem';
+import { colors, typeScale } from '../../theme';
+
+const ARROW_UP = require('../../assets/images/arrow_promo_up.png');
+const ARROW_DOWN = require('../../assets/images/arrow_promo_dwn.png');
+const ADD = require('../../assets/images/tambah_promo.png');
+const TO_PUSAT = require('../../assets/images/lihat_promo_pusat.png');
+const TO_SALES = require('../../assets/images/lihat_promo_sales.png');
+
+type ListNavigation = Pick<NavigationHandle, 'navigate'>;
+
+export interface PromoListProps {
+  navigation: ListNavigation;
+  promos: PromoRecord[];
+  /** When `promos` arrived (ms since the epoch). */
+  receivedAt: number;
+  /** Shown in place of the rows while there are none. */
+  emptyText: string;
+}
+
+interface OtherList {
+  testID: string;
+  image: number;
+  label: string;
+  onPress: () => void;
+}
+
+/** Adding a promo is not offered: its button only says so. */
+export const onPressAddPromo = () => showAlert('Promo', 'Tambah promo tidak tersedia.', [{ text: 'OK' }]);
+
+function ImageButton(props: {
+  testID: string;
+  label: string;
+  image: number;
+  onPress: () => void;
+  size: StyleProp<ImageStyle>;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.panelButton, pressed && styles.pressed]}
+    >
+      <StaticImage source={props.image} style={props.size} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+/** The promos, only the rows on screen drawn, and below them the collapsible action panel. */
+function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoListProps & { other: OtherList }) {
+  // The two always hold opposite values: expanded, or the expand arrow alone.
+  const [panel, setPanel] = useState({ showButton: false, arrowUp: true });
+  const showUpButton = () => setPanel({ showButton: true, arrowUp: false });
+  const showDownButton = () => setPanel({ showButton: false, arrowUp: true });
+
+  return (
+    <View style={styles.list}>
+      <FlatList
+        testID="promoList"
+        data={promos}
+        keyExtractor={(promo, index) => `${asText(promo.idPromo)}-${index}`}
+        renderItem={({ item }) => <PromoListItem navigation={navigation} {...rowProps(item)} stamp={receivedAt} />}
+        contentContainerStyle={promos.length === 0 ? styles.emptyContent : undefined}
+        ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      />
+      <View style={styles.panel}>
+        {panel.arrowUp && (
+          <ImageButton testID="arrow_promo_up" label="Tampilkan tombol promo" image={ARROW_UP} onPress={showUpButton} size={styles.arrow} />
+        )}
+        {panel.showButton && (
+          <>
+            <ImageButton testID="arrow_promo_dwn" label="Sembunyikan tombol promo" image={ARROW_DOWN} onPress={showDownButton} size={styles.arrow} />
+            <ImageButton testID="tambah_promo" label="Tambah promo" image={ADD} onPress={onPressAddPromo} size={styles.wide} />
+            <ImageButton testID={other.testID} label={other.label} image={other.image} onPress={other.onPress} size={styles.wide} />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The sales counter's promos; its panel leads to the head-office/branch list. */
+export function PromoSalesList({ navigation, promos, receivedAt, emptyText }: PromoListProps) {
+  const onPressPromoPusat = () => navigation.navigate('PromoPusat');
+  return (
+    <PromoList
+      navigation={navigation}
+      promos={promos}
+      receivedAt={receivedAt}
+      emptyText={emptyText}
+      other={{ testID: 'lihat_promo_pusat', image: TO_PUSAT, label: 'Lihat promo head office/branch', onPress: onPressPromoPusat }}
+    />
+  );
+}
+
+/** The head-office/branch promos; its panel leads back to the sales counter's list. */
+export function PromoPusatList({ navigation, promos, receivedAt, emptyText }: PromoListProps) {
+  const onPressPromoSales = () => navigation.navigate('Promo');
+  return (
+    <PromoList
+      navigation={navigation}
+      promos={promos}
+      receivedAt={receivedAt}
+      emptyText={emptyText}
+      other={{ testID: 'lihat_promo_sales', image: TO_SALES, label: 'Lihat promo sales counter', onPress: onPressPromoSales }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.surface },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center', fontSize: typeScale.scaled.filter, color: colors.textMuted },
+  panel: {
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
+    backgroundColor: colors.surface,
+  },
+  panelButton: { marginVertical: 3 },
+  pressed: { opacity: 0.6 },
+  arrow: { width: 35, height: 35 },
+  wide: { width: 260, height: 48 },
+});

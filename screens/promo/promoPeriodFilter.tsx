@@ -1,0 +1,113 @@
+import React, { useImperativeHandle, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { DateField } from '../../platform/datepicker';
+import { StaticImage } from '../../widgets/staticImage';
+import { formatFilterDate, parseFilterDate } from './promoLogic';
+import { colors, spacing, typeScale } from '../../theme';
+
+export interface PromoPeriodValue {
+  /** "DD-MM-YYYY" or '' */
+  startPeriod: string;
+  /** "DD-MM-YYYY" or '' */
+  endPeriod: string;
+}
+
+export interface PromoPeriodFilterHandle {
+  getValue(): PromoPeriodValue;
+}
+
+export interface PromoPeriodFilterProps {
+  onPressSearch: () => void;
+  /** Runs when the reset button is released on it; the dates are emptied at the touch already. */
+  onReset: () => void;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<PromoPeriodFilterHandle>;
+}
+
+const SEARCH = require('../../assets/images/search_notif.png');
+const RESET = require('../../assets/images/reset_search.png');
+
+/** The period filter of both promo lists: two dates, a search and a reset button. */
+export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoPeriodFilterProps) {
+  const [startPeriod, setStartPeriod] = useState('');
+  const [endPeriod, setEndPeriod] = useState('');
+
+  useImperativeHandle(ref, () => ({ getValue: () => ({ startPeriod, endPeriod }) }), [startPeriod, endPeriod]);
+
+  const emptyDates = () => {
+    setStartPeriod('');
+    setEndPeriod('');
+  };
+
+  return (
+    <View style={[styles.card, style]}>
+      <Text style={styles.label}>Periode Promo:</Text>
+      <View style={styles.line}>
+        <DateField
+          testID="startPeriod"
+          accessibilityLabel="Tanggal mulai periode"
+          displayValue={startPeriod}
+          value={parseFilterDate(startPeriod)}
+          placeholder="Mulai"
+          mode="date"
+          onPick={(picked) => setStartPeriod(formatFilterDate(picked))}
+          style={styles.dateField}
+          textStyle={styles.dateText}
+        />
+        <Text style={styles.separator}> - </Text>
+        <DateField
+          testID="endPeriod"
+          accessibilityLabel="Tanggal akhir periode"
+          displayValue={endPeriod}
+          value={parseFilterDate(endPeriod)}
+          placeholder="Akhir"
+          mode="date"
+          onPick={(picked) => setEndPeriod(formatFilterDate(picked))}
+          style={styles.dateField}
+          textStyle={styles.dateText}
+        />
+        <Pressable
+          testID="search_notif"
+          accessibilityRole="button"
+          accessibilityLabel="Cari promo"
+          onPress={onPressSearch}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <StaticImage source={SEARCH} style={styles.buttonImage} />
+        </Pressable>
+        <Pressable
+          testID="reset_search"
+          accessibilityRole="button"
+          accessibilityLabel="Atur ulang periode"
+          // The dates empty at the touch; the list reloads only for a tap released on the button.
+          onPressIn={emptyDates}
+          onPress={onReset}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <StaticImage source={RESET} style={styles.buttonImage} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.surface, paddingHorizontal: spacing.lg, justifyContent: 'center' },
+  label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  dateField: {
+    flex: 1,
+    height: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 6,
+    backgroundColor: colors.surface,
+  },
+  dateText: { fontSize: typeScale.scaled.filter, color: colors.text },
+  separator: { fontSize: typeScale.scaled.filter, color: colors.text },
+  button: { marginLeft: spacing.sm },
+  pressed: { opacity: 0.6 },
+  buttonImage: { width: 32, height: 32 },
+});
