@@ -18,7 +18,8 @@ module.exports = {
     {
       name: 'backend-below-ui',
       severity: 'error',
-      comment: 'backend/ knows no screen, widget, navigation or platform UI; it declares what it needs as an interface.',
+      comment:
+        'backend/ knows no screen, widget, navigation or platform UI; it declares what it needs as an interface.',
       from: { path: '^backend/' },
       to: { path: [UI, '^platform/'], pathNot: '^platform/secureStorage/' },
     },

@@ -49,7 +49,10 @@ describe('the build settings from the environment', () => {
   it.each([
     [{ REQUEST_TIMEOUT_MS: '4000' }, { RequestTimeoutMs: 4000, UploadTimeoutMs: 120000 }],
     [{ UPLOAD_TIMEOUT_MS: ' 9000 ' }, { RequestTimeoutMs: 30000, UploadTimeoutMs: 9000 }],
-    [{ REQUEST_TIMEOUT_MS: '', UPLOAD_TIMEOUT_MS: '' }, { RequestTimeoutMs: 30000, UploadTimeoutMs: 120000 }],
+    [
+      { REQUEST_TIMEOUT_MS: '', UPLOAD_TIMEOUT_MS: '' },
+      { RequestTimeoutMs: 30000, UploadTimeoutMs: 120000 },
+    ],
   ])('reads the time-outs from %j', (env, timeouts) => {
     expect(readBuildSettings(env)).toMatchObject(timeouts);
   });
@@ -72,9 +75,10 @@ describe('the build settings from the environment', () => {
   });
 
   it('passes the map key and a normalised root through', () => {
-    expect(
-      readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' }),
-    ).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', MapApiKey: 'k-1' });
+    expect(readBuildSettings({ BACKEND_ROOT: 'https://api.zru.test/zru-backend', MAP_API_KEY: 'k-1' })).toMatchObject({
+      BackendRoot: 'https://api.zru.test/zru-backend/',
+      MapApiKey: 'k-1',
+    });
   });
 });
 

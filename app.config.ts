@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withPlugins, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withPlugins } from 'expo/config-plugins';
 
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
@@ -36,9 +36,7 @@ export function checkBackendRoot(raw: string): string {
   }
   if (url.protocol === 'http:') {
     if (!isLoopbackHost(url.hostname)) {
-      throw new Error(
-        `BACKEND_ROOT must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`,
-      );
+      throw new Error(`BACKEND_ROOT must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`);
     }
   } else if (url.protocol !== 'https:') {
     throw new Error(`BACKEND_ROOT must be an https URL: "${raw}"`);
@@ -76,7 +74,8 @@ export function checkMapTileUrl(raw: string): string {
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new Error(`MAP_TILE_URL must use https (plain http only for 127.0.0.1, ::1 or localhost): "${raw}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`MAP_TILE_URL must be an https URL: "${raw}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`MAP_TILE_URL must be an https URL: "${raw}"`);
   return value;
 }
 

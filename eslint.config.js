@@ -2,10 +2,6 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
-// Import order: side effects, React, other packages, then parent and sibling modules.
-// Off until the whole tree is reformatted at once; then both rules become 'error'.
-const IMPORT_SORT = 'off';
-
 // The UI takes its colours and type sizes from theme/; a value spelled in a
 // screen, widget or platform twin would drift from the rest.
 const themeOnly = [
@@ -40,14 +36,15 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*'],
   },
+  // Import order: side effects, React, other packages, then parent and sibling modules.
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': [
-        IMPORT_SORT,
+        'error',
         { groups: [['^\\u0000'], ['^react$', '^react-native$', '^@?\\w'], ['^(\\.\\./)+'], ['^\\./']] },
       ],
-      'simple-import-sort/exports': IMPORT_SORT,
+      'simple-import-sort/exports': 'error',
     },
   },
   {

@@ -1,11 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+
 import { LocalStore } from '../backend/localStore';
+import { deferred } from '../testing/async';
+
 import AuthLoading from './authLoading';
 import { createAppNavigator, type ScreenTable } from './navigation/navigator';
 import { ROUTES, type ScreenRoute } from './navigation/routes';
-import { deferred } from '../testing/async';
 
 jest.mock('../backend/localStore', () => ({ LocalStore: { get: jest.fn() } }));
 const storeGet = LocalStore.get as jest.Mock;

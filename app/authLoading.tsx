@@ -1,9 +1,11 @@
 import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { LocalStore } from '../backend/localStore';
-import type { ScreenProps } from './navigation/types';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { colors } from '../theme';
+
+import type { ScreenProps } from './navigation/types';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
 export default function AuthLoading({ navigation }: ScreenProps<'AuthLoading'>) {
@@ -23,12 +25,7 @@ export default function AuthLoading({ navigation }: ScreenProps<'AuthLoading'>) 
   }, [mounted, navigation]);
 
   return (
-    <View
-      testID="authLoading"
-      style={styles.gate}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Memuat aplikasi"
-    >
+    <View testID="authLoading" style={styles.gate} accessibilityRole="progressbar" accessibilityLabel="Memuat aplikasi">
       <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );

@@ -24,11 +24,11 @@ let failed = false;
 try {
   roots.forEach((root, i) => {
     const out = path.join(work, `dist-${i}`);
-    const run = spawnSync(
-      process.execPath,
-      ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', out],
-      { cwd: ROOT, env: { ...process.env, BACKEND_ROOT: root }, encoding: 'utf8' },
-    );
+    const run = spawnSync(process.execPath, ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: ROOT,
+      env: { ...process.env, BACKEND_ROOT: root },
+      encoding: 'utf8',
+    });
     if (run.status !== 0) {
       console.error(run.stdout, run.stderr);
       throw new Error(`export with BACKEND_ROOT=${root} failed (exit ${run.status})`);
@@ -36,7 +36,9 @@ try {
     const text = bundleText(out);
     const other = roots[1 - i];
     const ok = text.includes(root) && !text.includes(other);
-    console.log(`${ok ? 'ok' : 'FAIL'}: export ${i + 1} holds ${root}${text.includes(other) ? ` and also ${other}` : ''}`);
+    console.log(
+      `${ok ? 'ok' : 'FAIL'}: export ${i + 1} holds ${root}${text.includes(other) ? ` and also ${other}` : ''}`,
+    );
     if (!ok) failed = true;
   });
 } finally {

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+
 import Root from './root';
 
 AppRegistry.registerComponent('ZRUMobileApp', () => Root);

@@ -1,14 +1,17 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { settle } from '../testing/async';
 import { installFakeBackend } from '../testing/backend';
 import { SIGNED_IN } from '../testing/fixtures';
 import { alertsOf, pressAlertButton, promoRecord } from '../testing/promo';
 import { resetStore } from '../testing/store';
+
 import Root from './root';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/download', () => ({ downloadFile: jest.fn() }));

@@ -1,9 +1,11 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { E2EHooks } from '../backend/config';
 import { AlertHost, showAlert } from '../platform/alert';
-import { ToastHost, showToast } from '../platform/toast';
+import { showToast, ToastHost } from '../platform/toast';
+
 import { createAppNavigator } from './navigation/navigator';
 import { appScreens } from './screens';
 

@@ -1,8 +1,10 @@
 import { lazy } from 'react';
-import type { ScreenTable } from './navigation/navigator';
-import AuthLoading from './authLoading';
-import LoginPage from '../screens/signin/loginPage';
+
 import Home from '../screens/home/home';
+import LoginPage from '../screens/signin/loginPage';
+
+import AuthLoading from './authLoading';
+import type { ScreenTable } from './navigation/navigator';
 
 // The start-up bundle holds the two screens a start can open at once, the login
 // screen and Home; every other screen loads on first use. Home stays eager: a

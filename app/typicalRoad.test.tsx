@@ -1,17 +1,20 @@
 import React from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { settle } from '../testing/async';
 import { installFakeBackend } from '../testing/backend';
 import { LOGIN_REPLY, OUTLET_REPLY, SIGNED_IN, USER_DETAILS_REPLY } from '../testing/fixtures';
 import { resetStore, storedKeys } from '../testing/store';
+
 import Root from './root';
 
 const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 // The inset provider jest cannot run: it would draw nothing until the device reports its insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
 
@@ -19,10 +22,34 @@ const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest
 // row matching sender and id of a piece may carry the mark.
 const UNREAD = '{"type":"Pusat","idComment":"11"}~{"type":"Cabang","idComment":"13"}~';
 const COMMENTS = [
-  { idComment: 11, commentFrom: 'Pusat', typeComment: 'Himbauan', comment: 'Gunakan masker', createdAt: '2020-03-05 08:15:00' },
-  { idComment: 11, commentFrom: 'Cabang', typeComment: 'Komentar', comment: 'Stok diterima', createdAt: '2020-03-04 09:00:00' },
-  { idComment: 13, commentFrom: 'Pusat', typeComment: 'Informasi', comment: 'Jam buka berubah', createdAt: '2020-03-03 10:30:00' },
-  { idComment: 13, commentFrom: 'Cabang', typeComment: 'Komentar', comment: 'Setoran tepat waktu', createdAt: '2020-03-02 11:45:00' },
+  {
+    idComment: 11,
+    commentFrom: 'Pusat',
+    typeComment: 'Himbauan',
+    comment: 'Gunakan masker',
+    createdAt: '2020-03-05 08:15:00',
+  },
+  {
+    idComment: 11,
+    commentFrom: 'Cabang',
+    typeComment: 'Komentar',
+    comment: 'Stok diterima',
+    createdAt: '2020-03-04 09:00:00',
+  },
+  {
+    idComment: 13,
+    commentFrom: 'Pusat',
+    typeComment: 'Informasi',
+    comment: 'Jam buka berubah',
+    createdAt: '2020-03-03 10:30:00',
+  },
+  {
+    idComment: 13,
+    commentFrom: 'Cabang',
+    typeComment: 'Komentar',
+    comment: 'Setoran tepat waktu',
+    createdAt: '2020-03-02 11:45:00',
+  },
 ];
 
 /** Everything the sign-out leaves: the outlet, the person and the unread flag. */

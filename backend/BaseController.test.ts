@@ -1,16 +1,17 @@
-import { BaseController, type AuthNavigator } from './BaseController';
-import { PosController } from './PosController';
 import { deferred, settle } from '../testing/async';
-import { installFakeBackend, type FakeReply, type SentRequest } from '../testing/backend';
+import { type FakeReply, installFakeBackend, type SentRequest } from '../testing/backend';
 import { SIGNED_IN } from '../testing/fixtures';
 import { resetStore, storedKeys } from '../testing/store';
 
+import { type AuthNavigator, BaseController } from './BaseController';
+import { PosController } from './PosController';
 
 const HTML = '<!DOCTYPE html><p>maintenance</p>';
 const VALID = { status: true, message: 'Token valid' };
 
 const SESSION = SIGNED_IN;
-const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_token, permission, ...SURVIVORS } = SESSION;
+const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_token, permission, ...SURVIVORS } =
+  SESSION;
 
 function recordingNavigator() {
   const routes: string[] = [];
@@ -42,11 +43,35 @@ describe('runRefresh', () => {
   it.each<[string, FakeReply, FakeReply | undefined, Effect, string[]]>([
     ['the token is valid', VALID, undefined, 'unchanged', []],
     ['the check answers status 1', { status: 1 }, undefined, 'unchanged', []],
-    ['"expired", refresh accepted', { status: false, message: 'Token expired' }, { status: true, data: { access_token: 'acc-new' } }, 'renewed', []],
-    ['"expired" inside a word, refresh accepted', { status: false, message: 'jwt_expired_at' }, { status: 1, data: { access_token: 'acc-new' } }, 'renewed', []],
-    ['"expired", refresh refused', { status: false, message: 'Token expired' }, { status: false, message: 'Refresh token expired' }, 'unchanged', ['Auth']],
+    [
+      '"expired", refresh accepted',
+      { status: false, message: 'Token expired' },
+      { status: true, data: { access_token: 'acc-new' } },
+      'renewed',
+      [],
+    ],
+    [
+      '"expired" inside a word, refresh accepted',
+      { status: false, message: 'jwt_expired_at' },
+      { status: 1, data: { access_token: 'acc-new' } },
+      'renewed',
+      [],
+    ],
+    [
+      '"expired", refresh refused',
+      { status: false, message: 'Token expired' },
+      { status: false, message: 'Refresh token expired' },
+      'unchanged',
+      ['Auth'],
+    ],
     ['"expired", refresh unreadable', { status: false, message: 'Token expired' }, HTML, 'unchanged', ['Auth']],
-    ['"expired", refresh accepted without a new token', { status: false, message: 'Token expired' }, { status: true, data: {} }, 'unchanged', ['Auth']],
+    [
+      '"expired", refresh accepted without a new token',
+      { status: false, message: 'Token expired' },
+      { status: true, data: {} },
+      'unchanged',
+      ['Auth'],
+    ],
     ['"Expired" with a capital E', { status: false, message: 'Token Expired' }, undefined, 'cleared', ['Auth']],
     ['another message', { status: false, message: 'Signature verification failed' }, undefined, 'cleared', ['Auth']],
     ['status "true" with a message', { status: 'true', message: 'ok' }, undefined, 'cleared', ['Auth']],
@@ -69,7 +94,9 @@ describe('runRefresh', () => {
       expect(refreshed[0].body).toBe('{"username":"ZRU0001","refresh_token":"refresh-1","id":"7"}');
       expect(refreshed[0].headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
     }
-    const expected = { unchanged: SESSION, renewed: { ...SESSION, access_token: 'acc-new' }, cleared: SURVIVORS }[effect];
+    const expected = { unchanged: SESSION, renewed: { ...SESSION, access_token: 'acc-new' }, cleared: SURVIVORS }[
+      effect
+    ];
     expect(await storedKeys()).toEqual(expected);
     expect(routes).toEqual(navigations);
   });
@@ -107,7 +134,11 @@ describe('checkRefresh and refreshToken', () => {
   });
 
   it.each<[string, FakeReply, object]>([
-    ['refused', { status: false, message: 'Refresh token expired' }, { status: false, message: 'Refresh token expired' }],
+    [
+      'refused',
+      { status: false, message: 'Refresh token expired' },
+      { status: false, message: 'Refresh token expired' },
+    ],
     ['unreadable', 'oops', { status: false, message: 'Balasan server tidak dapat dibaca (HTTP 200)' }],
   ])('refreshToken %s gives the failure and keeps the token', async (_case, reply, outcome) => {
     const { controller, backend } = await quietController();
@@ -161,7 +192,11 @@ describe('a check that outlives its session', () => {
   it.each<[string, FakeReply, FakeReply | undefined]>([
     ['refused with a message', { status: false, message: 'Token revoked' }, undefined],
     ['without a message', { status: false }, undefined],
-    ['expired, refresh accepted', { status: false, message: 'Token expired' }, { status: true, data: { access_token: 'acc-A2' } }],
+    [
+      'expired, refresh accepted',
+      { status: false, message: 'Token expired' },
+      { status: true, data: { access_token: 'acc-A2' } },
+    ],
     ['expired, refresh refused', { status: false, message: 'Token expired' }, { status: false, message: 'no' }],
   ])('%s: leaves the new session stored and shown', async (_case, check, refresh) => {
     const { routes } = await staleCheck(check, refresh);

@@ -1,7 +1,7 @@
-import { MasterController, type MasterFilter } from './MasterController';
-import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { type FakeReply, installFakeBackend } from '../testing/backend';
 import { resetStore } from '../testing/store';
 
+import { MasterController, type MasterFilter } from './MasterController';
 
 const ROOT = 'https://zru.test/zru-backend/index.php/api/master/';
 
@@ -69,11 +69,23 @@ describe('the URL of each list', () => {
 
 describe('results', () => {
   it.each<[string, FakeReply, object]>([
-    ['a refusal: only its error, no message', { status: false, message: 'Tidak boleh', error: { idProv: 'x' } }, { status: false, error: { idProv: 'x' } }],
+    [
+      'a refusal: only its error, no message',
+      { status: false, message: 'Tidak boleh', error: { idProv: 'x' } },
+      { status: false, error: { idProv: 'x' } },
+    ],
     ['a refusal without error', { status: false, message: 'Tidak boleh' }, { status: false }],
-    ['a status of 1 counts as success', { status: 1, data: [{ idProv: '31', name: 'DKI' }] }, { status: true, data: [{ idProv: '31', name: 'DKI' }] }],
+    [
+      'a status of 1 counts as success',
+      { status: 1, data: [{ idProv: '31', name: 'DKI' }] },
+      { status: true, data: [{ idProv: '31', name: 'DKI' }] },
+    ],
     ['an HTML page: the parser’s text', '<html>502</html>', { status: false, message: expect.any(String) }],
-    ['no connection', new TypeError('Network request failed'), { status: false, message: 'Tidak dapat terhubung ke server' }],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { status: false, message: 'Tidak dapat terhubung ke server' },
+    ],
   ])('%s', async (_case, reply, outcome) => {
     const { controller } = controllerWith({ 'api/master/provinsi': reply });
     const got = await controller.getProvinsi();
@@ -94,7 +106,13 @@ describe('results', () => {
       'api/master/kecamatan': { status: true, data: [] },
     });
     await controller.getKecamatan('3171');
-    expect(backend.routes()).toEqual(['auth/check_token', 'auth/check_token', 'auth/refresh', 'auth/refresh', 'api/master/kecamatan']);
+    expect(backend.routes()).toEqual([
+      'auth/check_token',
+      'auth/check_token',
+      'auth/refresh',
+      'auth/refresh',
+      'api/master/kecamatan',
+    ]);
     expect(backend.to('api/master/kecamatan')[0].headers).toEqual({ JWT: 'acc-2' });
     expect(navigated).toEqual([]);
   });

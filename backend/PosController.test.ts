@@ -1,8 +1,8 @@
-import { PosController } from './PosController';
-import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { type FakeReply, installFakeBackend } from '../testing/backend';
 import { resetStore } from '../testing/store';
-import type { HolidayRecord, PosRecord } from './types';
 
+import { PosController } from './PosController';
+import type { HolidayRecord, PosRecord } from './types';
 
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const WRITE_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', JWT: 'acc-1' };
@@ -38,11 +38,23 @@ describe('getListComment', () => {
     ['only a start date', [START, ''], ''],
     ['only an end date, with a keyword', ['', END, 'paket'], '&keyword=paket'],
     ['an end date given without a start', [undefined, END], ''],
-    ['both dates and a keyword, keyword last', [START, END, 'a b'], '&dateStart=2020-03-05%2000%3A00%3A00&dateEnd=2020-03-31%2023%3A59%3A59&keyword=a%20b'],
+    [
+      'both dates and a keyword, keyword last',
+      [START, END, 'a b'],
+      '&dateStart=2020-03-05%2000%3A00%3A00&dateEnd=2020-03-31%2023%3A59%3A59&keyword=a%20b',
+    ],
     ['an empty keyword', ['', '', ''], ''],
     ['a blank keyword, sent as typed', ['', '', ' '], '&keyword=%20'],
   ])('%s', async (_case, args, tail) => {
-    const list = [{ idComment: '1', commentFrom: 'Pusat', typeComment: 'Himbauan', comment: 'Hai', createdAt: '2020-03-06 10:00:00' }];
+    const list = [
+      {
+        idComment: '1',
+        commentFrom: 'Pusat',
+        typeComment: 'Himbauan',
+        comment: 'Hai',
+        createdAt: '2020-03-06 10:00:00',
+      },
+    ];
     const { controller, backend } = controllerWith({ 'api/pos/comment_mobile': { status: true, data: list } });
 
     expect(await controller.getListComment(...args)).toEqual({ status: true, data: list });
@@ -62,7 +74,16 @@ describe('getListComment', () => {
     const { controller, backend } = controllerWith({ 'api/pos/comment_mobile': { status: true, data: [] } });
     await controller.getListComment('', '', 'A&B=C #1');
     const query = new URLSearchParams(backend.to('api/pos/comment_mobile')[0].url.split('?')[1]);
-    expect([...query.keys()]).toEqual(['idWdt', 'idCabang', 'idRegion', 'idProv', 'idKabkota', 'idKec', 'idKel', 'keyword']);
+    expect([...query.keys()]).toEqual([
+      'idWdt',
+      'idCabang',
+      'idRegion',
+      'idProv',
+      'idKabkota',
+      'idKec',
+      'idKel',
+      'keyword',
+    ]);
     expect(query.get('keyword')).toBe('A&B=C #1');
     expect(query.get('idRegion')).toBe('R&1');
   });
@@ -71,7 +92,11 @@ describe('getListComment', () => {
     ['a list that is null, kept as given', { status: true, data: null }, { status: true, data: null }],
     ['a refusal', { status: false, message: 'Tidak ada akses' }, { status: false, message: 'Tidak ada akses' }],
     ['an HTML page', HTML, { status: false, message: 'Balasan server tidak dapat dibaca (HTTP 200)' }],
-    ['no connection', new TypeError('Network request failed'), { status: false, message: 'Tidak dapat terhubung ke server' }],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { status: false, message: 'Tidak dapat terhubung ke server' },
+    ],
   ])('hands over %s', async (_case, reply, outcome) => {
     const { controller } = controllerWith({ 'api/pos/comment_mobile': reply });
     expect(await controller.getListComment()).toEqual(outcome);
@@ -184,8 +209,18 @@ describe('editPos', () => {
 
   it('sends the opening times Sunday first and a retaken photo in its place', async () => {
     const days = ['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun'];
-    const hours = Object.fromEntries(days.flatMap((day) => [[`open${day}`, '08:00:00'], [`close${day}`, '17:00:00']]));
-    const record = { ...hours, filenameLeftSidePhoto: '/9j/4AAQ', isHoursDay: 'Khusus', ...IDENTITY } as Partial<PosRecord>;
+    const hours = Object.fromEntries(
+      days.flatMap((day) => [
+        [`open${day}`, '08:00:00'],
+        [`close${day}`, '17:00:00'],
+      ]),
+    );
+    const record = {
+      ...hours,
+      filenameLeftSidePhoto: '/9j/4AAQ',
+      isHoursDay: 'Khusus',
+      ...IDENTITY,
+    } as Partial<PosRecord>;
     const { controller, backend } = controllerWith({ 'api/pos': { status: true } });
     await controller.editPos(record, []);
     const members = Object.keys(JSON.parse(backend.to('api/pos')[0].body ?? '{}'));

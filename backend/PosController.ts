@@ -10,7 +10,11 @@ const isGiven = (value: string | undefined): value is string => value !== undefi
 /** The outlet's access: its details, its notifications and the profile update. */
 export class PosController extends BaseController {
   /** The outlet details, read with the token the caller hands over (not the stored one). */
-  async getPosDetails(idWdt: string | null, idCabang: string | null, token: string | null): Promise<Outcome<PosDetails>> {
+  async getPosDetails(
+    idWdt: string | null,
+    idCabang: string | null,
+    token: string | null,
+  ): Promise<Outcome<PosDetails>> {
     await this.runRefresh();
     return requestOutcome<PosDetails>(() =>
       dataRead(

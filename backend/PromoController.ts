@@ -1,5 +1,5 @@
 import { BaseController } from './BaseController';
-import { dataRead, dataWrite, failureOutcome, requestOutcome, type QueryPairs, type WriteMethod } from './http';
+import { dataRead, dataWrite, failureOutcome, type QueryPairs, requestOutcome, type WriteMethod } from './http';
 import { LocalStore } from './localStore';
 import type { Outcome } from './outcome';
 import { addPromoBody, delPromoBody, editPromoBody, periodPairs, type PromoOutlet } from './promoBodies';

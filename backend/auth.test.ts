@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearStorage, forgotPassword, signIn, signOut } from './auth';
-import { installFakeBackend, type FakeReply } from '../testing/backend';
+import { type FakeReply, installFakeBackend } from '../testing/backend';
 import { USER_DETAILS_REPLY } from '../testing/fixtures';
 import { writeLog } from '../testing/secureStoreMock';
 import { resetStore, storedKeys } from '../testing/store';
 
+import { clearStorage, forgotPassword, signIn, signOut } from './auth';
 
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -67,7 +67,11 @@ beforeEach(() => resetStore(EARLIER));
 describe('signIn', () => {
   it('sends the three requests byte for byte, with the login token, then stores all seventeen keys in order', async () => {
     await resetStore({ ...EARLIER, access_token: 'stored-elsewhere' });
-    const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': POS });
+    const backend = installFakeBackend({
+      'auth/login': LOGIN,
+      'api/user/details': USER_DETAILS_REPLY,
+      'api/pos/details': POS,
+    });
 
     expect(await signIn('kasir01', 'rahasia')).toEqual({ status: true });
 
@@ -128,19 +132,58 @@ describe('signIn', () => {
   });
 
   it('accepts a login reply with status 1', async () => {
-    installFakeBackend({ 'auth/login': { ...LOGIN, status: 1 }, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': POS });
+    installFakeBackend({
+      'auth/login': { ...LOGIN, status: 1 },
+      'api/user/details': USER_DETAILS_REPLY,
+      'api/pos/details': POS,
+    });
     expect(await signIn('kasir01', 'pw')).toEqual({ status: true });
   });
 
   it.each<[string, FakeReply, FakeReply, string]>([
-    ['another platform, logout accepted', { status: true, data: { platform: 'Web Admin' } }, { status: true }, 'Tidak memiliki akses ke mobile application!'],
-    ['another capitalisation, logout accepted', { status: true, data: { platform: 'mobile agent' } }, { status: 1 }, 'Tidak memiliki akses ke mobile application!'],
-    ['no platform, logout refused', { status: true, data: {} }, { status: false, message: 'x' }, 'Tidak memiliki akses ke mobile application'],
-    ['another platform, logout unreadable', { status: true, data: { platform: 'Web' } }, HTML, 'Tidak memiliki akses ke mobile application'],
-    ['details refused, logout accepted', { status: false, message: 'Akun nonaktif' }, { status: true }, 'Akun nonaktif!'],
-    ['details refused, logout refused', { status: false, message: 'Akun nonaktif' }, { status: 'true' }, 'Akun nonaktif'],
+    [
+      'another platform, logout accepted',
+      { status: true, data: { platform: 'Web Admin' } },
+      { status: true },
+      'Tidak memiliki akses ke mobile application!',
+    ],
+    [
+      'another capitalisation, logout accepted',
+      { status: true, data: { platform: 'mobile agent' } },
+      { status: 1 },
+      'Tidak memiliki akses ke mobile application!',
+    ],
+    [
+      'no platform, logout refused',
+      { status: true, data: {} },
+      { status: false, message: 'x' },
+      'Tidak memiliki akses ke mobile application',
+    ],
+    [
+      'another platform, logout unreadable',
+      { status: true, data: { platform: 'Web' } },
+      HTML,
+      'Tidak memiliki akses ke mobile application',
+    ],
+    [
+      'details refused, logout accepted',
+      { status: false, message: 'Akun nonaktif' },
+      { status: true },
+      'Akun nonaktif!',
+    ],
+    [
+      'details refused, logout refused',
+      { status: false, message: 'Akun nonaktif' },
+      { status: 'true' },
+      'Akun nonaktif',
+    ],
     ['details unreadable, logout accepted', HTML, { status: true }, `${UNREADABLE}!`],
-    ['details unreachable, logout accepted', new TypeError('Network request failed'), { status: true }, `${NO_CONNECTION}!`],
+    [
+      'details unreachable, logout accepted',
+      new TypeError('Network request failed'),
+      { status: true },
+      `${NO_CONNECTION}!`,
+    ],
   ])('%s: closes the login with the login reply values', async (_case, details, logout, message) => {
     const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': details, 'auth/logout': logout });
 
@@ -172,20 +215,31 @@ describe('signIn', () => {
   it.each<[string, FakeReply, string]>([
     ['refused', { status: false, message: 'Outlet tidak ditemukan' }, 'Outlet tidak ditemukan'],
     ['unreadable', HTML, UNREADABLE],
-  ])('outlet details %s: returns that message, stores the new name and e-mail and no sign-in key', async (_case, pos, message) => {
-    const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': pos });
+  ])(
+    'outlet details %s: returns that message, stores the new name and e-mail and no sign-in key',
+    async (_case, pos, message) => {
+      const backend = installFakeBackend({
+        'auth/login': LOGIN,
+        'api/user/details': USER_DETAILS_REPLY,
+        'api/pos/details': pos,
+      });
 
-    expect(await signIn('kasir01', 'pw')).toEqual({ status: false, message });
+      expect(await signIn('kasir01', 'pw')).toEqual({ status: false, message });
 
-    expect(backend.routes()).toEqual(['auth/login', 'api/user/details', 'api/pos/details']);
-    expect(await storedKeys()).toEqual({ ...EARLIER, fullname: 'Budi Santoso', email: 'budi@example.id' });
-  });
+      expect(backend.routes()).toEqual(['auth/login', 'api/user/details', 'api/pos/details']);
+      expect(await storedKeys()).toEqual({ ...EARLIER, fullname: 'Budi Santoso', email: 'budi@example.id' });
+    },
+  );
 
   it.each<[string, Record<string, FakeReply>, string]>([
     ['a login reply that is HTML', { 'auth/login': HTML }, `login gagal: ${UNREADABLE}`],
     ['no connection', { 'auth/login': new TypeError('Network request failed') }, `login gagal: ${NO_CONNECTION}`],
     ['a login reply without data', { 'auth/login': { status: true } }, 'login gagal: balasan login tanpa data'],
-    ['a login reply with data as a list', { 'auth/login': { status: true, data: [] } }, 'login gagal: balasan login tanpa data'],
+    [
+      'a login reply with data as a list',
+      { 'auth/login': { status: true, data: [] } },
+      'login gagal: balasan login tanpa data',
+    ],
     [
       'a login reply with an empty access token',
       { 'auth/login': { status: true, data: { ...LOGIN.data, access_token: '' } } },
@@ -198,7 +252,11 @@ describe('signIn', () => {
     ],
     [
       'an outlet reply without pos',
-      { 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': { status: true, data: { holiday: [] } } },
+      {
+        'auth/login': LOGIN,
+        'api/user/details': USER_DETAILS_REPLY,
+        'api/pos/details': { status: true, data: { holiday: [] } },
+      },
       'login gagal: balasan outlet tanpa data pos',
     ],
     [
@@ -231,7 +289,16 @@ describe('signOut', () => {
   const SESSION = { ...SIGNED_IN };
   const AFTER_SIGN_OUT = Object.fromEntries(
     Object.entries(SIGNED_IN).filter(
-      ([key]) => !['id', 'idPrivilegeLevel', 'idSatuanKerja', 'username', 'access_token', 'refresh_token', 'permission'].includes(key),
+      ([key]) =>
+        ![
+          'id',
+          'idPrivilegeLevel',
+          'idSatuanKerja',
+          'username',
+          'access_token',
+          'refresh_token',
+          'permission',
+        ].includes(key),
     ),
   );
 
@@ -288,7 +355,11 @@ describe('signOut', () => {
 describe('forgotPassword', () => {
   it.each<[string, FakeReply, object]>([
     ['accepted', { status: true, message: 'Email terkirim' }, { status: true }],
-    ['refused', { status: false, message: 'Email tidak terdaftar' }, { status: false, message: 'Email tidak terdaftar' }],
+    [
+      'refused',
+      { status: false, message: 'Email tidak terdaftar' },
+      { status: false, message: 'Email tidak terdaftar' },
+    ],
     ['unreadable', HTML, { status: false, message: UNREADABLE }],
   ])('%s', async (_case, reply, outcome) => {
     const backend = installFakeBackend({ 'auth/forgot_password': reply });

@@ -1,6 +1,6 @@
 import { forgotPasswordBody, loginBody, sessionBody } from './bodies';
 import { authRequest, dataRead, failureText, isSuccess, messageText, requestOutcome } from './http';
-import { LocalStore, memberText, SIGN_IN_KEYS, storeMember, type StoreKey } from './localStore';
+import { LocalStore, memberText, SIGN_IN_KEYS, type StoreKey, storeMember } from './localStore';
 import { logDiagnostic } from './log';
 import type { Outcome } from './outcome';
 
@@ -48,11 +48,7 @@ export async function signIn(username: string, password: string): Promise<Outcom
     if (!details.status) {
       // Close the login just opened, with the reply's own values rather than
       // whatever an earlier session left in the store.
-      const closed = await signOut(
-        memberText(account.username),
-        account.refresh_token,
-        memberText(account.id),
-      );
+      const closed = await signOut(memberText(account.username), account.refresh_token, memberText(account.id));
       const message = messageText(details.message);
       return { status: false, message: closed.status ? `${message}!` : message };
     }

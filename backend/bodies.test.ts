@@ -1,4 +1,11 @@
-import { checkTokenBody, clearNotificationBody, editPosBody, forgotPasswordBody, loginBody, sessionBody } from './bodies';
+import {
+  checkTokenBody,
+  clearNotificationBody,
+  editPosBody,
+  forgotPasswordBody,
+  loginBody,
+  sessionBody,
+} from './bodies';
 import type { PosRecord } from './types';
 
 const TAIL = '"flag":"Need Review","flagFoto":"Need Review","holidays":[]}';

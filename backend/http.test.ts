@@ -1,6 +1,7 @@
-import { authRequest, buildQuery, dataRead, dataWrite, isSuccess, requestOutcome } from './http';
 import { deferred } from '../testing/async';
 import { installFakeBackend } from '../testing/backend';
+
+import { authRequest, buildQuery, dataRead, dataWrite, isSuccess, requestOutcome } from './http';
 
 // Short time-outs of its own, so the time-out cases read plainly.
 jest.mock('./config', () => ({
@@ -26,7 +27,14 @@ describe('request forms', () => {
 
   it('sends a data read as GET with only the JWT header, unprefixed, and no body', async () => {
     const backend = installFakeBackend({ 'api/pos/details': { status: true } });
-    await dataRead('api/pos/details', [['idWdt', 'W 1'], ['idCabang', null]], 'eyJ.tok.en');
+    await dataRead(
+      'api/pos/details',
+      [
+        ['idWdt', 'W 1'],
+        ['idCabang', null],
+      ],
+      'eyJ.tok.en',
+    );
     expect(backend.requests).toEqual([
       {
         method: 'GET',
@@ -42,19 +50,22 @@ describe('request forms', () => {
     ['POST', undefined, 'application/json'],
     ['PUT', undefined, 'application/json'],
     ['DELETE', 'multipart/form-data', 'multipart/form-data'],
-  ] as const)('sends a %s data write with Accept, Content-Type and JWT in order', async (method, given, contentType) => {
-    const backend = installFakeBackend({ 'api/promo': { status: true } });
-    await dataWrite(method, 'api/promo', { idPromo: '3', note: null }, null, given);
-    const [request] = backend.requests;
-    expect(request.method).toBe(method);
-    expect(request.url).toBe('https://zru.test/zru-backend/index.php/api/promo');
-    expect(Object.entries(request.headers)).toEqual([
-      ['Accept', 'application/json'],
-      ['Content-Type', contentType],
-      ['JWT', 'null'],
-    ]);
-    expect(request.body).toBe('{"idPromo":"3","note":null}');
-  });
+  ] as const)(
+    'sends a %s data write with Accept, Content-Type and JWT in order',
+    async (method, given, contentType) => {
+      const backend = installFakeBackend({ 'api/promo': { status: true } });
+      await dataWrite(method, 'api/promo', { idPromo: '3', note: null }, null, given);
+      const [request] = backend.requests;
+      expect(request.method).toBe(method);
+      expect(request.url).toBe('https://zru.test/zru-backend/index.php/api/promo');
+      expect(Object.entries(request.headers)).toEqual([
+        ['Accept', 'application/json'],
+        ['Content-Type', contentType],
+        ['JWT', 'null'],
+      ]);
+      expect(request.body).toBe('{"idPromo":"3","note":null}');
+    },
+  );
 
   it('ends a read URL in "?" when it has no query pairs', async () => {
     const backend = installFakeBackend({ 'api/master/provinsi': { status: true } });
@@ -94,11 +105,19 @@ describe('reply handling', () => {
   it.each([
     ['status true', { status: true, data: [1] }, { status: true, data: [1] }],
     ['status 1', { status: 1, data: 'd' }, { status: true, data: 'd' }],
-    ['a success with a message', { status: true, message: 'Berhasil' }, { status: true, data: undefined, message: 'Berhasil' }],
+    [
+      'a success with a message',
+      { status: true, message: 'Berhasil' },
+      { status: true, data: undefined, message: 'Berhasil' },
+    ],
     ['status "true"', { status: 'true', message: 'm', data: [1] }, { status: false, message: 'm' }],
     ['status "1"', { status: '1', message: 'm' }, { status: false, message: 'm' }],
     ['status 0', { status: 0, message: 'nol' }, { status: false, message: 'nol' }],
-    ['status false', { status: false, message: 'Data tidak ditemukan' }, { status: false, message: 'Data tidak ditemukan' }],
+    [
+      'status false',
+      { status: false, message: 'Data tidak ditemukan' },
+      { status: false, message: 'Data tidak ditemukan' },
+    ],
     ['no status', { message: 'tanpa status', data: [1] }, { status: false, message: 'tanpa status' }],
     ['no message', { status: false }, { status: false, message: '' }],
     ['a JSON value that is not an object', 'null', { status: false, message: '' }],
@@ -132,7 +151,11 @@ describe('reply handling', () => {
   it('carries the reply error of a refused write, and only of a write', async () => {
     const refusal = { status: false, message: 'Validation error', error: { namaPromo: 'Nama wajib diisi' } };
     installFakeBackend({ 'api/x': refusal });
-    expect(await write()).toEqual({ status: false, message: 'Validation error', error: { namaPromo: 'Nama wajib diisi' } });
+    expect(await write()).toEqual({
+      status: false,
+      message: 'Validation error',
+      error: { namaPromo: 'Nama wajib diisi' },
+    });
     expect(await read()).toEqual({ status: false, message: 'Validation error' });
   });
 
@@ -188,7 +211,10 @@ describe('time-outs', () => {
       requestOutcome(() => dataWrite('PUT', 'api/x', {}, 't', 'application/json', { upload: true }), 'write'),
     );
     expect(await run.after(8999)).toBe('pending');
-    expect(await run.after(1)).toMatchObject({ status: false, message: expect.stringMatching(/^Server tidak menjawab/) });
+    expect(await run.after(1)).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/^Server tidak menjawab/),
+    });
   });
 
   it('a reply in time is not cut off later', async () => {

@@ -40,7 +40,9 @@ export function failureText(failure: unknown): string {
 /** "key=value" pairs joined by "&", each value percent-encoded, keys as given. */
 export function buildQuery(pairs: QueryPairs): string {
   return pairs
-    .map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? 'null' : String(value))}`)
+    .map(
+      ([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? 'null' : String(value))}`,
+    )
     .join('&');
 }
 
@@ -99,7 +101,11 @@ async function send(url: string, init: RequestInit, write: boolean, options: Req
   }, timeoutOf(options));
   const stopped = (cause: unknown): RequestFailure =>
     timedOut
-      ? new RequestFailure('timeout', write ? `${FAILURE_TEXTS.timeout}. ${FAILURE_TEXTS.maybeSaved}` : FAILURE_TEXTS.timeout, cause)
+      ? new RequestFailure(
+          'timeout',
+          write ? `${FAILURE_TEXTS.timeout}. ${FAILURE_TEXTS.maybeSaved}` : FAILURE_TEXTS.timeout,
+          cause,
+        )
       : new RequestFailure('connection', FAILURE_TEXTS.connection, cause);
   try {
     let response: Response;

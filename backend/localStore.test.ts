@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SecureStorage } from '../platform/secureStorage/types';
+import { deferred } from '../testing/async';
+import { secureItems } from '../testing/secureStoreMock';
+
 import {
   createLocalStore,
   INSTALL_MARKER,
   LocalStore,
   memberText,
+  type PlainStorage,
   SIGN_IN_KEYS,
   STORE_KEYS,
-  storeMember,
-  type PlainStorage,
   type StoreKey,
+  storeMember,
 } from './localStore';
-import { deferred } from '../testing/async';
-import { secureItems } from '../testing/secureStoreMock';
-
 
 /** An in-memory storage whose operations can be held back one at a time. */
 function memoryStorage() {
@@ -41,7 +41,8 @@ function memoryStorage() {
   return { plain, items, held };
 }
 
-const rawPlain = () => (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__;
+const rawPlain = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -98,7 +99,9 @@ describe('conditional operations', () => {
     const { plain } = memoryStorage();
     const store = createLocalStore({ plain, secure: null });
     if (current !== null) await store.set('access_token', current);
-    await expect(store.setWhile({ key: 'access_token', holds: 'tok-A' }, 'access_token', 'tok-new')).resolves.toBe(applied);
+    await expect(store.setWhile({ key: 'access_token', holds: 'tok-A' }, 'access_token', 'tok-new')).resolves.toBe(
+      applied,
+    );
     expect(await store.get('access_token')).toBe(after);
   });
 

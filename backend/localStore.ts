@@ -81,10 +81,7 @@ export interface OrderedStore {
  * that first operation fails with it (the start-up gate then shows sign-in) and
  * the next start checks again.
  */
-export function createLocalStore(storages: {
-  plain: PlainStorage;
-  secure: SecureStorageTwin;
-}): OrderedStore {
+export function createLocalStore(storages: { plain: PlainStorage; secure: SecureStorageTwin }): OrderedStore {
   const { plain, secure } = storages;
   let tail: Promise<unknown> | null = null;
 
@@ -102,8 +99,7 @@ export function createLocalStore(storages: {
 
   const isSecret = (key: StoreKey) => secure !== null && SECRET_KEYS.has(key);
 
-  const read = (key: StoreKey) =>
-    secure !== null && isSecret(key) ? secure.getItem(key) : plain.getItem(key);
+  const read = (key: StoreKey) => (secure !== null && isSecret(key) ? secure.getItem(key) : plain.getItem(key));
 
   const write = (key: StoreKey, value: string) =>
     secure !== null && isSecret(key) ? secure.setItem(key, value) : plain.setItem(key, value);
@@ -116,8 +112,7 @@ export function createLocalStore(storages: {
     }
   }
 
-  const holds = async ({ key, holds: expected }: StoreCondition) =>
-    ((await read(key)) ?? null) === expected;
+  const holds = async ({ key, holds: expected }: StoreCondition) => ((await read(key)) ?? null) === expected;
 
   return {
     get: (key) => enqueue(async () => (await read(key)) ?? null),

@@ -1,7 +1,6 @@
 import { diagnosticLine, logDiagnostic } from './log';
 
-const JWT =
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI3IiwiZXhwIjoxNzAwMDAwMDAwfQ.c2lnbmF0dXJlLXBhcnQtaGVyZQ';
+const JWT = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiI3IiwiZXhwIjoxNzAwMDAwMDAwfQ.c2lnbmF0dXJlLXBhcnQtaGVyZQ';
 
 describe('diagnosticLine', () => {
   it.each([
@@ -12,7 +11,12 @@ describe('diagnosticLine', () => {
     ['a JWT inside an Error', 'check', new Error(`bad ${JWT}`), 'check: bad [redacted]'],
     ['a bearer header', 'req', 'Authorization: Bearer abc123', 'req: Authorization: Bearer [redacted]'],
     ['a secret in a query text', 'url', '/auth?refresh_token=r-1&id=7', 'url: /auth?refresh_token=[redacted]&id=7'],
-    ['a secret in JSON text', 'body', '{"password":"rahasia","username":"kasir"}', 'body: {"password":"[redacted]","username":"kasir"}'],
+    [
+      'a secret in JSON text',
+      'body',
+      '{"password":"rahasia","username":"kasir"}',
+      'body: {"password":"[redacted]","username":"kasir"}',
+    ],
     ['a number', 'count', 3, 'count: 3'],
     ['null', 'value', null, 'value: null'],
   ])('prints %s', (_case, context, detail, line) => {

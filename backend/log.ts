@@ -16,8 +16,10 @@ const BEARER = /\bBearer\s+\S+/gi;
 function redactText(text: string): string {
   return text
     .replace(BEARER, `Bearer ${REDACTED}`)
-    .replace(SECRET_PAIR, (_all, quote: string, key: string, separator: string, value: string) =>
-      `${quote}${key}${quote}${separator}${value.startsWith('"') ? `"${REDACTED}"` : REDACTED}`,
+    .replace(
+      SECRET_PAIR,
+      (_all, quote: string, key: string, separator: string, value: string) =>
+        `${quote}${key}${quote}${separator}${value.startsWith('"') ? `"${REDACTED}"` : REDACTED}`,
     )
     .replace(JWT_SHAPE, REDACTED);
 }

@@ -2,7 +2,18 @@
 // and the unread notifications on the notification tile.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { API, BASE_URL, control, launchBrowser, openApp, pollUntil, shownOpacity, signInDemo, waitForText } from './harness.mjs';
+
+import {
+  API,
+  BASE_URL,
+  control,
+  launchBrowser,
+  openApp,
+  pollUntil,
+  shownOpacity,
+  signInDemo,
+  waitForText,
+} from './harness.mjs';
 
 let browser;
 before(async () => {

@@ -8,7 +8,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+
 import { createLogFormatter, HOST, ROOT } from '../scripts/demo-settings.mjs';
+
 import { BASE_URL } from './harness.mjs';
 
 // The port after the test server's: free while this file runs.
@@ -76,15 +78,41 @@ describe('npm start', () => {
     assert.match(run.stderr, /PORT must be a port number/);
   });
 
-  test('the server\'s two JSON lines per request become one short line; warnings keep their level', () => {
+  test("the server's two JSON lines per request become one short line; warnings keep their level", () => {
     const format = createLogFormatter();
     const at = new Date(2026, 11, 24, 9, 5, 7).getTime();
     const lines = [
       'ZRU demo backend: http://127.0.0.1:8070/zru-backend/ (database server/data/zru.sqlite)',
-      JSON.stringify({ level: 30, time: at, reqId: 'req-1', req: { method: 'POST', url: '/zru-backend/index.php/auth/login' }, msg: 'incoming request' }),
-      JSON.stringify({ level: 30, time: at, reqId: 'req-2', req: { method: 'GET', url: '/' }, msg: 'incoming request' }),
-      JSON.stringify({ level: 30, time: at, reqId: 'req-1', res: { statusCode: 401 }, responseTime: 266.7, msg: 'request completed' }),
-      JSON.stringify({ level: 30, time: at, reqId: 'req-2', res: { statusCode: 200 }, responseTime: 0.4, msg: 'request completed' }),
+      JSON.stringify({
+        level: 30,
+        time: at,
+        reqId: 'req-1',
+        req: { method: 'POST', url: '/zru-backend/index.php/auth/login' },
+        msg: 'incoming request',
+      }),
+      JSON.stringify({
+        level: 30,
+        time: at,
+        reqId: 'req-2',
+        req: { method: 'GET', url: '/' },
+        msg: 'incoming request',
+      }),
+      JSON.stringify({
+        level: 30,
+        time: at,
+        reqId: 'req-1',
+        res: { statusCode: 401 },
+        responseTime: 266.7,
+        msg: 'request completed',
+      }),
+      JSON.stringify({
+        level: 30,
+        time: at,
+        reqId: 'req-2',
+        res: { statusCode: 200 },
+        responseTime: 0.4,
+        msg: 'request completed',
+      }),
       JSON.stringify({ level: 40, time: at, msg: 'removed stored files that no record names', count: 2 }),
       JSON.stringify({ level: 50, time: at, err: { message: 'disk full' }, msg: 'request failed' }),
       '{"not": "a log line"',

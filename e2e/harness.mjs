@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const BASE_URL = process.env.BASE_URL || `http://127.0.0.1:${process.env.E2E_PORT || 8079}/`;
@@ -80,10 +81,15 @@ export async function openApp(browser, t, { storage, open = true } = {}) {
   await context.addInitScript(pageSetup, { storage: storage || null });
   t.after(async () => {
     // The last picture of every test, for looking into a failure (e2e/artifacts/ is not committed).
-    const slug = `${path.basename(process.argv[1] || 'e2e', '.test.mjs')}-${t.name}`.replace(/[^\w-]+/g, '_').slice(0, 120);
+    const slug = `${path.basename(process.argv[1] || 'e2e', '.test.mjs')}-${t.name}`
+      .replace(/[^\w-]+/g, '_')
+      .slice(0, 120);
     await page.screenshot({ path: path.join(ARTIFACTS, `${slug}.png`) }).catch(() => {});
     try {
-      const stored = await page.evaluate(() => [localStorage.getItem('access_token'), localStorage.getItem('refresh_token')]);
+      const stored = await page.evaluate(() => [
+        localStorage.getItem('access_token'),
+        localStorage.getItem('refresh_token'),
+      ]);
       stored.forEach(noteSecret);
     } catch {
       // the page is gone
@@ -199,7 +205,11 @@ export async function api(route, { method = 'GET', body, token, root = API } = {
   const headers = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.JWT = token;
-  const res = await fetch(root + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(root + route, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return res.json();
 }
 

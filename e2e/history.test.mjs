@@ -3,12 +3,13 @@
 // and the switch between signing in and the signed-in screens replaces its history entry.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   API,
-  BASE_URL,
-  DEMO,
   backControl,
+  BASE_URL,
   control,
+  DEMO,
   field,
   launchBrowser,
   openApp,
@@ -106,10 +107,7 @@ describe('signed-in screens', () => {
     assert.equal(await at(page, '/home'), '/home');
     assert.equal(await page.getByTestId('screen_Notification').count(), 0, 'the list is popped, not covered');
     // Home gains focus again: its unread check runs anew.
-    assert.equal(
-      await pollUntil(() => sent.some((r) => r.route.startsWith('api/stream/receive')), true),
-      true,
-    );
+    assert.equal(await pollUntil(() => sent.some((r) => r.route.startsWith('api/stream/receive')), true), true);
 
     await page.goForward();
     await page.getByTestId('row_0').waitFor();
@@ -156,7 +154,7 @@ describe('signed-in screens', () => {
 });
 
 describe('screens whose parameters are not in an address', () => {
-  test('a promo\'s detail shows its list\'s address, and a reload there opens the list', async (t) => {
+  test("a promo's detail shows its list's address, and a reload there opens the list", async (t) => {
     const page = await openApp(browser, t);
     await signInDemo(page);
     await control(page, 'ic_promo').click();
@@ -207,7 +205,10 @@ describe('history never crosses a sign-in or a sign-out', () => {
     await showing(page, 'Selamat Datang');
     assert.equal(await at(page, '/'), '/');
     assert.equal(await page.getByTestId('screen_Notification').count(), 0);
-    assert.deepEqual(sent.map((r) => r.route.split('?')[0]), []);
+    assert.deepEqual(
+      sent.map((r) => r.route.split('?')[0]),
+      [],
+    );
   });
 
   test('after signing in, Forward to an entry of the sign-in screens stays on Home', async (t) => {

@@ -2,11 +2,12 @@
 // a typed date is that date, and an opened screen starts with the focus on its heading.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   API,
-  DEMO,
   backControl,
   control,
+  DEMO,
   field,
   launchBrowser,
   noteSecret,
@@ -52,7 +53,7 @@ describe('Enter submits', () => {
     await waitForText(page, `Welcome, ${DEMO.fullname}!`);
   });
 
-  test('Enter in the reset form\'s e-mail field sends it', async (t) => {
+  test("Enter in the reset form's e-mail field sends it", async (t) => {
     const page = await openApp(browser, t);
     await page.getByTestId('forgotPassword').click();
     const sent = recordRequests(page);

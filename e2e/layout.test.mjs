@@ -3,7 +3,19 @@
 // they should.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { API, BASE_URL, DEMO, backControl, control, field, launchBrowser, openApp, signInDemo, waitForText } from './harness.mjs';
+
+import {
+  API,
+  backControl,
+  BASE_URL,
+  control,
+  DEMO,
+  field,
+  launchBrowser,
+  openApp,
+  signInDemo,
+  waitForText,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -151,8 +163,9 @@ describe('every window size', () => {
     assert.equal(await takesItsTap(page.getByTestId('reset_search')), true);
   });
 
-  const LONG_WORD = 'https://zru.co.id/pengumuman/jadwal-operasional-libur-natal-dan-tahun-baru-seluruh-cabang-jabodetabek';
-  test('long words and addresses in a notification wrap in their column, under the header\'s columns', async (t) => {
+  const LONG_WORD =
+    'https://zru.co.id/pengumuman/jadwal-operasional-libur-natal-dan-tahun-baru-seluruh-cabang-jabodetabek';
+  test("long words and addresses in a notification wrap in their column, under the header's columns", async (t) => {
     const page = await openAt(t, PHONES[0]);
     await signInDemo(page);
     await keepUnread(page);
@@ -161,7 +174,13 @@ describe('every window size', () => {
         json: {
           status: true,
           data: [
-            { idComment: 1, commentFrom: 'Pusat', typeComment: 'Informasi', comment: `Baca ${LONG_WORD}`, createdAt: '2026-12-01 08:00:00' },
+            {
+              idComment: 1,
+              commentFrom: 'Pusat',
+              typeComment: 'Informasi',
+              comment: `Baca ${LONG_WORD}`,
+              createdAt: '2026-12-01 08:00:00',
+            },
             { idComment: 2, commentFrom: 'Pusat', typeComment: 'Himbauan', comment: 'Pendek', createdAt: '2026-12-02' },
           ],
         },
@@ -204,11 +223,17 @@ describe('every window size', () => {
     const shown = await waitForText(page, address);
     const layout = await shown.evaluate((el) => ({
       lines: new Set([...el.querySelectorAll('span')].map((part) => Math.round(part.getBoundingClientRect().top))).size,
-      broken: [...el.querySelectorAll('span')].filter((part) => part.getClientRects().length > 1).map((p) => p.textContent),
+      broken: [...el.querySelectorAll('span')]
+        .filter((part) => part.getClientRects().length > 1)
+        .map((p) => p.textContent),
       overflows: el.scrollWidth > el.clientWidth,
     }));
     assert.ok(layout.lines > 1, 'the address takes more than one line');
-    assert.deepEqual(layout.broken.filter((part) => !part.includes('-')), [], 'no part broken but at its hyphens');
+    assert.deepEqual(
+      layout.broken.filter((part) => !part.includes('-')),
+      [],
+      'no part broken but at its hyphens',
+    );
     assert.equal(layout.overflows, false);
   });
 

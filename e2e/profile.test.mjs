@@ -2,11 +2,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
 import {
   API,
+  api,
   BASE_URL,
   DEMO,
-  api,
   field,
   launchBrowser,
   openApp,
@@ -91,7 +92,8 @@ test('every change of the form reaches the backend, marked for review', async (t
   const elsewhere = [];
   const tiles = [];
   page.on('request', (req) => {
-    if (!req.url().startsWith(origin) && !req.url().startsWith('data:') && !req.url().startsWith('blob:')) elsewhere.push(req.url());
+    if (!req.url().startsWith(origin) && !req.url().startsWith('data:') && !req.url().startsWith('blob:'))
+      elsewhere.push(req.url());
   });
   page.on('response', (res) => {
     if (res.url().includes('/map-tiles/')) tiles.push(res.status());
@@ -164,7 +166,10 @@ test('the never-located outlet cannot save before it confirms a location, on a m
   await page.getByTestId('simpan_profile').click();
   await waitForText(page, 'Mohon konfirmasi lokasi Anda pada map.');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  assert.deepEqual(sent.filter((request) => request.method === 'PUT'), []);
+  assert.deepEqual(
+    sent.filter((request) => request.method === 'PUT'),
+    [],
+  );
 
   const centre = await dragMap(page, 50, -40);
   await confirmLocation(page);
@@ -195,10 +200,14 @@ test('the whole form fits phone widths: nothing sticks out to the side', async (
     }, width);
     assert.deepEqual(outside, [], `at ${width} wide`);
     // Pictures of the whole form, screen by screen, for a look (e2e/artifacts/ is not committed).
-    const scroller = page.locator('[data-testid="screen_Profile"] div').filter({ has: page.getByTestId('simpan_profile') }).first();
+    const scroller = page
+      .locator('[data-testid="screen_Profile"] div')
+      .filter({ has: page.getByTestId('simpan_profile') })
+      .first();
     const height = await scroller.evaluate((el) => {
       let node = el;
-      while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible')) node = node.parentElement;
+      while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible'))
+        node = node.parentElement;
       window.__profileScroller = node;
       return node ? node.scrollHeight : 0;
     });

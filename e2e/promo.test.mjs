@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
 import {
   API,
   BASE_URL,
@@ -57,23 +58,19 @@ async function freshApp(t) {
 
 /** Opens the sales-counter list from Home and waits for its list. */
 async function openPromo(page) {
-  const [res] = await Promise.all([page.waitForResponse(isRoute('api/promo/mobile_promo?')), control(page, 'ic_promo').click()]);
+  const [res] = await Promise.all([
+    page.waitForResponse(isRoute('api/promo/mobile_promo?')),
+    control(page, 'ic_promo').click(),
+  ]);
   await waitForText(page, 'Sales Counter');
   return (await res.json()).data;
 }
 
 /** The visible row of the promo with this name. */
-const row = (page, name) =>
-  page
-    .locator('[data-testid^="promo_"]')
-    .filter({ hasText: name, visible: true })
-    .first();
+const row = (page, name) => page.locator('[data-testid^="promo_"]').filter({ hasText: name, visible: true }).first();
 
 /** The mark a row shows. */
-const markOf = (page, name) =>
-  row(page, name)
-    .locator('[data-testid^="mark_"]')
-    .getAttribute('data-testid');
+const markOf = (page, name) => row(page, name).locator('[data-testid^="mark_"]').getAttribute('data-testid');
 
 const dialog = (page, name) => page.getByRole('alertdialog', { name });
 
@@ -129,9 +126,15 @@ test('both lists, the filter, and a rejected promo renamed and sent again', asyn
 
   // Back to the sales-counter list: it reloads with its own searched period.
   await control(page, 'arrow_promo_up').click();
-  const [back] = await Promise.all([page.waitForResponse(isRoute('api/promo/mobile_promo?')), control(page, 'lihat_promo_sales').click()]);
+  const [back] = await Promise.all([
+    page.waitForResponse(isRoute('api/promo/mobile_promo?')),
+    control(page, 'lihat_promo_sales').click(),
+  ]);
   assert.equal(new URL(back.url()).searchParams.get('endPeriod'), '2026-12-11');
-  const reset = await Promise.all([page.waitForResponse(isRoute('api/promo/mobile_promo?')), control(page, 'reset_search').click()]);
+  const reset = await Promise.all([
+    page.waitForResponse(isRoute('api/promo/mobile_promo?')),
+    control(page, 'reset_search').click(),
+  ]);
   assert.equal(new URL(reset[0].url()).searchParams.has('startPeriod'), false);
   await row(page, 'Cashback Same Day 50%').waitFor();
 
@@ -143,10 +146,21 @@ test('both lists, the filter, and a rejected promo renamed and sent again', asyn
   const nameInput = field(page, 'promoName').filter({ visible: true }).last();
   assert.equal(await nameInput.inputValue(), 'Cashback Same Day 50%');
   await nameInput.fill('Cashback Same Day 40%');
-  const [sent] = await Promise.all([page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'PUT'), control(page, 'kirim_promo').click()]);
+  const [sent] = await Promise.all([
+    page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'PUT'),
+    control(page, 'kirim_promo').click(),
+  ]);
   assert.equal(sent.headers()['content-type'], 'multipart/form-data');
   const body = JSON.parse(sent.postData());
-  assert.deepEqual(Object.keys(body), ['idPromo', 'promoName', 'desc', 'startPeriod', 'endPeriod', 'flag', 'statusVerify']);
+  assert.deepEqual(Object.keys(body), [
+    'idPromo',
+    'promoName',
+    'desc',
+    'startPeriod',
+    'endPeriod',
+    'flag',
+    'statusVerify',
+  ]);
   assert.equal(body.promoName, 'Cashback Same Day 40%');
   await pressDialog(page, 'Success', 'OK');
   await waitForText(page, 'Welcome, Budi Santoso!');
@@ -174,7 +188,10 @@ test('a promo added with a brochure from the file chooser is listed, waiting', a
   // Enter in the name field sends the form, as "Tambah Promo" would.
   const name = field(page, 'promoName').filter({ visible: true }).last();
   await name.fill('Promo Natal Hemat');
-  const [sent] = await Promise.all([page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'POST'), name.press('Enter')]);
+  const [sent] = await Promise.all([
+    page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'POST'),
+    name.press('Enter'),
+  ]);
   const body = JSON.parse(sent.postData());
   assert.equal(body.filenameBrosur, PNG.toString('base64'));
   assert.equal(body.startPeriod, '2030-01-10 00:00:00');
@@ -202,14 +219,17 @@ test('a draft deleted after the question is gone from the list', async (t) => {
     pressDialog(page, 'Hapus Promo', 'Hapus'),
   ]);
   assert.deepEqual(Object.keys(JSON.parse(deleted.postData())), ['idPromo']);
-  const [reload] = await Promise.all([page.waitForResponse(isRoute('api/promo/mobile_promo?')), pressDialog(page, 'Delete', 'OK')]);
+  const [reload] = await Promise.all([
+    page.waitForResponse(isRoute('api/promo/mobile_promo?')),
+    pressDialog(page, 'Delete', 'OK'),
+  ]);
   assert.ok(!(await reload.json()).data.some((p) => p.promoName === 'Promo Tahun Baru'));
   await waitForText(page, 'Sales Counter');
   await row(page, 'Diskon Kargo Akhir Pekan').waitFor();
   assert.equal(await row(page, 'Promo Tahun Baru').count(), 0);
 });
 
-test('a head-office brochure downloads under the promo\'s name', async (t) => {
+test("a head-office brochure downloads under the promo's name", async (t) => {
   const page = await openApp(browser, t);
   await signInDemo(page);
   await openPromo(page);

@@ -3,15 +3,16 @@
 // exported with a time-out of a few seconds (e2e/run.mjs).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   API,
   control,
+  DEMO,
   field,
   launchBrowser,
   openApp,
   signInDemo,
   submitLogin,
-  DEMO,
   waitForText,
   waitForToast,
 } from './harness.mjs';
@@ -51,7 +52,10 @@ describe('sign-in screens', () => {
       await waitForToast(page, message);
       await waitForText(page, 'Masuk');
       assert.equal(await page.getByTestId('submitButton').isEnabled(), true);
-      assert.equal((await visibleToasts(page)).some((text) => ENGLISH.test(text)), false);
+      assert.equal(
+        (await visibleToasts(page)).some((text) => ENGLISH.test(text)),
+        false,
+      );
 
       // The button works again: with the server back, the same tap signs in.
       await page.unroute(`${API}auth/login`);

@@ -2,12 +2,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
 import {
   API,
-  BASE_URL,
-  DEMO,
   api,
   backControl,
+  BASE_URL,
+  DEMO,
   field,
   launchBrowser,
   openApp,
@@ -72,7 +73,9 @@ test('sign in, see the badge, read and filter the notifications, go home, sign o
   await waitForText(page, texts[0]);
   assert.deepEqual(await shownTexts(page, texts), texts);
   const expectedNew = all
-    .map((c, i) => (unread.some((u) => u.type === c.commentFrom && String(u.idComment) === String(c.idComment)) ? i : -1))
+    .map((c, i) =>
+      unread.some((u) => u.type === c.commentFrom && String(u.idComment) === String(c.idComment)) ? i : -1,
+    )
     .filter((i) => i >= 0);
   assert.ok(expectedNew.length > 0, 'some listed notifications are unread');
   assert.deepEqual(await pollUntil(() => markedIndexes(page), expectedNew), expectedNew);
@@ -89,12 +92,18 @@ test('sign in, see the badge, read and filter the notifications, go home, sign o
   const byWord = await replyTo(page, 'api/pos/comment_mobile', () => page.getByTestId('search_notif').click());
   assert.equal(byWord.url.searchParams.get('keyword'), keyword);
   const wordTexts = byWord.body.data.map((c) => c.comment);
-  assert.deepEqual(wordTexts, texts.filter((s) => s.toLowerCase().includes(keyword)));
+  assert.deepEqual(
+    wordTexts,
+    texts.filter((s) => s.toLowerCase().includes(keyword)),
+  );
   assert.deepEqual(await pollUntil(() => shownTexts(page, texts), wordTexts), wordTexts);
 
   // Reset: the whole list again, the fields emptied.
   const reset = await replyTo(page, 'api/pos/comment_mobile', () => page.getByTestId('reset_search').click());
-  assert.deepEqual([...reset.url.searchParams.keys()].filter((k) => ['keyword', 'dateStart', 'dateEnd'].includes(k)), []);
+  assert.deepEqual(
+    [...reset.url.searchParams.keys()].filter((k) => ['keyword', 'dateStart', 'dateEnd'].includes(k)),
+    [],
+  );
   assert.deepEqual(await pollUntil(() => shownTexts(page, texts), texts), texts);
   assert.equal(await pollUntil(() => field(page, 'keyword').inputValue(), ''), '');
 
@@ -110,7 +119,10 @@ test('sign in, see the badge, read and filter the notifications, go home, sign o
   assert.equal(byDay.url.searchParams.get('dateStart'), `${day} 00:00:00`);
   assert.equal(byDay.url.searchParams.get('dateEnd'), `${day} 23:59:59`);
   const dayTexts = all.filter((c) => dayOf(c) === day).map((c) => c.comment);
-  assert.deepEqual(byDay.body.data.map((c) => c.comment), dayTexts);
+  assert.deepEqual(
+    byDay.body.data.map((c) => c.comment),
+    dayTexts,
+  );
   assert.deepEqual(await pollUntil(() => shownTexts(page, texts), dayTexts), dayTexts);
 
   await replyTo(page, 'api/pos/comment_mobile', () => page.getByTestId('reset_search').click());
@@ -181,7 +193,9 @@ test('a start with an expired access token renews it silently and stays on the h
   const { access_token: expired } = await stored(page, ['access_token']);
 
   const expiredNow = async () =>
-    /expired/.test((await api('auth/check_token', { method: 'POST', body: { access_token: expired }, root })).message || '');
+    /expired/.test(
+      (await api('auth/check_token', { method: 'POST', body: { access_token: expired }, root })).message || '',
+    );
   assert.equal(await pollUntil(expiredNow, true), true, 'the token expires');
 
   const sent = recordRequests(page);

@@ -8,7 +8,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, HOST, assertPortFree, startDemoServer } from './server.mjs';
+
+import { assertPortFree, HOST, ROOT, startDemoServer } from './server.mjs';
 
 const PORT = Number(process.env.E2E_PORT || 8079);
 const WEB_DIR = path.join(ROOT, 'dist-e2e');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import { DEMO } from './harness.mjs';
 
 const LOG_DIR = process.env.E2E_LOG_DIR;
@@ -31,7 +32,7 @@ test('no console line of the pages and no server line holds a token or a passwor
   );
   secrets.add(DEMO.password);
   const servers = read('server-');
-  assert.ok(servers.length > 0, 'the demo servers\' output was captured');
+  assert.ok(servers.length > 0, "the demo servers' output was captured");
   const logged = lines([...read('console-'), ...servers]).filter(({ line }) => !isStartBanner(line));
   const leaks = logged
     .filter(({ line }) => JWT.test(line) || [...secrets].some((secret) => line.includes(secret)))

@@ -2,6 +2,7 @@
 // the test hooks of an E2E_HOOKS build).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   exactly,
   launchBrowser,
@@ -69,7 +70,10 @@ describe('toast host', () => {
 
     await page.evaluate(() => window.__zru.showToast('Pesan kedua'));
     await waitForToast(page, 'Pesan kedua');
-    assert.deepEqual((await shownToasts(page)).map((s) => s.trim()), ['Pesan kedua']);
+    assert.deepEqual(
+      (await shownToasts(page)).map((s) => s.trim()),
+      ['Pesan kedua'],
+    );
 
     assert.deepEqual(await pollUntil(() => shownToasts(page), [], 15_000), []);
   });
@@ -79,10 +83,10 @@ describe('toast host', () => {
     await page.evaluate(() => window.__zru.showToast('Tidak menghalangi'));
     const toast = await waitForToast(page, 'Tidak menghalangi');
     const box = await toast.boundingBox();
-    const hitsToast = await toast.evaluate(
-      (el, point) => el.contains(document.elementFromPoint(point.x, point.y)),
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
+    const hitsToast = await toast.evaluate((el, point) => el.contains(document.elementFromPoint(point.x, point.y)), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
     assert.equal(hitsToast, false);
   });
 });
@@ -128,8 +132,16 @@ describe('alert host', () => {
   });
 
   const closing = [
-    { how: 'a tap on a button runs that button', act: (page) => dialog(page).getByRole('button', { name: 'Simpan' }).click(), runs: ['Simpan'] },
-    { how: 'a tap on the cancelling button runs it', act: (page) => dialog(page).getByRole('button', { name: 'Batal' }).click(), runs: ['Batal'] },
+    {
+      how: 'a tap on a button runs that button',
+      act: (page) => dialog(page).getByRole('button', { name: 'Simpan' }).click(),
+      runs: ['Simpan'],
+    },
+    {
+      how: 'a tap on the cancelling button runs it',
+      act: (page) => dialog(page).getByRole('button', { name: 'Batal' }).click(),
+      runs: ['Batal'],
+    },
     { how: 'Escape runs the cancelling button', act: (page) => page.keyboard.press('Escape'), runs: ['Batal'] },
     {
       how: 'a tap beside the dialog runs the cancelling button',
@@ -153,7 +165,12 @@ describe('alert host', () => {
 
   test('with cancelable false, neither Escape nor a tap beside closes it; its buttons still do', async (t) => {
     const page = await openWithHooks(t);
-    await showAlert(page, { title: 'Wajib', text: 'Pilih salah satu', buttons: BUTTONS, options: { cancelable: false } });
+    await showAlert(page, {
+      title: 'Wajib',
+      text: 'Pilih salah satu',
+      buttons: BUTTONS,
+      options: { cancelable: false },
+    });
     await dialog(page).waitFor();
     await page.keyboard.press('Escape');
     const { x, y } = await outsideDialog(page);

@@ -1,16 +1,17 @@
 // Sign-in and forgot-password screens against the demo backend.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
-  BASE_URL,
-  DEMO,
-  OTHER_PLATFORM,
   api,
   backControl,
+  BASE_URL,
   control,
+  DEMO,
   field,
   launchBrowser,
   openApp,
+  OTHER_PLATFORM,
   recordRequests,
   seenScreens,
   signInDemo,
@@ -43,17 +44,20 @@ describe('login screen', () => {
 
   const refusals = [
     {
-      name: 'a wrong password shows the backend\'s own message, after the login request alone',
+      name: "a wrong password shows the backend's own message, after the login request alone",
       username: DEMO.username,
       password: WRONG_PASSWORD,
-      message: async () => (await api('auth/login', { method: 'POST', body: { username: DEMO.username, password: WRONG_PASSWORD } })).message,
+      message: async () =>
+        (await api('auth/login', { method: 'POST', body: { username: DEMO.username, password: WRONG_PASSWORD } }))
+          .message,
       routes: ['auth/login'],
     },
     {
       name: 'a user name of blanks only counts as filled and is sent as typed',
       username: '   ',
       password: DEMO.password,
-      message: async () => (await api('auth/login', { method: 'POST', body: { username: '   ', password: DEMO.password } })).message,
+      message: async () =>
+        (await api('auth/login', { method: 'POST', body: { username: '   ', password: DEMO.password } })).message,
       routes: ['auth/login'],
     },
     {

@@ -4,6 +4,7 @@
 // 100,000 characters and the ratio between them: a check linear in the length gives
 // about 10x; the backtracking form of the same pattern would not finish.
 import { performance } from 'node:perf_hooks';
+
 import { isEmailFormat } from '../screens/profile/emailFormat';
 
 const LENGTHS = [10_000, 100_000];

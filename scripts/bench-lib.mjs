@@ -19,7 +19,9 @@ export const EXPO_ENV = {
 };
 
 // shared/ sits beside the work tree, both here and in CI's fresh clone.
-export const ANCHOR_SRC = path.resolve(process.env.ANCHOR_DIR || path.join(ROOT, '..', 'shared', 'anchors', 'blank-expo'));
+export const ANCHOR_SRC = path.resolve(
+  process.env.ANCHOR_DIR || path.join(ROOT, '..', 'shared', 'anchors', 'blank-expo'),
+);
 const ANCHOR_CACHE = path.join(ROOT, 'node_modules', '.cache', 'zru-bench-anchor');
 
 export const LOGIN_TEXT = 'Selamat Datang';
@@ -110,7 +112,12 @@ function copyTree(from, to, skip) {
 export async function prepareAnchor() {
   const lock = path.join(ANCHOR_SRC, 'package-lock.json');
   if (!fs.existsSync(lock)) throw new Error(`anchor not found at ${ANCHOR_SRC} (set ANCHOR_DIR)`);
-  const key = crypto.createHash('sha256').update(fs.readFileSync(lock)).update(fs.readFileSync(path.join(ANCHOR_SRC, 'package.json'))).digest('hex').slice(0, 16);
+  const key = crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(lock))
+    .update(fs.readFileSync(path.join(ANCHOR_SRC, 'package.json')))
+    .digest('hex')
+    .slice(0, 16);
   const dir = path.join(ANCHOR_CACHE, key);
   const marker = path.join(dir, '.installed');
   if (fs.existsSync(ANCHOR_CACHE)) {

@@ -28,11 +28,23 @@
 //                     between the two readings, by tier; exports with source maps unless --dist has them
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
+
+import {
+  bundleHolds,
+  exportApp,
+  exportFloor,
+  filesUnder,
+  freePort,
+  note,
+  prepareAnchor,
+  ROOT,
+  round,
+  say,
+} from './bench-lib.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { ROOT, bundleHolds, exportApp, exportFloor, filesUnder, freePort, note, prepareAnchor, round, say } from './bench-lib.mjs';
 import { ownerOf, sourceLookup } from './sourcemap.mjs';
 
 const BUDGET = 1.1;
@@ -44,7 +56,18 @@ const STEP_TIMEOUT = 30_000;
 const BACK_LABEL = /^(kembali|go back|.*, back)$/i;
 
 function parseArgs(argv) {
-  const opts = { trips: 50, warmupTrips: 1, port: Number(process.env.BENCH_MEMORY_PORT || 8090), dist: null, floor: false, snapshots: false, curve: false, codeGrowth: false, driver: 'cdp', keepRequestEvents: false };
+  const opts = {
+    trips: 50,
+    warmupTrips: 1,
+    port: Number(process.env.BENCH_MEMORY_PORT || 8090),
+    dist: null,
+    floor: false,
+    snapshots: false,
+    curve: false,
+    codeGrowth: false,
+    driver: 'cdp',
+    keepRequestEvents: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -66,7 +89,8 @@ function parseArgs(argv) {
   if (!Number.isInteger(opts.trips) || opts.trips < 2) throw new Error('--trips must be an integer >= 2');
   if (opts.floor && opts.driver !== 'cdp') throw new Error('--floor is driven with --driver cdp only');
   if (!['cdp', 'playwright'].includes(opts.driver)) throw new Error('--driver must be cdp or playwright');
-  if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0) throw new Error('--warmup-trips must be an integer >= 0');
+  if (!Number.isInteger(opts.warmupTrips) || opts.warmupTrips < 0)
+    throw new Error('--warmup-trips must be an integer >= 0');
   return opts;
 }
 
@@ -203,7 +227,9 @@ async function roundTrip(page, settled) {
         .filter((n) => n.checkVisibility())
         .map((n) => `${n.tagName.toLowerCase()}[${n.getAttribute('aria-label') ?? n.textContent.trim().slice(0, 30)}]`),
     );
-    throw new Error(`no back control in the title bar (visible buttons: ${labels.join(', ')}): ${e.message.split('\n')[0]}`);
+    throw new Error(
+      `no back control in the title bar (visible buttons: ${labels.join(', ')}): ${e.message.split('\n')[0]}`,
+    );
   }
   // Home again, and the notification screen destroyed.
   await page.getByTestId('search_notif').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
@@ -294,7 +320,10 @@ async function heapSummary(cdp) {
   const out = new Map();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + iType]];
-    const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : snap.strings[snap.nodes[i + iName]];
+    const name =
+      type === 'string' || type === 'concatenated string' || type === 'sliced string'
+        ? ''
+        : snap.strings[snap.nodes[i + iName]];
     const key = `${type} ${name.slice(0, 80)}`;
     const entry = out.get(key) ?? { type, count: 0, size: 0 };
     entry.count += 1;
@@ -306,7 +335,18 @@ async function heapSummary(cdp) {
 
 // Snapshot node types that are values a script can hold (a kept screen, listener or reply is
 // made of these); compiled code, V8's own bookkeeping and the browser's native objects are not.
-const VALUE_TYPES = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol']);
+const VALUE_TYPES = new Set([
+  'object',
+  'array',
+  'closure',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+]);
 
 function valueBytes(summary) {
   let total = 0;
@@ -318,7 +358,8 @@ function printGrowth(before, after, top = Number(process.env.BENCH_GROWTH_ROWS |
   const rows = [];
   for (const [key, a] of after) {
     const b = before.get(key) ?? { count: 0, size: 0 };
-    if (a.size - b.size > 0 || a.count - b.count > 0) rows.push({ key, count: a.count - b.count, size: a.size - b.size });
+    if (a.size - b.size > 0 || a.count - b.count > 0)
+      rows.push({ key, count: a.count - b.count, size: a.size - b.size });
   }
   rows.sort((x, y) => y.size - x.size);
   say('grown between the two points (bytes, count, "type constructor"):');
@@ -347,7 +388,8 @@ function printCodeGrowth(tmp, dist) {
   const lookups = new Map();
   for (const file of filesUnder(dist, '.js')) {
     const mapFile = `${file}.map`;
-    if (fs.existsSync(mapFile)) lookups.set(path.basename(file), sourceLookup(JSON.parse(fs.readFileSync(mapFile, 'utf8'))));
+    if (fs.existsSync(mapFile))
+      lookups.set(path.basename(file), sourceLookup(JSON.parse(fs.readFileSync(mapFile, 'utf8'))));
   }
   if (lookups.size === 0) note(`--code-growth: ${dist} has no source maps; code is shown by script only`);
   const byOwner = new Map();
@@ -372,9 +414,13 @@ function printCodeGrowth(tmp, dist) {
   const total = (r) => r.sparkplug + r.maglev + r.turbofan + r.bytecode;
   const table = (title, rows, top) => {
     say(title);
-    say(`${'bytecode'.padStart(10)}${'sparkplug'.padStart(10)}${'maglev'.padStart(10)}${'turbofan'.padStart(10)}  name`);
+    say(
+      `${'bytecode'.padStart(10)}${'sparkplug'.padStart(10)}${'maglev'.padStart(10)}${'turbofan'.padStart(10)}  name`,
+    );
     for (const [key, r] of [...rows].sort((a, b) => total(b[1]) - total(a[1])).slice(0, top)) {
-      say(`${String(r.bytecode).padStart(10)}${String(r.sparkplug).padStart(10)}${String(r.maglev).padStart(10)}${String(r.turbofan).padStart(10)}  ${key}`);
+      say(
+        `${String(r.bytecode).padStart(10)}${String(r.sparkplug).padStart(10)}${String(r.maglev).padStart(10)}${String(r.turbofan).padStart(10)}  ${key}`,
+      );
     }
   };
   // Code created, not code kept: a function optimised twice counts twice, and the collector may free either.
@@ -416,7 +462,8 @@ async function main() {
         sourceMaps: opts.codeGrowth,
       });
     }
-    if (!opts.floor && !bundleHolds(dist, backendRoot)) throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
+    if (!opts.floor && !bundleHolds(dist, backendRoot))
+      throw new Error(`${dist} does not point at ${backendRoot} (stale bundler cache?)`);
 
     server = await startServer(port, dist, tmp);
     note(`demo server pid ${server.pid} on port ${port}`);
@@ -425,9 +472,16 @@ async function main() {
     // BENCH_JS_FLAGS (diagnosis only, e.g. "--no-opt --no-maglev --no-sparkplug") tells apart
     // compiled code, which grows while the trips warm up, from objects the app keeps.
     const codeLog = opts.codeGrowth ? path.join(tmp, 'v8-%p.log') : null;
-    const flags = [process.env.BENCH_JS_FLAGS, codeLog && `--log-code --logfile=${codeLog} --no-logfile-per-isolate`].filter(Boolean);
+    const flags = [
+      process.env.BENCH_JS_FLAGS,
+      codeLog && `--log-code --logfile=${codeLog} --no-logfile-per-isolate`,
+    ].filter(Boolean);
     const jsFlags = flags.length ? [`--js-flags=${flags.join(' ')}`] : [];
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...jsFlags], headless: true });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, ...jsFlags],
+      headless: true,
+    });
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     const page = await context.newPage();
     const errors = [];
@@ -437,7 +491,7 @@ async function main() {
 
     await page.goto(`http://127.0.0.1:${port}/`, { timeout: STEP_TIMEOUT });
     if (opts.floor) {
-      await waitUntil(cdp, HOME_READY, 'the floor app\'s Home');
+      await waitUntil(cdp, HOME_READY, "the floor app's Home");
       note(`floor app shown; ${opts.warmupTrips} warm-up trip(s)`);
     } else {
       await signIn(page, settled);
@@ -468,7 +522,9 @@ async function main() {
       printGrowth(firstSummary, lastSummary);
       const [a, b] = [valueBytes(firstSummary), valueBytes(lastSummary)];
       objectsRatio = round(b / a);
-      say(`values the page holds (no compiled code): ${a} B after trip 1, ${b} B after trip ${opts.trips}; ratio ${objectsRatio.toFixed(3)}`);
+      say(
+        `values the page holds (no compiled code): ${a} B after trip 1, ${b} B after trip ${opts.trips}; ratio ${objectsRatio.toFixed(3)}`,
+      );
     }
     if (codeLog) {
       await browser.close();
@@ -479,7 +535,15 @@ async function main() {
 
     const ratio = last / first;
     const figures = `heap after trip 1: ${(first / 1048576).toFixed(2)} MiB; after trip ${opts.trips}: ${(last / 1048576).toFixed(2)} MiB; ratio ${round(ratio).toFixed(3)}`;
-    const counts = { heapUsedAfterTrip1: first, [`heapUsedAfterTrip${opts.trips}`]: last, trips: opts.trips, warmupTrips: opts.warmupTrips, driver: opts.driver, ratio: round(ratio), ...(objectsRatio === undefined ? {} : { objectsRatio }) };
+    const counts = {
+      heapUsedAfterTrip1: first,
+      [`heapUsedAfterTrip${opts.trips}`]: last,
+      trips: opts.trips,
+      warmupTrips: opts.warmupTrips,
+      driver: opts.driver,
+      ratio: round(ratio),
+      ...(objectsRatio === undefined ? {} : { objectsRatio }),
+    };
     // The budget is the app's; the floor is a reference figure beside it.
     if (opts.floor) {
       say(`floor: ${figures}`);

@@ -8,11 +8,12 @@
 //   --app-dist DIR  an existing export made with --source-maps
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { createRequire } from 'node:module';
+
+import { exportAnchor, exportApp, filesUnder, LOGIN_TEXT, note, prepareAnchor, ROOT, say } from './bench-lib.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, filesUnder, note, prepareAnchor, say } from './bench-lib.mjs';
 import { decodeVlq, ownerOf } from './sourcemap.mjs';
 
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
@@ -119,7 +120,10 @@ async function firstFetches(dir, anchorDir) {
   const server = await serve(dir);
   const url = `http://127.0.0.1:${server.address().port}/`;
   const require = createRequire(path.join(ROOT, 'package.json'));
-  const browser = await require('playwright-core').chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await require('playwright-core').chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+  });
   try {
     const page = await browser.newPage();
     const fetched = [];
@@ -158,7 +162,10 @@ function pngSize(file) {
 
 function table(rows, cols) {
   const widths = cols.map((c) => Math.max(c.title.length, ...rows.map((r) => String(c.get(r)).length)));
-  const line = (cells) => cells.map((cell, i) => (cols[i].left ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join('  ');
+  const line = (cells) =>
+    cells
+      .map((cell, i) => (cols[i].left ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
+      .join('  ');
   say(line(cols.map((c) => c.title)));
   for (const r of rows) say(line(cols.map((c) => c.get(r))));
 }
@@ -218,7 +225,8 @@ async function main() {
   const added = [];
   for (const s of app.scripts.filter((x) => x.first)) {
     for (const [src, buf] of s.bySource ?? []) {
-      if (!anchorSources.has(libKey(src)) && !ownerOf(src).startsWith('(app)')) added.push({ src: libKey(src), raw: buf.length, gzip: gz(buf) });
+      if (!anchorSources.has(libKey(src)) && !ownerOf(src).startsWith('(app)'))
+        added.push({ src: libKey(src), raw: buf.length, gzip: gz(buf) });
     }
   }
   added.sort((a, b) => b.raw - a.raw);
@@ -256,7 +264,11 @@ async function main() {
   }
 
   say('\n== app images in the export (pixel size; shown at half of it on a 2x screen)');
-  const images = filesUnder(appDist, '.png').map((f) => ({ f: path.relative(appDist, f), bytes: fs.statSync(f).size, size: pngSize(f) }));
+  const images = filesUnder(appDist, '.png').map((f) => ({
+    f: path.relative(appDist, f),
+    bytes: fs.statSync(f).size,
+    size: pngSize(f),
+  }));
   images.sort((a, b) => b.bytes - a.bytes);
   table(images.slice(0, opts.top), [
     { title: 'image', get: (r) => r.f, left: true },
@@ -264,7 +276,9 @@ async function main() {
     { title: 'pixels', get: (r) => (r.size ? `${r.size.w}x${r.size.h}` : '?') },
   ]);
   const fonts = [...filesUnder(appDist, '.ttf'), ...filesUnder(appDist, '.otf'), ...filesUnder(appDist, '.woff2')];
-  say(`\nfonts in the export: ${fonts.length ? fonts.map((f) => `${path.relative(appDist, f)} (${kb(fs.statSync(f).size)} KiB)`).join(', ') : 'none'}`);
+  say(
+    `\nfonts in the export: ${fonts.length ? fonts.map((f) => `${path.relative(appDist, f)} (${kb(fs.statSync(f).size)} KiB)`).join(', ') : 'none'}`,
+  );
 }
 
 main().catch((e) => {

@@ -9,8 +9,20 @@
 // Usage: node scripts/bench.mjs [--runs N (30)] [--warmup N] [--trips N] [--no-memory] [--app-dist DIR]
 //   --app-dist DIR  measure an existing export instead of exporting the app afresh
 import path from 'node:path';
+
+import {
+  exportAnchor,
+  exportApp,
+  exportFloor,
+  LOGIN_TEXT,
+  note,
+  prepareAnchor,
+  ROOT,
+  round,
+  run,
+  say,
+} from './bench-lib.mjs';
 import { findChromium } from './chromium.mjs';
-import { LOGIN_TEXT, ROOT, exportAnchor, exportApp, exportFloor, note, prepareAnchor, round, run, say } from './bench-lib.mjs';
 
 const BUDGET = { jsLoadedGzipBytes: 1.3, loadMsMedian: 1.2 };
 const APP_DIST = 'dist-bench';
@@ -38,7 +50,9 @@ function parseArgs(argv) {
 function ratioLine(name, app, anchor, budget) {
   const ratio = app / anchor;
   const ok = ratio <= budget;
-  say(`${name.padEnd(18)} app/anchor = ${round(ratio).toFixed(3)}  (${app} / ${anchor}; budget <= ${budget})  ${ok ? 'ok' : 'OVER BUDGET'}`);
+  say(
+    `${name.padEnd(18)} app/anchor = ${round(ratio).toFixed(3)}  (${app} / ${anchor}; budget <= ${budget})  ${ok ? 'ok' : 'OVER BUDGET'}`,
+  );
   return { ratio: round(ratio), ok };
 }
 
@@ -61,7 +75,19 @@ async function main() {
   note(`measuring ${path.relative(ROOT, anchorDist)} and ${path.relative(ROOT, appDist)} in one interleaved run`);
   const { out } = await run(
     process.execPath,
-    ['measure.mjs', '--runs', opts.runs, '--warmup', opts.warmup, '--chromium', chromium, anchorDist, LOGIN_TEXT, appDist, LOGIN_TEXT],
+    [
+      'measure.mjs',
+      '--runs',
+      opts.runs,
+      '--warmup',
+      opts.warmup,
+      '--chromium',
+      chromium,
+      anchorDist,
+      LOGIN_TEXT,
+      appDist,
+      LOGIN_TEXT,
+    ],
     {
       cwd: anchorDir,
       env: { PLAYWRIGHT_CORE: path.join(ROOT, 'node_modules', 'playwright-core') },
@@ -69,7 +95,10 @@ async function main() {
       label: 'measure.mjs',
     },
   );
-  const lines = out.trim().split('\n').filter((l) => l.startsWith('{'));
+  const lines = out
+    .trim()
+    .split('\n')
+    .filter((l) => l.startsWith('{'));
   if (lines.length !== 2) throw new Error(`measure.mjs printed ${lines.length} JSON lines, expected 2:\n${out}`);
   const [anchor, app] = lines.map((l) => JSON.parse(l));
 
@@ -77,7 +106,12 @@ async function main() {
   say(lines[0]);
   say(`# app (${path.relative(ROOT, appDist) || appDist})`);
   say(lines[1]);
-  const bundle = ratioLine('jsLoadedGzipBytes', app.jsLoadedGzipBytes, anchor.jsLoadedGzipBytes, BUDGET.jsLoadedGzipBytes);
+  const bundle = ratioLine(
+    'jsLoadedGzipBytes',
+    app.jsLoadedGzipBytes,
+    anchor.jsLoadedGzipBytes,
+    BUDGET.jsLoadedGzipBytes,
+  );
   const load = ratioLine('loadMsMedian', app.loadMsMedian, anchor.loadMsMedian, BUDGET.loadMsMedian);
   const summary = { jsLoadedGzipRatio: bundle.ratio, loadMsMedianRatio: load.ratio };
   let ok = bundle.ok && load.ok;
@@ -85,13 +119,23 @@ async function main() {
   if (opts.memory) {
     note('memory benchmark');
     const memory = async (...args) => {
-      const mem = await run(process.execPath, [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', opts.trips, ...args], {
-        echo: true,
-        label: 'bench-memory.mjs',
-        okCodes: [0, 1],
-      });
+      const mem = await run(
+        process.execPath,
+        [path.join(ROOT, 'scripts', 'bench-memory.mjs'), '--trips', opts.trips, ...args],
+        {
+          echo: true,
+          label: 'bench-memory.mjs',
+          okCodes: [0, 1],
+        },
+      );
       process.stdout.write(mem.out);
-      return JSON.parse(mem.out.trim().split('\n').filter((l) => l.startsWith('{')).pop());
+      return JSON.parse(
+        mem.out
+          .trim()
+          .split('\n')
+          .filter((l) => l.startsWith('{'))
+          .pop(),
+      );
     };
     // Snapshots too: what the page's values grow by, apart from the code V8 compiles meanwhile.
     const figure = await memory('--snapshots');

@@ -4,19 +4,14 @@
 // kept out of the public config and the web bundle, and the refusal of development
 // settings in a release. Then it removes each native plugin entry from app.config.ts in
 // turn and makes sure the checks notice. Run: npm run check:native
+import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import plistModule from '@expo/plist';
-import {
-  androidProblems,
-  extraProblems,
-  iosProblems,
-  leakProblems,
-  parseManifest,
-} from './nativeChecks.ts';
+
+import { androidProblems, extraProblems, iosProblems, leakProblems, parseManifest } from './nativeChecks.ts';
 
 // A CommonJS module: its default export is under `default` when imported from here.
 const plist = plistModule.default ?? plistModule;
@@ -142,7 +137,8 @@ async function problemsOf(variant, libraries) {
 }
 
 function filesBelow(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
 }
@@ -152,7 +148,10 @@ function checkPublicConfigAndWeb() {
   if (config.status !== 0) {
     report('public config', [`expo config failed: ${config.stderr}`]);
   } else {
-    report('the map key stays out of the public config and its extra', extraProblems(JSON.parse(config.stdout), MAP_KEY));
+    report(
+      'the map key stays out of the public config and its extra',
+      extraProblems(JSON.parse(config.stdout), MAP_KEY),
+    );
   }
   const out = path.join(work, 'web');
   const exported = expo(['export', '--platform', 'web', '--output-dir', out], buildEnv('release'));
@@ -160,7 +159,10 @@ function checkPublicConfigAndWeb() {
     report('web export', [`the export failed: ${exported.stderr}`]);
     return;
   }
-  const texts = filesBelow(out).map((file) => ({ name: path.relative(work, file), text: fs.readFileSync(file, 'latin1') }));
+  const texts = filesBelow(out).map((file) => ({
+    name: path.relative(work, file),
+    text: fs.readFileSync(file, 'latin1'),
+  }));
   report('the map key stays out of the web export', leakProblems(texts, MAP_KEY));
 }
 

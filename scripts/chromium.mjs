@@ -21,7 +21,7 @@ export function findChromium() {
       }
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 /** Flags that keep a headless Chromium off this machine's closed network. */

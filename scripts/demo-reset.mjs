@@ -3,7 +3,8 @@
 // afresh. Refuses while the demo server runs, which holds the files open.
 import fs from 'node:fs';
 import path from 'node:path';
-import { HOST, ROOT, demoDataDir, demoPort, portProblem } from './demo-settings.mjs';
+
+import { demoDataDir, demoPort, HOST, portProblem, ROOT } from './demo-settings.mjs';
 
 function main() {
   let port;

@@ -4,16 +4,18 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { startServer } from '../server/start.mjs';
+
 import {
-  HOST,
-  ROOT,
   createLogFormatter,
   demoDataDir,
   demoPort,
+  HOST,
   lineSplitter,
   portProblem,
   portTakenMessage,
+  ROOT,
 } from './demo-settings.mjs';
 
 let child = null;
@@ -65,7 +67,11 @@ async function main() {
   const buildEnv = { ...process.env, BACKEND_ROOT: `${ADDRESS}zru-backend/` };
   delete buildEnv.E2E_HOOKS;
   console.log(`Building the web app for ${buildEnv.BACKEND_ROOT} ...`);
-  const built = await run(process.execPath, ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], buildEnv);
+  const built = await run(
+    process.execPath,
+    ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    buildEnv,
+  );
   if (built !== 0 || stopping) {
     if (!stopping) console.error(`The web export failed (exit code ${built}).`);
     return built || 1;
@@ -94,7 +100,9 @@ async function main() {
   }
   console.log(`\nThe app runs at ${ADDRESS} (open it in a browser).`);
   console.log(`Demo account: ZRU0001 / ${process.env.DEMO_PASSWORD || 'zru-demo-2026'}`);
-  console.log('Press Ctrl-C to stop. In another terminal, `npm run demo:reset` brings the demo data back to its first state.');
+  console.log(
+    'Press Ctrl-C to stop. In another terminal, `npm run demo:reset` brings the demo data back to its first state.',
+  );
   const { code, signal } = await server.exited;
   return code ?? (signal ? 0 : 1);
 }

@@ -1,14 +1,14 @@
 import {
   androidProblems,
+  type AndroidProject,
+  type Expectations,
   extraProblems,
   iosProblems,
+  type IosProject,
   isIndonesianText,
   leakProblems,
   mergedPermissions,
   parseManifest,
-  type AndroidProject,
-  type Expectations,
-  type IosProject,
 } from './nativeChecks';
 
 const KEY = 'test-key-1';
@@ -35,17 +35,32 @@ function mainManifest(change: (xml: string) => string = (xml) => xml) {
 }
 
 const library = (...permissions: string[]) =>
-  parseManifest(`<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions.join('')}</manifest>`);
+  parseManifest(
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions.join('')}</manifest>`,
+  );
 
-async function androidProject(change?: (xml: string) => string, libraries?: AndroidProject['libraries']): Promise<AndroidProject> {
+async function androidProject(
+  change?: (xml: string) => string,
+  libraries?: AndroidProject['libraries'],
+): Promise<AndroidProject> {
   return {
     main: await mainManifest(change),
     debug: await parseManifest(
       '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
     ),
     libraries: libraries ?? [
-      { name: 'picker', manifest: await library(permission('CAMERA'), permission('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'), permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"')) },
-      { name: 'download', manifest: await library(permission('INTERNET'), permission('WAKE_LOCK'), permission('WRITE_EXTERNAL_STORAGE')) },
+      {
+        name: 'picker',
+        manifest: await library(
+          permission('CAMERA'),
+          permission('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+          permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+        ),
+      },
+      {
+        name: 'download',
+        manifest: await library(permission('INTERNET'), permission('WAKE_LOCK'), permission('WRITE_EXTERNAL_STORAGE')),
+      },
     ],
     strings:
       '<resources><string name="app_name">ZRUMobileApp</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
@@ -60,16 +75,48 @@ describe('the Android project', () => {
   });
 
   it.each([
-    ['no block on vibration', (xml: string) => xml.replace(removed('VIBRATE'), ''), /does not block android.permission.VIBRATE/],
-    ['storage writing on every version', (xml: string) => xml.replace(' android:maxSdkVersion="28"', ''), /WRITE_EXTERNAL_STORAGE up to API any/],
-    ['a cap without tools:replace', (xml: string) => xml.replace(' tools:replace="android:maxSdkVersion"', ''), /WRITE_EXTERNAL_STORAGE up to API/],
-    ['cleartext in the release', (xml: string) => xml.replace('<application ', '<application android:usesCleartextTraffic="true" '), /cleartext/],
-    ['a network security config', (xml: string) => xml.replace('<application ', '<application android:networkSecurityConfig="@xml/nsc" '), /network security config/],
-    ['backups on', (xml: string) => xml.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /allowBackup/],
-    ['no backup rules for secure storage', (xml: string) => xml.replace(/ android:fullBackupContent="[^"]*"/, ''), /fullBackupContent/],
+    [
+      'no block on vibration',
+      (xml: string) => xml.replace(removed('VIBRATE'), ''),
+      /does not block android.permission.VIBRATE/,
+    ],
+    [
+      'storage writing on every version',
+      (xml: string) => xml.replace(' android:maxSdkVersion="28"', ''),
+      /WRITE_EXTERNAL_STORAGE up to API any/,
+    ],
+    [
+      'a cap without tools:replace',
+      (xml: string) => xml.replace(' tools:replace="android:maxSdkVersion"', ''),
+      /WRITE_EXTERNAL_STORAGE up to API/,
+    ],
+    [
+      'cleartext in the release',
+      (xml: string) => xml.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+      /cleartext/,
+    ],
+    [
+      'a network security config',
+      (xml: string) => xml.replace('<application ', '<application android:networkSecurityConfig="@xml/nsc" '),
+      /network security config/,
+    ],
+    [
+      'backups on',
+      (xml: string) => xml.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      /allowBackup/,
+    ],
+    [
+      'no backup rules for secure storage',
+      (xml: string) => xml.replace(/ android:fullBackupContent="[^"]*"/, ''),
+      /fullBackupContent/,
+    ],
     ['no map key', (xml: string) => xml.replace(/<meta-data[^>]*\/>/, ''), /API_KEY/],
     ['free rotation', (xml: string) => xml.replace(' android:screenOrientation="portrait"', ''), /portrait/],
-    ['no precise location', (xml: string) => xml.replace(permission('ACCESS_FINE_LOCATION'), ''), /does not ask for android.permission.ACCESS_FINE_LOCATION/],
+    [
+      'no precise location',
+      (xml: string) => xml.replace(permission('ACCESS_FINE_LOCATION'), ''),
+      /does not ask for android.permission.ACCESS_FINE_LOCATION/,
+    ],
   ])('reports %s', async (_case, change, message) => {
     const problems = androidProblems(await androidProject(change), release);
     expect(problems).toEqual([expect.stringMatching(message)]);
@@ -87,10 +134,12 @@ describe('the Android project', () => {
     const project = await androidProject(undefined, [
       { name: 'blob-lib', manifest: await library(permission('ACCESS_WIFI_STATE')) },
     ]);
-    expect(androidProblems(project, release)).toEqual([expect.stringMatching(/ACCESS_WIFI_STATE \(declared by blob-lib\)/)]);
+    expect(androidProblems(project, release)).toEqual([
+      expect.stringMatching(/ACCESS_WIFI_STATE \(declared by blob-lib\)/),
+    ]);
   });
 
-  it('the app\'s capped storage permission stands over the libraries\' uncapped one', async () => {
+  it("the app's capped storage permission stands over the libraries' uncapped one", async () => {
     const merged = mergedPermissions(await androidProject());
     expect(merged.get('android.permission.WRITE_EXTERNAL_STORAGE')).toBe('28');
     expect(merged.has('android.permission.WAKE_LOCK')).toBe(false);
@@ -99,9 +148,13 @@ describe('the Android project', () => {
 
   it('a development build must keep the loopback exception of its debug manifest', async () => {
     const project = await androidProject();
-    project.debug = await parseManifest('<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application/></manifest>');
+    project.debug = await parseManifest(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application/></manifest>',
+    );
     expect(androidProblems(project, release)).toEqual([]);
-    expect(androidProblems(project, { ...release, variant: 'development' })).toEqual([expect.stringMatching(/cleartext exception/)]);
+    expect(androidProblems(project, { ...release, variant: 'development' })).toEqual([
+      expect.stringMatching(/cleartext exception/),
+    ]);
   });
 
   it('reports the dark or automatic appearance, another version code and a missing splash', async () => {
@@ -146,26 +199,47 @@ describe('the iOS project', () => {
   });
 
   it.each([
-    ['a microphone text', { NSMicrophoneUsageDescription: 'Mikrofon dipakai untuk video.' }, /NSMicrophoneUsageDescription, which the app never uses/],
-    ['an always-on location text', { NSLocationAlwaysUsageDescription: 'Lokasi dipakai selalu.' }, /NSLocationAlwaysUsageDescription/],
-    ['an English default text', { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' }, /not in Indonesian/],
+    [
+      'a microphone text',
+      { NSMicrophoneUsageDescription: 'Mikrofon dipakai untuk video.' },
+      /NSMicrophoneUsageDescription, which the app never uses/,
+    ],
+    [
+      'an always-on location text',
+      { NSLocationAlwaysUsageDescription: 'Lokasi dipakai selalu.' },
+      /NSLocationAlwaysUsageDescription/,
+    ],
+    [
+      'an English default text',
+      { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' },
+      /not in Indonesian/,
+    ],
     ['no photo-library text', { NSPhotoLibraryUsageDescription: undefined }, /lacks NSPhotoLibraryUsageDescription/],
     ['background location', { UIBackgroundModes: ['location'] }, /background modes location/],
     ['arbitrary loads', { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } }, /arbitrary loads/],
-    ['local networking in a release', { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }, /NSAllowsLocalNetworking/],
+    [
+      'local networking in a release',
+      { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+      /NSAllowsLocalNetworking/,
+    ],
     ['exception domains', { NSAppTransportSecurity: { NSExceptionDomains: { 'zru.test': {} } } }, /exception domains/],
     ['another key', { GMSApiKey: 'other' }, /GMSApiKey/],
     ['encryption left undeclared', { ITSAppUsesNonExemptEncryption: undefined }, /ITSAppUsesNonExemptEncryption/],
     ['an English development region', { CFBundleDevelopmentRegion: 'en' }, /CFBundleDevelopmentRegion/],
-    ['landscape', { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'] }, /portrait/],
+    [
+      'landscape',
+      { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'] },
+      /portrait/,
+    ],
   ])('reports %s', (_case, plist, message) => {
     const project = iosProject(plist);
     for (const [key, value] of Object.entries(plist)) if (value === undefined) delete project.infoPlist[key];
     expect(iosProblems(project, release)).toEqual([expect.stringMatching(message)]);
   });
 
-  it("reports the old maps pod that the library no longer ships, in place of its Google subspec", () => {
-    const podfile = "  pod 'react-native-google-maps', path: File.dirname(`node --print \"require.resolve('react-native-maps/package.json')\"`)";
+  it('reports the old maps pod that the library no longer ships, in place of its Google subspec', () => {
+    const podfile =
+      "  pod 'react-native-google-maps', path: File.dirname(`node --print \"require.resolve('react-native-maps/package.json')\"`)";
     expect(iosProblems(iosProject({}, podfile), release)).toEqual([
       expect.stringMatching(/react-native-google-maps/),
       expect.stringMatching(/lacks pod 'react-native-maps\/Google'/),
@@ -175,7 +249,9 @@ describe('the iOS project', () => {
   it('a development build must keep the loopback exception', () => {
     const development = { ...release, variant: 'development' as const };
     expect(iosProblems(iosProject(), development)).toEqual([expect.stringMatching(/loopback exception/)]);
-    expect(iosProblems(iosProject({ NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }), development)).toEqual([]);
+    expect(iosProblems(iosProject({ NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }), development)).toEqual(
+      [],
+    );
   });
 });
 

@@ -166,12 +166,15 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
     problems.push(`android:fullBackupContent is not ${SECURE_STORE_BACKUP} (secure storage kept out of backups)`);
   }
   if (app['android:dataExtractionRules'] !== SECURE_STORE_EXTRACTION) {
-    problems.push(`android:dataExtractionRules is not ${SECURE_STORE_EXTRACTION} (secure storage kept out of transfers)`);
+    problems.push(
+      `android:dataExtractionRules is not ${SECURE_STORE_EXTRACTION} (secure storage kept out of transfers)`,
+    );
   }
 
   const metaData = children(children(project.main.manifest, 'application')[0], 'meta-data');
   const mapKey = metaData.find((element) => element.$?.['android:name'] === MAP_KEY_META)?.$?.['android:value'];
-  if (mapKey !== expect.mapKey) problems.push(`the manifest's ${MAP_KEY_META} is ${JSON.stringify(mapKey ?? null)}, not the given key`);
+  if (mapKey !== expect.mapKey)
+    problems.push(`the manifest's ${MAP_KEY_META} is ${JSON.stringify(mapKey ?? null)}, not the given key`);
 
   const activity = children(children(project.main.manifest, 'application')[0], 'activity').find(
     (element) => element.$?.['android:name'] === '.MainActivity',
@@ -181,7 +184,8 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
   if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(project.strings)) {
     problems.push('the light appearance is not applied (expo_system_ui_user_interface_style)');
   }
-  if (!/<string name="app_name">ZRUMobileApp<\/string>/.test(project.strings)) problems.push('app_name is not ZRUMobileApp');
+  if (!/<string name="app_name">ZRUMobileApp<\/string>/.test(project.strings))
+    problems.push('app_name is not ZRUMobileApp');
   if (!new RegExp(`\\bversionCode ${expect.buildNumber}\\b`).test(project.buildGradle)) {
     problems.push(`versionCode is not ${expect.buildNumber}`);
   }
@@ -215,14 +219,20 @@ export function iosProblems(project: IosProject, expect: Expectations): string[]
   const usageKeys = Object.keys(plist).filter((key) => /^NS\w+UsageDescription$/.test(key));
   for (const key of usageKeys) {
     if (!IOS_USAGE_KEYS.includes(key)) problems.push(`Info.plist asks for ${key}, which the app never uses`);
-    else if (!isIndonesianText(plist[key])) problems.push(`Info.plist ${key} is not in Indonesian: ${JSON.stringify(plist[key])}`);
+    else if (!isIndonesianText(plist[key]))
+      problems.push(`Info.plist ${key} is not in Indonesian: ${JSON.stringify(plist[key])}`);
   }
   for (const key of IOS_USAGE_KEYS) if (!usageKeys.includes(key)) problems.push(`Info.plist lacks ${key}`);
   const modes = plist.UIBackgroundModes;
-  if (Array.isArray(modes) && modes.length > 0) problems.push(`Info.plist asks for background modes ${modes.join(', ')}`);
+  if (Array.isArray(modes) && modes.length > 0)
+    problems.push(`Info.plist asks for background modes ${modes.join(', ')}`);
 
   const ats = (plist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
-  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+  ]) {
     if (ats[key] === true) problems.push(`Info.plist allows arbitrary loads (${key})`);
   }
   if (ats.NSExceptionDomains) problems.push('Info.plist has transport security exception domains');
@@ -252,13 +262,21 @@ export function iosProblems(project: IosProject, expect: Expectations): string[]
     UIUserInterfaceStyle: 'Light',
   };
   for (const [key, value] of Object.entries(expected)) {
-    if (plist[key] !== value) problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`);
+    if (plist[key] !== value)
+      problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`);
   }
   const orientations = plist.UISupportedInterfaceOrientations;
-  if (!Array.isArray(orientations) || orientations.length === 0 || orientations.some((o) => !/Portrait/.test(String(o)))) {
+  if (
+    !Array.isArray(orientations) ||
+    orientations.length === 0 ||
+    orientations.some((o) => !/Portrait/.test(String(o)))
+  ) {
     problems.push(`the app is not held in portrait: ${JSON.stringify(orientations)}`);
   }
-  for (const file of ['Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png', 'Images.xcassets/SplashScreenLogo.imageset/image.png']) {
+  for (const file of [
+    'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    'Images.xcassets/SplashScreenLogo.imageset/image.png',
+  ]) {
     if (!project.hasFile(file)) problems.push(`${file} is missing (icon or splash)`);
   }
   return problems;

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from './chromium.mjs';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FOLDERS = [
@@ -34,9 +35,7 @@ try {
     const height = Number(/\sheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
     if (!width || !height) throw new Error(`${file}: the svg element needs width and height`);
     await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.locator('svg').first().screenshot({ path: out, omitBackground: true });
     console.log(`${path.relative(ROOT, out)} ${width}x${height} @${SCALE}x`);
   }

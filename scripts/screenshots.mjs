@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { ROOT, HOST, startDemoServer } from '../e2e/server.mjs';
+
+import { HOST, ROOT, startDemoServer } from '../e2e/server.mjs';
+
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const SCREENS = ['login', 'forgotPassword', 'home', 'notification'];
@@ -89,7 +91,13 @@ async function pixelDiff(page, a, b) {
       let count = 0;
       const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
       for (let i = 0; i < x.data.length; i += 4) {
-        if (x.data[i] === y.data[i] && x.data[i + 1] === y.data[i + 1] && x.data[i + 2] === y.data[i + 2] && x.data[i + 3] === y.data[i + 3]) continue;
+        if (
+          x.data[i] === y.data[i] &&
+          x.data[i + 1] === y.data[i + 1] &&
+          x.data[i + 2] === y.data[i + 2] &&
+          x.data[i + 3] === y.data[i + 3]
+        )
+          continue;
         count += 1;
         const px = (i / 4) % x.width;
         const py = Math.floor(i / 4 / x.width);

@@ -22,7 +22,8 @@ export function decodeVlq(segment) {
 
 /** The package (or app folder) a bundled source belongs to. */
 export function ownerOf(source) {
-  if (!source || source === '(unmapped)' || source.startsWith('\u0000') || source === '__prelude__') return '(bundler runtime)';
+  if (!source || source === '(unmapped)' || source.startsWith('\u0000') || source === '__prelude__')
+    return '(bundler runtime)';
   const s = source.replace(/\\/g, '/');
   const i = s.lastIndexOf('node_modules/');
   if (i >= 0) {

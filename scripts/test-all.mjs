@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { findChromium } from './chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -149,9 +150,9 @@ function ensureChromium() {
     if (process.env.CHROMIUM_PATH) return err.message;
   }
   if (process.getuid?.() !== 0) {
-    return 'No Chromium found on PATH. Install Debian\'s chromium, or set CHROMIUM_PATH to a Chromium binary.';
+    return "No Chromium found on PATH. Install Debian's chromium, or set CHROMIUM_PATH to a Chromium binary.";
   }
-  say('No Chromium found; installing Debian\'s chromium (apt-get)');
+  say("No Chromium found; installing Debian's chromium (apt-get)");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [['update'], ['install', '-y', 'chromium']]) {
     const res = spawnSync('apt-get', args, { stdio: 'inherit', env });
@@ -210,15 +211,14 @@ async function main() {
   if (chromiumError) {
     record('browser tests', 0, 1, chromiumError);
   } else {
-    await counted('browser tests', process.execPath, ['e2e/run.mjs'], { E2E_TAP_FILE: e2eTap }, () =>
-      readTap(e2eTap),
-    );
+    await counted('browser tests', process.execPath, ['e2e/run.mjs'], { E2E_TAP_FILE: e2eTap }, () => readTap(e2eTap));
   }
 
   const passed = results.reduce((sum, r) => sum + r.passed, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   say('\nSuites:');
-  for (const r of results) say(`  ${r.failed === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  for (const r of results)
+    say(`  ${r.failed === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
   fs.rmSync(tmp, { recursive: true, force: true });
   say(`${passed} passed, ${failed} failed`);
   process.exitCode = failed === 0 ? 0 : 1;

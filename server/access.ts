@@ -1,7 +1,8 @@
 // The gate of every data route: the JWT header, then the outlet identifiers the request names.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { API, type AppContext, type Auth, type OutletIds } from './context';
-import { ApiError, queryMembers, type Members } from './http';
+import { ApiError, type Members, queryMembers } from './http';
 
 export const TOKEN_EXPIRED = 'Token expired';
 export const TOKEN_INVALID = 'Token tidak valid';

@@ -1,11 +1,12 @@
 // The demo backend as a Fastify instance: settings, database, routes, and the envelope on every failure.
-import fs from 'node:fs';
-import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { installAccessGate } from './access';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
-import { AUTH, type AppContext } from './context';
+import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { FileStore } from './files';
 import { ApiError, type Envelope } from './http';
@@ -16,8 +17,8 @@ import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
 import { registerTileRoutes } from './routes/tiles';
 import { registerUserRoutes } from './routes/user';
-import { AccessTokens } from './secrets';
 import { validationMessage, VALIDATOR_OPTIONS } from './schemas';
+import { AccessTokens } from './secrets';
 import { seed } from './seed';
 import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
 

@@ -116,9 +116,14 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
     port,
     host,
     dbPath: inMemory ? dbPath : path.resolve(dbPath),
-    accessTtl: opts.accessTtl !== undefined ? checked('accessTtl', opts.accessTtl) : positiveInt('ACCESS_TTL', env.ACCESS_TTL, 900),
+    accessTtl:
+      opts.accessTtl !== undefined
+        ? checked('accessTtl', opts.accessTtl)
+        : positiveInt('ACCESS_TTL', env.ACCESS_TTL, 900),
     refreshTtl:
-      opts.refreshTtl !== undefined ? checked('refreshTtl', opts.refreshTtl) : positiveInt('REFRESH_TTL', env.REFRESH_TTL, 30 * 24 * 3600),
+      opts.refreshTtl !== undefined
+        ? checked('refreshTtl', opts.refreshTtl)
+        : positiveInt('REFRESH_TTL', env.REFRESH_TTL, 30 * 24 * 3600),
     bodyLimit: num('bodyLimit', 'BODY_LIMIT', 16 * 1024),
     uploadBodyLimit: num('uploadBodyLimit', 'UPLOAD_BODY_LIMIT', DEFAULT_UPLOAD_LIMIT),
     demoPassword: opts.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),

@@ -1,15 +1,28 @@
 // The SQLite database: schema, private file modes, the signing secret beside it, and clean-up.
+import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+
 import { DIR_MODE, FILE_MODE } from './files';
 
 export type Db = Database.Database;
 
 const WEEK_TIMES = [
-  'openMon', 'closeMon', 'openTues', 'closeTues', 'openWed', 'closeWed', 'openThurs', 'closeThurs',
-  'openFri', 'closeFri', 'openSat', 'closeSat', 'openSun', 'closeSun',
+  'openMon',
+  'closeMon',
+  'openTues',
+  'closeTues',
+  'openWed',
+  'closeWed',
+  'openThurs',
+  'closeThurs',
+  'openFri',
+  'closeFri',
+  'openSat',
+  'closeSat',
+  'openSun',
+  'closeSun',
 ] as const;
 
 /** The fourteen opening-time members, Monday first. */

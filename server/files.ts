@@ -24,7 +24,11 @@ sharp.cache(false);
 
 function isBase64Char(code: number): boolean {
   return (
-    (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 43 || code === 47
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    (code >= 48 && code <= 57) ||
+    code === 43 ||
+    code === 47
   );
 }
 
@@ -49,15 +53,18 @@ export function decodeBase64(text: string): Buffer | null {
 export type ImageFormat = 'jpg' | 'png';
 
 export type DecodedImage =
-  | { ok: true; data: Buffer; format: ImageFormat }
-  | { ok: false; reason: 'base64' | 'format' | 'size' };
+  { ok: true; data: Buffer; format: ImageFormat } | { ok: false; reason: 'base64' | 'format' | 'size' };
 
 /**
  * Decodes a Base64 picture with the image library and gives a fresh encoding of its pixels:
  * the orientation applied, every piece of metadata (camera, location) left behind, JPEG kept
  * JPEG and PNG kept PNG. What does not decode completely, or holds too many pixels, is refused.
  */
-export async function decodeImage(text: string, allowed: readonly ImageFormat[], maxBytes: number): Promise<DecodedImage> {
+export async function decodeImage(
+  text: string,
+  allowed: readonly ImageFormat[],
+  maxBytes: number,
+): Promise<DecodedImage> {
   const data = decodeBase64(text);
   if (!data) return { ok: false, reason: 'base64' };
   if (data.length > maxBytes) return { ok: false, reason: 'size' };

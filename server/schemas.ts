@@ -4,6 +4,7 @@
 // and a record comes through with every member it was sent with. What the handlers judge with a
 // message of their own (the promo form fields, photos, dates, lists) is typed there, not here.
 import type { FastifySchema } from 'fastify';
+
 import { OUTLET_KEYS } from './context';
 
 type Schema = Record<string, unknown>;
@@ -32,9 +33,30 @@ export const OUTLET_QUERY = query(...OUTLET_KEYS, 'keyword', 'dateStart', 'dateE
 /** The profile save: texts, the coordinates (text or null) and the holiday list (checked item by item by the route). */
 export const POS_UPDATE = body(
   [
-    ...OUTLET_KEYS, 'idPos', 'posName', 'noDebitur', 'owner', 'telpOwner', 'emailOwner', 'serviceType', 'address', 'kodePos',
-    'lat', 'lng', 'ig', 'fb', 'tw', 'isHoursDay', 'timezone', 'metodePembayaran', 'flag', 'flagFoto',
-    'filenameFrontPhoto', 'filenameRightSidePhoto', 'filenameLeftSidePhoto', 'filenameOtherPhoto',
+    ...OUTLET_KEYS,
+    'idPos',
+    'posName',
+    'noDebitur',
+    'owner',
+    'telpOwner',
+    'emailOwner',
+    'serviceType',
+    'address',
+    'kodePos',
+    'lat',
+    'lng',
+    'ig',
+    'fb',
+    'tw',
+    'isHoursDay',
+    'timezone',
+    'metodePembayaran',
+    'flag',
+    'flagFoto',
+    'filenameFrontPhoto',
+    'filenameRightSidePhoto',
+    'filenameLeftSidePhoto',
+    'filenameOtherPhoto',
   ],
   { holidays: { type: ['array', 'null'] } },
 );
@@ -46,7 +68,12 @@ export const PROMO_WRITE = body([...OUTLET_KEYS, 'flag', 'typePromo', 'isAllPos'
 export const PROMO_DELETE = body([...OUTLET_KEYS], { idPromo: { type: ['integer', 'string', 'null'] } });
 
 /** The options of the framework's validator. */
-export const VALIDATOR_OPTIONS = { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } as const;
+export const VALIDATOR_OPTIONS = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: false,
+} as const;
 
 type Finding = { keyword: string; instancePath: string; params: Record<string, unknown> };
 

@@ -1,7 +1,7 @@
 // Password hashing, opaque random tokens and the signed access tokens.
+import { createSigner, createVerifier } from 'fast-jwt';
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { createSigner, createVerifier } from 'fast-jwt';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -17,7 +17,12 @@ const MAXMEM = 256 * 1024 * 1024;
 /** Hashes a password with scrypt and a fresh salt, in a self-describing text. */
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: MAXMEM });
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+    maxmem: MAXMEM,
+  });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -66,9 +71,7 @@ export function tokenDigest(token: string): string {
 export type AccessClaims = { accountId: number; sessionId: string };
 
 export type AccessCheck =
-  | { kind: 'valid'; claims: AccessClaims }
-  | { kind: 'expired'; claims: AccessClaims }
-  | { kind: 'invalid' };
+  { kind: 'valid'; claims: AccessClaims } | { kind: 'expired'; claims: AccessClaims } | { kind: 'invalid' };
 
 const ISSUER = 'zru-backend';
 const AUDIENCE = 'zru-mobile';

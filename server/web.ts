@@ -1,14 +1,16 @@
 // Files over HTTP: the stored pictures below the backend root, and the exported web app at "/",
 // both through the framework's static-file plugin (ETag, Last-Modified, 304, ranges, safe paths).
-import fs from 'node:fs';
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BASE, type AppContext } from './context';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type AppContext, BASE } from './context';
 
 // Replies are checked again on every use: a stored picture is replaced under a new name, and a
 // new web build keeps its file names.
-const revalidate = (res: { setHeader: (name: string, value: string) => void }) => res.setHeader('cache-control', 'no-cache');
+const revalidate = (res: { setHeader: (name: string, value: string) => void }) =>
+  res.setHeader('cache-control', 'no-cache');
 
 const STORED_PATH = /^\/(posphotos|brosur)\/[0-9a-f]{32}\.(jpg|png)$/;
 

@@ -119,14 +119,13 @@ export const notificationRecord = (
   typeComment: string | undefined,
   text: string,
   createdAt = '2020-03-05 08:15:00',
-) =>
-  ({
-    idComment,
-    commentFrom,
-    ...(typeComment === undefined ? {} : { typeComment }),
-    comment: text,
-    createdAt,
-  });
+) => ({
+  idComment,
+  commentFrom,
+  ...(typeComment === undefined ? {} : { typeComment }),
+  comment: text,
+  createdAt,
+});
 
 /** A notification list with one notification of each kind, from both senders. */
 export const NOTIFICATIONS = [

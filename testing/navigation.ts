@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
+
 import {
-  typedHandle,
   type FocusEvent,
   type LooseNavigationHandle,
   type NavigationHandle,
   type RouteName,
   type RouteParams,
+  typedHandle,
 } from '../app/navigation/types';
 
 interface FakeParts {
@@ -47,5 +48,9 @@ export function fakeNavigation<R extends RouteName = RouteName>(params: RoutePar
     },
     listenerCount: () => listeners.get('willFocus')!.size + listeners.get('didBlur')!.size,
   };
-  return Object.assign(typedHandle<R>(handle), { navigations: handle.navigations, fire: handle.fire, listenerCount: handle.listenerCount });
+  return Object.assign(typedHandle<R>(handle), {
+    navigations: handle.navigations,
+    fire: handle.fire,
+    listenerCount: handle.listenerCount,
+  });
 }

@@ -4,7 +4,9 @@
  * queries they drive.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import type { AlertButton } from '../platform/alert/types';
+
 import { settle } from './async';
 import { installFakeBackend, type Script } from './backend';
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalStore, STORE_KEYS, type StoreKey } from '../backend/localStore';
+
 import { secureItems, writeLog } from './secureStoreMock';
 
 /** Empties both storages under the application's store. */

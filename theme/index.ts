@@ -1,5 +1,5 @@
 /** The one theme: colours, spacing, fixed sizes and the type scale. */
 export { colors } from './colors';
-export { spacing, sizes } from './spacing';
-export { typeScale } from './typography';
 export { fontSize } from './fontScale';
+export { sizes, spacing } from './spacing';
+export { typeScale } from './typography';

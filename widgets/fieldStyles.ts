@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { colors, sizes, spacing, typeScale } from '../theme';
 
 export const FRAME_HEIGHT = sizes.field.height;
@@ -9,10 +10,7 @@ const labelLineHeight = Math.round(labelFontSize * 1.35);
 // The label sits 15% of the widget's height below its top; the room above the
 // frame is chosen so that this puts the label's middle on the top border line.
 // Solving 0.15 * (room + frame) + label / 2 = room + border / 2 for room:
-const labelRoom = Math.max(
-  0,
-  Math.round((0.15 * FRAME_HEIGHT + labelLineHeight / 2 - BORDER_WIDTH / 2) / 0.85),
-);
+const labelRoom = Math.max(0, Math.round((0.15 * FRAME_HEIGHT + labelLineHeight / 2 - BORDER_WIDTH / 2) / 0.85));
 
 export const fieldStyles = StyleSheet.create({
   widget: {

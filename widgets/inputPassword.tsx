@@ -1,17 +1,18 @@
 import React, { forwardRef, useState } from 'react';
 import {
+  type ImageSourcePropType,
   Pressable,
+  type StyleProp,
+  StyleSheet,
   Text,
   TextInput,
   View,
-  type ImageSourcePropType,
-  StyleSheet,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
 import { fieldStyles, labelText } from './fieldStyles';
 import { StaticImage } from './staticImage';
-import { useFieldText, type FieldHandle, type FieldSubmitProps } from './useFieldText';
+import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
 /** What a parent holds of the field: its text, read when the form is sent. */
 export type InputPasswordHandle = FieldHandle;
@@ -35,36 +36,37 @@ const EYE: Record<'focused' | 'unfocused', Record<'masked' | 'clear', ImageSourc
   },
 };
 
-export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>(
-  function InputPassword({ title, placeholder, testID, style, onSubmitEditing, returnKeyType }, ref) {
-    const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
-    // true: the characters are masked
-    const [showPassword, setShowPassword] = useState(true);
-    const changePwdType = () => setShowPassword((masked) => !masked);
+export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>(function InputPassword(
+  { title, placeholder, testID, style, onSubmitEditing, returnKeyType },
+  ref,
+) {
+  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
+  // true: the characters are masked
+  const [showPassword, setShowPassword] = useState(true);
+  const changePwdType = () => setShowPassword((masked) => !masked);
 
-    const eye = EYE[isFocused ? 'focused' : 'unfocused'][showPassword ? 'masked' : 'clear'];
+  const eye = EYE[isFocused ? 'focused' : 'unfocused'][showPassword ? 'masked' : 'clear'];
 
-    return (
-      <View style={[fieldStyles.widget, style]}>
-        <View style={[fieldStyles.frame, isFocused && fieldStyles.frameFocused]}>
-          <TextInput {...inputProps} secureTextEntry={showPassword} />
-          <Pressable
-            testID="eye_hide_black"
-            accessibilityRole="button"
-            accessibilityLabel={showPassword ? 'Tampilkan password' : 'Sembunyikan password'}
-            onPress={changePwdType}
-            hitSlop={8}
-          >
-            <StaticImage source={eye} style={styles.eye} />
-          </Pressable>
-        </View>
-        <Text style={fieldStyles.label} pointerEvents="none" importantForAccessibility="no">
-          {labelText(title)}
-        </Text>
+  return (
+    <View style={[fieldStyles.widget, style]}>
+      <View style={[fieldStyles.frame, isFocused && fieldStyles.frameFocused]}>
+        <TextInput {...inputProps} secureTextEntry={showPassword} />
+        <Pressable
+          testID="eye_hide_black"
+          accessibilityRole="button"
+          accessibilityLabel={showPassword ? 'Tampilkan password' : 'Sembunyikan password'}
+          onPress={changePwdType}
+          hitSlop={8}
+        >
+          <StaticImage source={eye} style={styles.eye} />
+        </Pressable>
       </View>
-    );
-  },
-);
+      <Text style={fieldStyles.label} pointerEvents="none" importantForAccessibility="no">
+        {labelText(title)}
+      </Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   eye: { width: 25, height: 25 },

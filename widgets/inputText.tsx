@@ -1,7 +1,8 @@
 import React, { forwardRef } from 'react';
-import { Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
+
 import { fieldStyles, labelText } from './fieldStyles';
-import { useFieldText, type FieldHandle, type FieldSubmitProps } from './useFieldText';
+import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
 /** What a parent holds of a field: its text, read when the form is sent. */
 export type InputTextHandle = FieldHandle;

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Modal, StyleSheet, View } from 'react-native';
+
 import { colors, sizes } from '../theme';
 
 export interface LoadingModalProps {

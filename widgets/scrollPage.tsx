@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface ScrollPageProps {
   /** The page: its ground and its place. */

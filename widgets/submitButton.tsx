@@ -1,5 +1,6 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
 import { colors, sizes, typeScale } from '../theme';
 
 export interface SubmitButtonProps {
@@ -33,11 +34,7 @@ export function SubmitButton({
         disabled={disabled}
         onPress={() => onPressButton()}
         android_ripple={isAndroid ? { color: colors.ripple } : undefined}
-        style={({ pressed }) => [
-          styles.body,
-          buttonStyle,
-          !isAndroid && pressed && !disabled && styles.pressed,
-        ]}
+        style={({ pressed }) => [styles.body, buttonStyle, !isAndroid && pressed && !disabled && styles.pressed]}
       >
         <Text style={styles.title}>{title}</Text>
       </Pressable>

@@ -1,7 +1,9 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
-import { fieldStyles } from './fieldStyles';
+
 import { colors } from '../theme';
+
+import { fieldStyles } from './fieldStyles';
 
 /** What a parent holds of a field: its text, read when the form is sent. */
 export interface FieldHandle {

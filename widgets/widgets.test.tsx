@@ -1,6 +1,7 @@
 import React, { createRef } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+
 import { InputPassword, type InputPasswordHandle } from './inputPassword';
 import { InputText, type InputTextHandle } from './inputText';
 import { LoadingModal } from './loadingModal';
@@ -16,8 +17,9 @@ const eye = {
 };
 
 function eyeImage() {
-  return screen.getByTestId('eye_hide_black').findAll((node: { props: { source?: unknown } }) => node.props.source != null)[0].props
-    .source;
+  return screen
+    .getByTestId('eye_hide_black')
+    .findAll((node: { props: { source?: unknown } }) => node.props.source != null)[0].props.source;
 }
 
 describe('inputPassword', () => {
@@ -79,8 +81,16 @@ describe('inputText', () => {
 });
 
 it.each([
-  ['inputText', (ref: React.RefObject<InputTextHandle | null>) => <InputText ref={ref} title="A" placeholder="a" testID="f" />],
-  ['inputPassword', (ref: React.RefObject<InputPasswordHandle | null>) => <InputPassword ref={ref} title="A" placeholder="a" testID="f" />],
+  [
+    'inputText',
+    (ref: React.RefObject<InputTextHandle | null>) => <InputText ref={ref} title="A" placeholder="a" testID="f" />,
+  ],
+  [
+    'inputPassword',
+    (ref: React.RefObject<InputPasswordHandle | null>) => (
+      <InputPassword ref={ref} title="A" placeholder="a" testID="f" />
+    ),
+  ],
 ])('getValue of an untouched %s is the empty text', (_name, build) => {
   const ref = createRef<InputTextHandle>();
   render(build(ref));

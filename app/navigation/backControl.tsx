@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
+
 import { spacing } from '../../theme';
 
 const BACK_ARROW = require('../../assets/images/back_arrow.png');

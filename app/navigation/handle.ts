@@ -1,21 +1,22 @@
 import {
   CommonActions,
-  StackActions,
   type InitialState,
   type NavigationContainerRefWithCurrent,
   type NavigationProp,
   type NavigationState,
   type ParamListBase,
+  StackActions,
 } from '@react-navigation/native';
+
 import { TOP_ROUTES, type TopRoute } from './routes';
 import {
-  typedHandle,
   type FocusEvent,
   type LooseNavigationHandle,
   type NavigationHandle,
   type RouteName,
   type RouteParams,
   type Subscription,
+  typedHandle,
 } from './types';
 
 /** The navigation container of the tree, with a way to wait until it can take actions. */
@@ -120,11 +121,13 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
     }
     if (index === state.routes.length - 1 && params === undefined) return;
     // Back to the lowest occurrence: the library's own pop-to picks the highest.
-    const routes = state.routes.slice(0, index + 1).map((r, i) =>
-      i === index && params !== undefined
-        ? { ...r, params: { ...((r.params as RouteParams | undefined) ?? {}), ...params } }
-        : r,
-    );
+    const routes = state.routes
+      .slice(0, index + 1)
+      .map((r, i) =>
+        i === index && params !== undefined
+          ? { ...r, params: { ...((r.params as RouteParams | undefined) ?? {}), ...params } }
+          : r,
+      );
     navigation.dispatch({
       ...CommonActions.reset({ ...state, index, routes }),
       target: state.key,

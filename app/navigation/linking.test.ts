@@ -34,7 +34,11 @@ describe('the address of a state', () => {
     ['the promo list', stack('App', ['Home', 'Promo']), '/promo'],
     ['a promo opened from the sales-counter list', stack('App', ['Home', 'Promo', 'PromoDetail']), '/promo'],
     ['its edit form', stack('App', ['Home', 'Promo', 'PromoDetail', 'PromoEdit']), '/promo'],
-    ['a promo opened from the head-office list', stack('App', ['Home', 'Promo', 'PromoPusat', 'PromoDetail']), '/promo-pusat'],
+    [
+      'a promo opened from the head-office list',
+      stack('App', ['Home', 'Promo', 'PromoPusat', 'PromoDetail']),
+      '/promo-pusat',
+    ],
     ['the add form', stack('App', ['Home', 'Promo', 'PromoAdd']), '/promo'],
     ['a screen without an address, over Home', stack('App', ['Home', 'PromoAdd']), '/home'],
     ['the profile', stack('App', ['Home', 'Profile']), '/profil'],

@@ -1,5 +1,6 @@
 import type { InitialState, NavigationState, PartialState } from '@react-navigation/native';
-import { ROUTES, stackRoutes, type ScreenRoute, type StackName } from './routes';
+
+import { ROUTES, type ScreenRoute, type StackName, stackRoutes } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState> | InitialState;
 

@@ -1,10 +1,12 @@
 import React, { lazy, useEffect, useState } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+
+import { LoadingModal } from '../../widgets/loadingModal';
+
 import { createAppNavigator, type ScreenTable } from './navigator';
 import { ROUTES, type ScreenRoute } from './routes';
 import { looseHandle, type NavigationHandle, type RouteName, type RouteParams, type ScreenProps } from './types';
-import { LoadingModal } from '../../widgets/loadingModal';
 
 const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
@@ -149,9 +151,7 @@ describe('within a stack', () => {
     start('App');
     const events = go('Home', 'Notification', { notifications: 'x' });
 
-    expect(events).toEqual(
-      expect.arrayContaining(['didBlur Home', 'mount Notification', 'willFocus Notification']),
-    );
+    expect(events).toEqual(expect.arrayContaining(['didBlur Home', 'mount Notification', 'willFocus Notification']));
     expect(events.filter((e) => e.startsWith('willFocus'))).toEqual(['willFocus Notification']);
     expect(handles.get('Notification')!.getParams()).toEqual({ notifications: 'x' });
   });
@@ -232,10 +232,7 @@ describe('will-focus on the first show', () => {
     gateTarget = target;
     log = [];
     render(<Navigator />);
-    expect(log.filter((e) => e.includes('willFocus'))).toEqual([
-      `willFocus ${first}`,
-      `effect willFocus ${first}`,
-    ]);
+    expect(log.filter((e) => e.includes('willFocus'))).toEqual([`willFocus ${first}`, `effect willFocus ${first}`]);
     expect(shown('AuthLoading')).toBe(false);
   });
 });

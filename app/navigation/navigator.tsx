@@ -1,32 +1,30 @@
 import React, { useState } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import {
   CommonActions,
-  NavigationContainer,
   createNavigationContainerRef,
   type InitialState,
   type LinkingOptions,
+  NavigationContainer,
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType, LazyExoticComponent } from 'react';
+
 import { spacing } from '../../theme';
 import { CompanyLogo } from '../../widgets/companyLogo';
+
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
 import { pathOfState, stateOfPath } from './linking';
+import { ROUTES, stackRoutes, type TitleBar, TOP_ROUTES } from './routes';
 import { RootRefContext, wrapScreen } from './screen';
 import { createSwitchNavigator } from './switchNavigator';
-import { ROUTES, stackRoutes, TOP_ROUTES, type TitleBar } from './routes';
 import type { ScreenProps, ScreenRoute, TopRoute } from './types';
 
 type ScreenComponent<R extends ScreenRoute> =
-  | ComponentType<ScreenProps<R>>
-  | LazyExoticComponent<ComponentType<ScreenProps<R>>>;
+  ComponentType<ScreenProps<R>> | LazyExoticComponent<ComponentType<ScreenProps<R>>>;
 
 /** The component behind every route; the app passes its screens, tests their stand-ins. */
 export type ScreenTable = { [R in ScreenRoute]: ScreenComponent<R> };
@@ -101,10 +99,7 @@ const GATE_STATE: InitialState = { routes: [{ name: 'AuthLoading' }] };
 /** Builds the whole navigation tree (the switch and its two stacks) over `screens`. */
 export function createAppNavigator(screens: ScreenTable): ComponentType {
   const wrapped = Object.fromEntries(
-    Object.entries(screens).map(([route, screen]) => [
-      route,
-      wrapScreen(screen as ComponentType<ScreenProps>),
-    ]),
+    Object.entries(screens).map(([route, screen]) => [route, wrapScreen(screen as ComponentType<ScreenProps>)]),
   ) as Record<keyof ScreenTable, ComponentType<any>>;
 
   const Root = createSwitchNavigator();
@@ -131,7 +126,11 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
     );
   }
 
-  const top: Record<TopRoute, ComponentType<any>> = { Auth: AuthStack, App: AppStack, AuthLoading: wrapped.AuthLoading };
+  const top: Record<TopRoute, ComponentType<any>> = {
+    Auth: AuthStack,
+    App: AppStack,
+    AuthLoading: wrapped.AuthLoading,
+  };
 
   return function AppNavigator() {
     const [root] = useState(createRoot);

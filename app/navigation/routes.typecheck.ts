@@ -2,6 +2,7 @@
 // each route's parameter record. Each expected error below fails the check once it is gone.
 import type { AuthNavigator } from '../../backend/BaseController';
 import type { PromoParams } from '../../backend/types';
+
 import type { NavigationHandle } from './types';
 
 export function routeTypes(

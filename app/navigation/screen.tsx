@@ -1,7 +1,8 @@
 import React, { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
 import { createScreenHandle, type RootRef, type ScreenHandle } from './handle';
 import type { RouteParams, ScreenProps } from './types';
 

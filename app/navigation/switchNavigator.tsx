@@ -1,9 +1,5 @@
+import { createNavigatorFactory, StackRouter, useNavigationBuilder } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-} from '@react-navigation/native';
 
 interface SwitchNavigatorProps {
   id?: string;

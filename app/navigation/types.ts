@@ -9,7 +9,8 @@ export type RouteParams = Record<string, unknown>;
 export type ParamRecord<R extends RouteName> = ParamsOf<R> extends object ? ParamsOf<R> : Record<never, never>;
 
 /** The arguments after the route name: the route's parameter record, where it takes one. */
-export type NavigateArgs<R extends RouteName> = ParamsOf<R> extends object ? [params: ParamsOf<R>] : [params?: undefined];
+export type NavigateArgs<R extends RouteName> =
+  ParamsOf<R> extends object ? [params: ParamsOf<R>] : [params?: undefined];
 
 /** A removable focus subscription. */
 export interface Subscription {

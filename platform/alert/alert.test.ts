@@ -1,4 +1,5 @@
 import { Alert } from 'react-native';
+
 import { showAlert } from './index';
 
 afterEach(() => jest.restoreAllMocks());
@@ -29,7 +30,10 @@ describe('the phone alert', () => {
 
   it('passes the buttons as given, and the dialog can be made impossible to dismiss', () => {
     const call = shown();
-    const buttons = [{ text: 'Batal', style: 'cancel' as const }, { text: 'Hapus', onPress: jest.fn() }];
+    const buttons = [
+      { text: 'Batal', style: 'cancel' as const },
+      { text: 'Hapus', onPress: jest.fn() },
+    ];
     showAlert('Hapus promo', 'Yakin?', buttons, { cancelable: false });
     const { buttons: passed, options } = call();
     expect(passed).toEqual(buttons);
@@ -43,7 +47,11 @@ describe('the phone alert', () => {
   ])('dismissed beside the dialog, it %s', (_case, buttons, runs) => {
     const pressed: string[] = [];
     const call = shown();
-    showAlert('Konfirmasi', 'Lanjutkan?', buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })));
+    showAlert(
+      'Konfirmasi',
+      'Lanjutkan?',
+      buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+    );
     call().options?.onDismiss?.();
     expect(pressed).toEqual(runs);
   });

@@ -1,4 +1,5 @@
 import { Alert } from 'react-native';
+
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
@@ -7,12 +8,7 @@ const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
  * Shows the system alert dialog. Dismissing a cancelable dialog (Android's tap
  * beside it) counts as its cancelling button.
  */
-export const showAlert = ((
-  title: string,
-  text?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-) => {
+export const showAlert = ((title: string, text?: string, buttons?: AlertButton[], options?: AlertOptions) => {
   const shown = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
   const cancelable = options?.cancelable ?? true;
   const cancel = shown.find((button) => button.style === 'cancel');

@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, AlertOptions, ShowAlert } from './types';
+
 import { colors, spacing, typeScale } from '../../theme';
+
+import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 interface Pending {
   id: number;
@@ -50,7 +52,10 @@ function close(alert: Pending, button: AlertButton | undefined) {
 
 function cancel(alert: Pending) {
   if (!alert.cancelable) return;
-  close(alert, alert.buttons.find((button) => button.style === 'cancel'));
+  close(
+    alert,
+    alert.buttons.find((button) => button.style === 'cancel'),
+  );
 }
 
 /** The dialog layer, drawn by the root above the navigation. */
@@ -84,13 +89,7 @@ export function AlertHost() {
         focusable={false}
         testID="alertBackdrop"
       />
-      <View
-        testID="alert"
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        style={styles.dialog}
-      >
+      <View testID="alert" role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
         <Text nativeID={titleId} style={styles.title}>
           {current.title}
         </Text>

@@ -11,9 +11,4 @@ export interface AlertOptions {
 }
 
 /** Shows an alert dialog; it does not block, the caller goes on at once. */
-export type ShowAlert = (
-  title: string,
-  text?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-) => void;
+export type ShowAlert = (title: string, text?: string, buttons?: AlertButton[], options?: AlertOptions) => void;

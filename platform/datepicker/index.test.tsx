@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { DateField } from './index';
 
 // The picker is the plain view the Jest setup puts in its place.

@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import type { DateFieldProps } from './types';
+
 import { colors, spacing, typeScale } from '../../theme';
+
+import type { DateFieldProps } from './types';
 
 /**
  * A tappable field that opens the native picker: Android's dialog, or on iOS a
@@ -58,20 +60,12 @@ export const DateField = ((props: DateFieldProps) => {
         onPress={onPressField}
         style={style}
       >
-        <Text
-          style={[textStyle, displayValue === '' && { color: placeholderTextColor }]}
-          numberOfLines={1}
-        >
+        <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]} numberOfLines={1}>
           {displayValue === '' ? placeholder : displayValue}
         </Text>
       </Pressable>
       {Platform.OS !== 'android' && (
-        <Modal
-          visible={draft !== null}
-          transparent
-          animationType="slide"
-          onRequestClose={() => setDraft(null)}
-        >
+        <Modal visible={draft !== null} transparent animationType="slide" onRequestClose={() => setDraft(null)}>
           <View style={styles.backdrop}>
             <View style={styles.sheet}>
               <View style={styles.bar}>

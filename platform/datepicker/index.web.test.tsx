@@ -2,7 +2,9 @@
  * @jest-environment jsdom
  */
 import React, { act } from 'react';
+
 import { webRoot } from '../../testing/webRoot';
+
 import { DateField } from './index.web';
 import type { DateFieldProps } from './types';
 
@@ -56,7 +58,9 @@ describe('DateField on the web', () => {
     type(input, text, [...events]);
     expect(onPick).toHaveBeenCalledTimes(1);
     const picked: Date = onPick.mock.calls[0][0];
-    expect([picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes()]).toEqual(expected);
+    expect([picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes()]).toEqual(
+      expected,
+    );
   });
 
   it('picks nothing for a half-typed value', () => {

@@ -1,7 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { DateFieldProps } from './types';
+
 import { colors } from '../../theme';
+
+import type { DateFieldProps } from './types';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -98,10 +100,7 @@ export const DateField = ((props: DateFieldProps) => {
 
   return (
     <View testID={testID} style={[styles.field, style]}>
-      <Text
-        style={[textStyle, displayValue === '' && { color: placeholderTextColor }]}
-        numberOfLines={1}
-      >
+      <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]} numberOfLines={1}>
         {displayValue === '' ? placeholder : displayValue}
       </Text>
       <input

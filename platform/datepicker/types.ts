@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /** A tappable field that opens the platform's date (or time) picker. */
 export interface DateFieldProps {

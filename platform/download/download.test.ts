@@ -1,8 +1,10 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 import * as MediaLibrary from 'expo-media-library/legacy';
-import { downloadFile } from './index';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
 import { requestStoragePermission } from '../permissions';
+
+import { downloadFile } from './index';
 
 jest.mock('react-native-blob-util', () => {
   const fetch = jest.fn();
@@ -123,7 +125,10 @@ describe('downloadFile on iOS', () => {
 });
 
 describe('requestStoragePermission', () => {
-  const RATIONALE = { title: 'Permission External Required', message: 'Application needs access to your storage to download Photos.' };
+  const RATIONALE = {
+    title: 'Permission External Required',
+    message: 'Application needs access to your storage to download Photos.',
+  };
 
   it('asks at API 28, with the explanation', async () => {
     onPlatform('android', 28);

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 import * as MediaLibrary from 'expo-media-library/legacy';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
 import type { DownloadFile, DownloadOutcome, DownloadRequest } from './types';
 
 const failed = (failure: unknown): DownloadOutcome => ({

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+
 import { base64Bytes } from './bytes';
 import { pickImage } from './index';
 
@@ -24,7 +25,9 @@ describe('pickImage on phones', () => {
       status: 'picked',
       image: { base64: 'QUJD', fileName: 'brosur.png', fileSize: 2_000_001, type: 'image/png', uri: asset({}).uri },
     });
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ base64: true, mediaTypes: ['images'] }));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ base64: true, mediaTypes: ['images'] }),
+    );
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
@@ -34,7 +37,10 @@ describe('pickImage on phones', () => {
       assets: [asset({ base64: 'QUJDRA==', fileName: null })],
     } as ImagePicker.ImagePickerResult);
     const outcome = await pickImage({ source: 'gallery' });
-    expect(outcome).toMatchObject({ status: 'picked', image: { fileName: 'IMG_0001.jpg', fileSize: 4, type: 'image/jpeg' } });
+    expect(outcome).toMatchObject({
+      status: 'picked',
+      image: { fileName: 'IMG_0001.jpg', fileSize: 4, type: 'image/jpeg' },
+    });
   });
 
   it('asks for the camera, takes the photo at the quality given', async () => {

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+
 import { base64Bytes } from './bytes';
 import type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
 

@@ -33,7 +33,13 @@ describe('pickImage in the browser', () => {
 
     expect(await picked).toEqual({
       status: 'picked',
-      image: { base64: 'AQIDBAU=', fileName: 'brosur.png', fileSize: 5, type: 'image/png', uri: 'data:image/png;base64,AQIDBAU=' },
+      image: {
+        base64: 'AQIDBAU=',
+        fileName: 'brosur.png',
+        fileSize: 5,
+        type: 'image/png',
+        uri: 'data:image/png;base64,AQIDBAU=',
+      },
     });
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
@@ -57,7 +63,10 @@ describe('pickImage in the browser', () => {
     }
     Object.defineProperty(window, 'Image', { value: LoadingImage, configurable: true });
     jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never);
-    jest.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement, ...args) {
+    jest.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+      this: HTMLCanvasElement,
+      ...args
+    ) {
       encoded.push([this.width, this.height, ...args]);
       return 'data:image/jpeg;base64,QUJD';
     });
@@ -68,7 +77,13 @@ describe('pickImage in the browser', () => {
 
     expect(await picked).toEqual({
       status: 'picked',
-      image: { base64: 'QUJD', fileName: 'kamera.jpg', fileSize: 3, type: 'image/jpeg', uri: 'data:image/jpeg;base64,QUJD' },
+      image: {
+        base64: 'QUJD',
+        fileName: 'kamera.jpg',
+        fileSize: 3,
+        type: 'image/jpeg',
+        uri: 'data:image/jpeg;base64,QUJD',
+      },
     });
     expect(encoded).toEqual([[4, 3, 'image/jpeg', 0.6]]);
   });

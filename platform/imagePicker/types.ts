@@ -14,9 +14,7 @@ export interface PickedImage {
 
 /** A cancel and an error change nothing for the caller; only a pick carries an image. */
 export type PickOutcome =
-  | { status: 'picked'; image: PickedImage }
-  | { status: 'cancelled' }
-  | { status: 'error'; message: string };
+  { status: 'picked'; image: PickedImage } | { status: 'cancelled' } | { status: 'error'; message: string };
 
 export interface PickImageOptions {
   source: 'gallery' | 'camera';

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import * as Location from 'expo-location';
+
 import { logDiagnostic } from '../../backend/log';
+
 import type { LocationServicesRequest, PromptLocationServices, RequestPreciseLocation } from './types';
 
 /** Asks for the foreground location permission, precise where the system tells the two apart. */

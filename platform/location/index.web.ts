@@ -1,4 +1,5 @@
 import { logDiagnostic } from '../../backend/log';
+
 import type { LocationServicesRequest, PromptLocationServices, RequestPreciseLocation } from './types';
 
 /** The browser asks for the position itself; granted when a position comes back. */

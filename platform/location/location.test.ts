@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as Location from 'expo-location';
+
 import { promptLocationServices, requestPreciseLocation } from './index';
 
 jest.mock('expo-location', () => ({
@@ -49,7 +50,11 @@ describe('promptLocationServices on Android', () => {
 
   it.each([
     ['accepted', () => mocked.enableNetworkProviderAsync.mockResolvedValue(undefined), true],
-    ['refused: only the log hears of it', () => mocked.enableNetworkProviderAsync.mockRejectedValue(new Error('denied')), false],
+    [
+      'refused: only the log hears of it',
+      () => mocked.enableNetworkProviderAsync.mockRejectedValue(new Error('denied')),
+      false,
+    ],
   ])('shows the system dialog when they are off: %s', async (_case, answer, on) => {
     mocked.hasServicesEnabledAsync.mockResolvedValue(false);
     answer();

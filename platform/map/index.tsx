@@ -1,5 +1,6 @@
 import React, { useImperativeHandle, useRef } from 'react';
-import MapView, { PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
+import MapView, { type MapStyleElement, PROVIDER_GOOGLE } from 'react-native-maps';
+
 import type { MapViewProps } from './types';
 
 /** The phone's map (the map service behind react-native-maps), with styling, own position and settle events. */

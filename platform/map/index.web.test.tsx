@@ -2,7 +2,9 @@
  * @jest-environment jsdom
  */
 import React, { act, createRef } from 'react';
+
 import { webRoot } from '../../testing/webRoot';
+
 import { LocationMap } from './index.web';
 import type { MapRegion, MapViewHandle } from './types';
 
@@ -46,10 +48,9 @@ describe('the web map', () => {
     expect(container.querySelector('[data-testid="map"] .leaflet-container')).not.toBeNull();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
-    expect([...container.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual([
-      'Perbesar peta',
-      'Perkecil peta',
-    ]);
+    expect([...container.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual(
+      ['Perbesar peta', 'Perkecil peta'],
+    );
     expect(document.querySelectorAll('style[data-map-styles]')).toHaveLength(1);
   });
 
@@ -78,7 +79,10 @@ describe('the web map', () => {
   it('shows a my-location control only with the user’s position asked for', () => {
     const watchPosition = jest.fn(() => 1);
     const clearWatch = jest.fn();
-    Object.defineProperty(navigator, 'geolocation', { value: { watchPosition, clearWatch, getCurrentPosition: jest.fn() }, configurable: true });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { watchPosition, clearWatch, getCurrentPosition: jest.fn() },
+      configurable: true,
+    });
     const { container } = draw({ showsUserLocation: true, showsMyLocationButton: true });
     expect(container.querySelector('[data-testid="myLocation"]')?.getAttribute('aria-label')).toBe('Ke lokasi saya');
     expect(watchPosition).toHaveBeenCalledTimes(1);

@@ -1,9 +1,11 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import L from 'leaflet';
+
 import { MapTileUrl } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
 import { colors } from '../../theme/colors';
+
 import { ensureMapStyles } from './leafletStyles';
 import type { MapRegion, MapViewProps } from './types';
 
@@ -40,7 +42,11 @@ export function boundsOf(region: MapRegion): L.LatLngBounds {
  * little first, so that the settled region of a view, handed back, keeps its zoom.
  */
 function zoomFor(map: L.Map, region: MapRegion): number {
-  const shrunk = { ...region, latitudeDelta: region.latitudeDelta * 0.98, longitudeDelta: region.longitudeDelta * 0.98 };
+  const shrunk = {
+    ...region,
+    latitudeDelta: region.latitudeDelta * 0.98,
+    longitudeDelta: region.longitudeDelta * 0.98,
+  };
   const zoom = map.getBoundsZoom(boundsOf(shrunk), false);
   return Number.isFinite(zoom) ? Math.min(MAX_ZOOM, Math.max(0, zoom)) : (map.getZoom() ?? DEFAULT_ZOOM);
 }
@@ -90,7 +96,9 @@ export const LocationMap = ((props: MapViewProps) => {
       attribution: MapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : undefined,
       className: initial.customMapStyle ? 'zru-map-muted' : undefined,
     }).addTo(map);
-    const start = isUsable(initial.initialRegion) ? initial.initialRegion : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+    const start = isUsable(initial.initialRegion)
+      ? initial.initialRegion
+      : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
     map.setView([start.latitude, start.longitude], zoomFor(map, start), { animate: false });
     mapRef.current = map;
 
@@ -135,13 +143,14 @@ function followUser(map: L.Map, button: boolean): () => void {
   const onPosition = (position: GeolocationPosition) => {
     last = L.latLng(position.coords.latitude, position.coords.longitude);
     if (dot) dot.setLatLng(last);
-    else dot = L.circleMarker(last, {
-      radius: 7,
-      weight: 2,
-      color: colors.onBrand,
-      fillColor: colors.userPosition,
-      fillOpacity: 1,
-    }).addTo(map);
+    else
+      dot = L.circleMarker(last, {
+        radius: 7,
+        weight: 2,
+        color: colors.onBrand,
+        fillColor: colors.userPosition,
+        fillOpacity: 1,
+      }).addTo(map);
   };
   const onError = (error: GeolocationPositionError) => logDiagnostic('map user position', error.message);
   const watch = geolocation.watchPosition(onPosition, onError, { enableHighAccuracy: true });
@@ -162,10 +171,11 @@ function followUser(map: L.Map, button: boolean): () => void {
         L.DomEvent.on(link, 'click', (event) => {
           L.DomEvent.preventDefault(event);
           if (last) map.setView(last, map.getZoom(), { animate: true });
-          else geolocation.getCurrentPosition((position) => {
-            onPosition(position);
-            if (last) map.setView(last, map.getZoom(), { animate: true });
-          }, onError);
+          else
+            geolocation.getCurrentPosition((position) => {
+              onPosition(position);
+              if (last) map.setView(last, map.getZoom(), { animate: true });
+            }, onError);
         });
         return bar;
       },

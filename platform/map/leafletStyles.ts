@@ -1,7 +1,6 @@
 import { LEAFLET_CSS } from './leafletCss';
 
-const OWN_RULES =
-  '.zru-map-muted{filter:grayscale(1) brightness(1.04);}' + '.zru-map-my-location{font-size:20px;}';
+const OWN_RULES = '.zru-map-muted{filter:grayscale(1) brightness(1.04);}' + '.zru-map-my-location{font-size:20px;}';
 
 let added = false;
 

@@ -1,4 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PermissionAnswer, PermissionRationale, RequestStoragePermission } from './types';
 
 /** The last Android version (API 28) whose download manager needs the storage permission. */

@@ -1,6 +1,7 @@
 import { Platform, ToastAndroid } from 'react-native';
+
+import { showViewToast, ViewToastHost } from './toastView';
 import type { ShowToast } from './types';
-import { ViewToastHost, showViewToast } from './toastView';
 
 const isAndroid = Platform.OS === 'android';
 

@@ -1,5 +1,5 @@
+import { showViewToast, ViewToastHost } from './toastView';
 import type { ShowToast } from './types';
-import { ViewToastHost, showViewToast } from './toastView';
 
 /** Shows a short toast in the ToastHost (a polite status element). */
 export const showToast: ShowToast = showViewToast;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+
 import { showToast, ToastHost } from './index';
 
 // The one suite that draws real toasts.

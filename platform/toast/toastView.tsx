@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ShowToast } from './types';
+
 import { colors, spacing, typeScale } from '../../theme';
+
+import type { ShowToast } from './types';
 
 const TOAST_MS = 2000;
 
@@ -37,12 +39,7 @@ export function ViewToastHost() {
 
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View
-        testID="toast"
-        role="status"
-        aria-live="polite"
-        style={shown ? styles.toast : styles.empty}
-      >
+      <View testID="toast" role="status" aria-live="polite" style={shown ? styles.toast : styles.empty}>
         {shown ? <Text style={styles.text}>{shown.message}</Text> : null}
       </View>
     </View>

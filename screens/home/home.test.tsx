@@ -1,10 +1,12 @@
+import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+
 import { deferred, settle } from '../../testing/async';
-import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/backend';
+import { type FakeBackend, type FakeReply, installFakeBackend } from '../../testing/backend';
 import { OUTLET_QUERY, SIGNED_IN } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+
 import Home from './home';
 
 // The web build's storage: every key in AsyncStorage.

@@ -1,18 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { signOut } from '../../backend/auth';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
+import { colors, sizes, spacing } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { ScrollPage } from '../../widgets/scrollPage';
+import { StaticImage } from '../../widgets/staticImage';
+
 import HomeHeader from './homeHeader';
 import MenuBox from './menuBox';
-import { StaticImage } from '../../widgets/staticImage';
-import { colors, sizes, spacing } from '../../theme';
 
 const icProfile = require('../../assets/images/ic_profile.png');
 const icPromo = require('../../assets/images/ic_promo.png');
@@ -96,8 +98,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
 
   const onPressProfile = () => navigation.navigate('Profile');
   const onPressPromo = () => navigation.navigate('Promo');
-  const onPressNotifikasi = () =>
-    navigation.navigate('Notification', { notifications: state.notifications });
+  const onPressNotifikasi = () => navigation.navigate('Notification', { notifications: state.notifications });
 
   const onPressLogout = async () => {
     if (mounted.current) setState({ isLoading: true });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CompanyLogo } from '../../widgets/companyLogo';
+
 import { colors, spacing, typeScale } from '../../theme';
+import { CompanyLogo } from '../../widgets/companyLogo';
 
 export default function HomeHeader({ name }: { name: string }) {
   return (

@@ -1,5 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import MenuBox, { type MenuBoxProps } from './menuBox';
 
 const tile = (props: Partial<MenuBoxProps>) => (

@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  type ImageSourcePropType,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type ViewStyle,
-} from 'react-native';
-import { StaticImage } from '../../widgets/staticImage';
+import { type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
 
 const BADGE = require('../../assets/images/notification.png');
 
@@ -49,11 +43,7 @@ export default function MenuBox({
         {title}
       </Text>
       {badge ? (
-        <StaticImage
-          testID="badge"
-          source={BADGE}
-          style={[styles.badge, { opacity: badge === 'shown' ? 1 : 0 }]}
-        />
+        <StaticImage testID="badge" source={BADGE} style={[styles.badge, { opacity: badge === 'shown' ? 1 : 0 }]} />
       ) : null}
     </Pressable>
   );
@@ -75,6 +65,12 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   image: { width: 60, height: 60 },
-  title: { marginTop: spacing.sm, fontSize: typeScale.scaled.label, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
+  title: {
+    marginTop: spacing.sm,
+    fontSize: typeScale.scaled.label,
+    fontWeight: 'bold',
+    color: colors.navy,
+    textAlign: 'center',
+  },
   badge: { position: 'absolute', top: '18%', right: '60%', width: 20, height: 20 },
 });

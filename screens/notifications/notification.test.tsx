@@ -1,10 +1,12 @@
+import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+
 import { deferred, settle } from '../../testing/async';
-import { installFakeBackend, type FakeReply } from '../../testing/backend';
-import { NOTIFICATIONS, notificationRecord, OUTLET_IDS, OUTLET_QUERY } from '../../testing/fixtures';
+import { type FakeReply, installFakeBackend } from '../../testing/backend';
+import { notificationRecord, NOTIFICATIONS, OUTLET_IDS, OUTLET_QUERY } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+
 import Notification from './notification';
 
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
@@ -71,7 +73,10 @@ describe('Notification, when opened', () => {
   });
 
   it('keeps its marks on the notifications a later search returns again', async () => {
-    startBackend((url) => ({ status: true, data: url.includes('keyword=') ? [NOTIFICATIONS[1], NOTIFICATIONS[0]] : NOTIFICATIONS }));
+    startBackend((url) => ({
+      status: true,
+      data: url.includes('keyword=') ? [NOTIFICATIONS[1], NOTIFICATIONS[0]] : NOTIFICATIONS,
+    }));
     await openScreen('{"type":"Pusat","idComment":"5"}~');
     fireEvent.changeText(screen.getByTestId('keyword'), 'masker');
     fireEvent.press(screen.getByTestId('search_notif'));
@@ -215,7 +220,7 @@ describe('Notification list', () => {
 });
 
 describe('Notification filter', () => {
-  it('sends the picked dates as the day\'s first and last second, and the keyword as typed', async () => {
+  it("sends the picked dates as the day's first and last second, and the keyword as typed", async () => {
     const backend = startBackend({ status: true, data: NOTIFICATIONS });
     await openScreen('');
     await pickDate('dateStart', new Date(2020, 2, 5, 14, 30));
@@ -233,8 +238,16 @@ describe('Notification filter', () => {
   });
 
   it.each([
-    ['lifted within the button: the fields are emptied', { pageX: 318, pageY: 230 }, ['Pilih tanggal', 'Pilih tanggal', '']],
-    ['slid off before lifting: the fields keep their values', { pageX: 200, pageY: 230 }, ['05-03-2020', '31-03-2020', 'paket']],
+    [
+      'lifted within the button: the fields are emptied',
+      { pageX: 318, pageY: 230 },
+      ['Pilih tanggal', 'Pilih tanggal', ''],
+    ],
+    [
+      'slid off before lifting: the fields keep their values',
+      { pageX: 200, pageY: 230 },
+      ['05-03-2020', '31-03-2020', 'paket'],
+    ],
   ])('reset fetches unfiltered at the touch; %s', async (_case, release, fields) => {
     const backend = startBackend({ status: true, data: NOTIFICATIONS });
     await openScreen('');

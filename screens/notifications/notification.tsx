@@ -1,20 +1,22 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
-import { showToast } from '../../platform/toast';
 import type { CommentRecord, NewNotification } from '../../backend/types';
+import { useMountedRef } from '../../hooks/useMountedRef';
+import { showToast } from '../../platform/toast';
+import { colors, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { scrollsWhenShort } from '../../widgets/scrollPage';
+import { StaticImage } from '../../widgets/staticImage';
+
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';
-import { parseNotifications, toCommentList, toRequestDate, type LegendKind } from './notificationLogic';
+import { type LegendKind, parseNotifications, toCommentList, toRequestDate } from './notificationLogic';
 import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
-import { StaticImage } from '../../widgets/staticImage';
-import { colors, spacing, typeScale } from '../../theme';
 
 export default function Notification({ navigation }: ScreenProps<'Notification'>) {
   const [posController] = useState(() => new PosController(navigation));
@@ -84,11 +86,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
       dateEnd: '',
       keyword: '',
     };
-    void runFetch('search', [
-      toRequestDate(dateStart, ' 00:00:00'),
-      toRequestDate(dateEnd, ' 23:59:59'),
-      keyword,
-    ]);
+    void runFetch('search', [toRequestDate(dateStart, ' 00:00:00'), toRequestDate(dateEnd, ' 23:59:59'), keyword]);
   };
 
   const onPressReset = () => {
@@ -132,7 +130,12 @@ function Legend() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  band: { backgroundColor: colors.band, justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  band: {
+    backgroundColor: colors.band,
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
   heading: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   legend: {
     flexDirection: 'row',

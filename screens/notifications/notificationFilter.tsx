@@ -1,22 +1,24 @@
-import React, { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import React, { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
+
 import { DateField } from '../../platform/datepicker';
-import { keyActivation } from '../../widgets/keyActivation';
-import { formatPickedDate, parsePickedDate } from './notificationLogic';
-import { StaticImage } from '../../widgets/staticImage';
 import { colors, spacing, typeScale } from '../../theme';
+import { keyActivation } from '../../widgets/keyActivation';
+import { StaticImage } from '../../widgets/staticImage';
+
+import { formatPickedDate, parsePickedDate } from './notificationLogic';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */
@@ -161,8 +163,7 @@ function TouchAndTap({ testID, accessibilityLabel, onTouch, onTap, style, childr
     if (!start) return;
     const { pageX, pageY } = event.nativeEvent;
     const { width, height } = size.current;
-    const inside =
-      pageX >= start.x && pageX <= start.x + width && pageY >= start.y && pageY <= start.y + height;
+    const inside = pageX >= start.x && pageX <= start.x + width && pageY >= start.y && pageY <= start.y + height;
     if (inside) onTap();
   };
 
@@ -196,7 +197,12 @@ function TouchAndTap({ testID, accessibilityLabel, onTouch, onTap, style, childr
 }
 
 const styles = StyleSheet.create({
-  filter: { paddingHorizontal: spacing.lg, paddingVertical: 10, justifyContent: 'center', backgroundColor: colors.surface },
+  filter: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 10,
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   dateField: {

@@ -1,9 +1,11 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
 import type { CommentRecord, NewNotification } from '../../backend/types';
+import { colors, spacing, typeScale } from '../../theme';
+
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
 import { NotificationRow } from './notificationRow';
-import { colors, spacing, typeScale } from '../../theme';
 
 export interface NotificationListProps {
   comments: CommentRecord[];
@@ -19,7 +21,9 @@ export function NotificationList({ comments, newNotifications, isAnswered }: Not
         <NotificationRow tanggal="Tanggal" comment="Pesan" index={0} isHeader isNewNotification={false} />
       </View>
       {comments.length === 0 ? (
-        isAnswered ? <Text style={styles.empty}>Tidak ada data tersedia</Text> : null
+        isAnswered ? (
+          <Text style={styles.empty}>Tidak ada data tersedia</Text>
+        ) : null
       ) : (
         <ScrollView testID="notificationList" style={[styles.list, sameGutter]}>
           {comments.map((comment, index) => (

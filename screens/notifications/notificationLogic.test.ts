@@ -24,13 +24,19 @@ describe('looseEquals, the new-mark comparison', () => {
 describe('parseNotifications', () => {
   it.each([
     ['the empty text', '', []],
-    ['two entries', '{"type":"Pusat","idComment":"5"}~{"type":"Cabang","idComment":"6"}~', [
-      { type: 'Pusat', idComment: '5' },
-      { type: 'Cabang', idComment: '6' },
-    ]],
-    ['a text without the final "~" (the last entry dropped)', '{"type":"Pusat","idComment":"5"}~{"type":"Cabang","idComment":"6"}', [
-      { type: 'Pusat', idComment: '5' },
-    ]],
+    [
+      'two entries',
+      '{"type":"Pusat","idComment":"5"}~{"type":"Cabang","idComment":"6"}~',
+      [
+        { type: 'Pusat', idComment: '5' },
+        { type: 'Cabang', idComment: '6' },
+      ],
+    ],
+    [
+      'a text without the final "~" (the last entry dropped)',
+      '{"type":"Pusat","idComment":"5"}~{"type":"Cabang","idComment":"6"}',
+      [{ type: 'Pusat', idComment: '5' }],
+    ],
     ['a lone entry without "~"', '{"type":"Pusat","idComment":"5"}', []],
   ])('reads %s', (_case, text, expected) => {
     expect(parseNotifications(text)).toEqual(expected);

@@ -81,8 +81,7 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 
 export function isNewNotification(comment: CommentRecord, newNotifications: NewNotification[]): boolean {
   return newNotifications.some(
-    (unread) =>
-      looseEquals(unread.type, comment.commentFrom) && looseEquals(unread.idComment, comment.idComment),
+    (unread) => looseEquals(unread.type, comment.commentFrom) && looseEquals(unread.idComment, comment.idComment),
   );
 }
 

@@ -1,8 +1,10 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { legendKind, type LegendKind } from './notificationLogic';
-import { StaticImage } from '../../widgets/staticImage';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
 import { colors, spacing, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+
+import { type LegendKind, legendKind } from './notificationLogic';
 
 export const LEGEND_ICONS: Record<LegendKind, number> = {
   himbauan: require('../../assets/images/legend_himbauan.png'),
@@ -59,12 +61,7 @@ export function NotificationRow({
       )}
       {isNewNotification && (
         <View style={styles.bellHolder} pointerEvents="none">
-          <StaticImage
-            testID={`new_${index}`}
-            source={BELL}
-            style={styles.bell}
-            accessibilityLabel="Belum dibaca"
-          />
+          <StaticImage testID={`new_${index}`} source={BELL} style={styles.bell} accessibilityLabel="Belum dibaca" />
         </View>
       )}
     </View>

@@ -54,7 +54,7 @@ function generator(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (below: number) => Math.floor(next() * below);
-  const pick = <T,>(items: readonly T[]) => items[int(items.length)];
+  const pick = <T>(items: readonly T[]) => items[int(items.length)];
   return { next, int, pick };
 }
 
@@ -73,13 +73,16 @@ function builtAddresses(count: number): string[] {
   const { int, pick, next } = generator(20261224);
   const WORD = ['a', 'Z', '7', '_', 'q', 'K'];
   const JOINT = ['.', '-', '.', '.', '', '..', '.-', ' ', 'é', '+'];
-  const run = (min: number, max: number) =>
-    Array.from({ length: min + int(max - min + 1) }, () => pick(WORD)).join('');
+  const run = (min: number, max: number) => Array.from({ length: min + int(max - min + 1) }, () => pick(WORD)).join('');
   const runs = (parts: number) =>
-    Array.from({ length: parts }, (_, i) => (i === 0 ? '' : next() < 0.85 ? pick(JOINT.slice(0, 5)) : pick(JOINT)) + run(1, 4)).join('');
+    Array.from(
+      { length: parts },
+      (_, i) => (i === 0 ? '' : next() < 0.85 ? pick(JOINT.slice(0, 5)) : pick(JOINT)) + run(1, 4),
+    ).join('');
   const texts: string[] = [];
   for (let i = 0; i < count; i++) {
-    const name = (next() < 0.05 ? pick(['.', '-', '']) : '') + runs(1 + int(3)) + (next() < 0.05 ? pick(['.', '-']) : '');
+    const name =
+      (next() < 0.05 ? pick(['.', '-', '']) : '') + runs(1 + int(3)) + (next() < 0.05 ? pick(['.', '-']) : '');
     const at = next() < 0.04 ? pick(['', '@@', '@a@']) : '@';
     const groups = Array.from({ length: int(3) }, () => pick(['.', '.', '-']) + run(1, 5)).join('');
     const domain = runs(1 + int(2)) + groups + (next() < 0.05 ? pick(['.', ' ', '-']) : '');

@@ -1,19 +1,21 @@
-import React, { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import React, { type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
 import {
   FlatList,
+  type KeyboardTypeOptions,
   Modal,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
 import { colors, spacing, typeScale } from '../../theme';
 import { StaticImage } from '../../widgets/staticImage';
-import { toggleSelection, type ChoiceEntry, type ChoiceItem } from './profileLogic';
+
+import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLogic';
 
 const CHECK = require('../../assets/images/profile_check.png');
 

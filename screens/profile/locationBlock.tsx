@@ -1,10 +1,12 @@
 import React, { type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
 import { StaticImage } from '../../widgets/staticImage';
+
 import { ProfileInput } from './formControls';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
@@ -81,7 +83,12 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
           onRegionChangeComplete={props.onRegionChangeComplete}
         />
         <View style={styles.markerBox} pointerEvents="none">
-          <StaticImage testID="icons8-marker" source={MARKER} style={styles.marker} accessibilityLabel="Penanda lokasi outlet" />
+          <StaticImage
+            testID="icons8-marker"
+            source={MARKER}
+            style={styles.marker}
+            accessibilityLabel="Penanda lokasi outlet"
+          />
         </View>
       </View>
       <Pressable
@@ -100,7 +107,12 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
   coordinates: { flexDirection: 'row', alignItems: 'center' },
-  coordinateLabel: { fontWeight: 'bold', color: colors.textStrong, fontSize: typeScale.scaled.small, marginRight: spacing.xs },
+  coordinateLabel: {
+    fontWeight: 'bold',
+    color: colors.textStrong,
+    fontSize: typeScale.scaled.small,
+    marginRight: spacing.xs,
+  },
   coordinate: { flex: 1, flexBasis: 0, minWidth: 0, marginRight: spacing.sm },
   warning: {
     textAlign: 'center',

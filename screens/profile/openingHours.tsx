@@ -1,18 +1,20 @@
 import React, { type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { HolidayRecord } from '../../backend/types';
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
-import { FieldBlock, RadioForm, TickBox, type RadioFormHandle } from './formControls';
+
+import { FieldBlock, RadioForm, type RadioFormHandle, TickBox } from './formControls';
 import {
-  DAYS,
-  formatPickedTime,
-  timeText,
-  timeValue,
   type DayFlag,
   type DayFlags,
+  DAYS,
+  formatPickedTime,
   type PosState,
   type TimeMember,
+  timeText,
+  timeValue,
 } from './profileLogic';
 
 const HOURS_CHOICES = [

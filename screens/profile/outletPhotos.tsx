@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { colors, spacing, typeScale } from '../../theme';
 import { StaticImage } from '../../widgets/staticImage';
+
 import { FieldBlock } from './formControls';
 import { PHOTO_KINDS, type PhotoFileField, type PhotoKind } from './profileLogic';
 

@@ -1,15 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import type { AlertButton } from '../../platform/alert/types';
 import type { PickOutcome } from '../../platform/imagePicker/types';
 import type { MapRegion, MapViewProps } from '../../platform/map/types';
 import { showToast } from '../../platform/toast';
 import { deferred, settle } from '../../testing/async';
-import { installFakeBackend, type FakeReply } from '../../testing/backend';
+import { type FakeReply, installFakeBackend } from '../../testing/backend';
 import { HOLIDAYS, OUTLET, OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+
 import { DropdownPicker } from './formControls';
 import Profile, { DETAILS_FAILED, LIST_FAILED } from './profile';
 import { TIME_MEMBERS } from './profileLogic';
@@ -113,7 +115,12 @@ const pressDialogButton = (call: number, text: string) =>
 
 async function pickTime(member: string, hours: number, minutes: number) {
   fireEvent.press(screen.getByTestId(member));
-  fireEvent(screen.getByTestId(`${member}_picker`), 'valueChange', { nativeEvent: {} }, new Date(2026, 11, 24, hours, minutes));
+  fireEvent(
+    screen.getByTestId(`${member}_picker`),
+    'valueChange',
+    { nativeEvent: {} },
+    new Date(2026, 11, 24, hours, minutes),
+  );
   fireEvent.press(screen.getByTestId(`${member}_done`));
   await settle();
 }
@@ -157,15 +164,25 @@ describe('Profile, loading', () => {
     );
     expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.2257', '106.8553']);
     expect(opacityOf('locationWarning')).toBe(0);
-    expect(mapFake.moves).toEqual([{ latitude: -6.2257, longitude: 106.8553, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }]);
-    expect(['selectedServices_1', 'selectedServices_3', 'selectedServices_5'].map(checked)).toEqual([true, true, false]);
+    expect(mapFake.moves).toEqual([
+      { latitude: -6.2257, longitude: 106.8553, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+    ]);
+    expect(['selectedServices_1', 'selectedServices_3', 'selectedServices_5'].map(checked)).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(showToast).not.toHaveBeenCalled();
-    expect(['idPos0', 'selectedProvinsi', 'selectedKabkota', 'selectedKecamatan', 'selectedKelurahan', 'timezone'].map(disabled)).toEqual([
-      true, true, true, true, true, false,
-    ]);
-    expect([valueOf('posName'), screen.getByTestId('posName').props.editable, screen.getByTestId('telpOwner').props.editable]).toEqual([
-      'ZRU Tebet Raya', false, true,
-    ]);
+    expect(
+      ['idPos0', 'selectedProvinsi', 'selectedKabkota', 'selectedKecamatan', 'selectedKelurahan', 'timezone'].map(
+        disabled,
+      ),
+    ).toEqual([true, true, true, true, true, false]);
+    expect([
+      valueOf('posName'),
+      screen.getByTestId('posName').props.editable,
+      screen.getByTestId('telpOwner').props.editable,
+    ]).toEqual(['ZRU Tebet Raya', false, true]);
   });
 
   it('for an outlet never located shows "0" and the warning, and moves the map to 0, 0', async () => {
@@ -183,7 +200,9 @@ describe('Profile, loading', () => {
   ])('verification text %s', async (_case, atributVerified, marked) => {
     startBackend({ ...RECORD, atributVerified });
     await openProfile();
-    const marks = screen.getAllByTestId(/^mark_/, { includeHiddenElements: true }).map((mark) => mark.props.testID as string);
+    const marks = screen
+      .getAllByTestId(/^mark_/, { includeHiddenElements: true })
+      .map((mark) => mark.props.testID as string);
     expect(marks).toHaveLength(19);
     const visible = marks.filter((mark) => opacityOf(mark) === 1);
     // The time-zone mark has no position of its own and never shows.
@@ -219,7 +238,11 @@ describe('Profile, loading', () => {
   it('pairs services with fewer names by position and keeps the unnamed ones in the save', async () => {
     const backend = startBackend({ ...RECORD, serviceType: '1,3,9', serviceTypeName: 'Express' });
     await openProfile();
-    expect(['selectedServices_1', 'selectedServices_3', 'selectedServices_5'].map(checked)).toEqual([true, true, false]);
+    expect(['selectedServices_1', 'selectedServices_3', 'selectedServices_5'].map(checked)).toEqual([
+      true,
+      true,
+      false,
+    ]);
     fireEvent.press(screen.getByTestId('selectedServices_5'));
     fireEvent.press(screen.getByTestId('selectedServices_3'));
     await save();
@@ -249,7 +272,12 @@ describe('Profile, loading', () => {
     expect(showToast).toHaveBeenCalledWith(LIST_FAILED);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     await save();
-    expect(sentBodies(backend)[0]).toMatchObject({ idProv: '31', idKabkota: '3174', idKec: '317401', idKel: '31740101' });
+    expect(sentBodies(backend)[0]).toMatchObject({
+      idProv: '31',
+      idKabkota: '3174',
+      idKec: '317401',
+      idKel: '31740101',
+    });
   });
 
   it('left while a list is under way: the reply touches nothing and no further list is asked', async () => {
@@ -298,13 +326,20 @@ describe('Profile, form fields', () => {
     fireEvent.press(screen.getByTestId('timezone'));
     fireEvent.press(screen.getByTestId('timezone_option_'));
     await save();
-    expect(sentBodies(backend)[0]).toMatchObject({ emailOwner: 'budi@zru.co.id', telpOwner: '', ig: 'zru.baru', timezone: '' });
+    expect(sentBodies(backend)[0]).toMatchObject({
+      emailOwner: 'budi@zru.co.id',
+      telpOwner: '',
+      ig: 'zru.baru',
+      timezone: '',
+    });
   });
 
   it('runs the region cascade when a picker reports a change', async () => {
     const backend = startBackend();
     await openProfile();
-    const provincePicker = screen.UNSAFE_getAllByType(DropdownPicker).find((p) => p.props.testID === 'selectedProvinsi')!;
+    const provincePicker = screen
+      .UNSAFE_getAllByType(DropdownPicker)
+      .find((p) => p.props.testID === 'selectedProvinsi')!;
     await act(async () => provincePicker.props.onValueChange('32'));
     await settle();
     expect(backend.to('api/master/kabkota').map((r) => r.url.split('?')[1])).toEqual(['idProv=31', 'idProv=32']);
@@ -333,7 +368,12 @@ describe('Profile, opening hours and holidays', () => {
     fireEvent.press(screen.getByTestId('isSabtu'));
     expect(disabled('openSat')).toBe(true);
     await save();
-    expect(sentBodies(backend)[0]).toMatchObject({ openMon: '09:05:00', closeMon: '17:00:00', openSat: '00:00:00', closeSat: '00:00:00' });
+    expect(sentBodies(backend)[0]).toMatchObject({
+      openMon: '09:05:00',
+      closeMon: '17:00:00',
+      openSat: '00:00:00',
+      closeSat: '00:00:00',
+    });
   });
 
   it('"24 Jam" keeps the ticks and times shown, disabled, and sends none of the fourteen members', async () => {
@@ -438,18 +478,24 @@ describe('Profile, photos and the save', () => {
   it('takes a front photo with the camera at 0.3, shows its name, replaces it when retaken, and sends only it', async () => {
     const backend = startBackend();
     await openProfile();
-    pickImage.mockResolvedValueOnce(picked('IMG_1.jpg', '/9j/one')).mockResolvedValueOnce(picked('IMG_2.jpg', '/9j/two'));
+    pickImage
+      .mockResolvedValueOnce(picked('IMG_1.jpg', '/9j/one'))
+      .mockResolvedValueOnce(picked('IMG_2.jpg', '/9j/two'));
     pickImage.mockResolvedValueOnce({ status: 'cancelled' });
     for (let i = 0; i < 3; i++) {
       fireEvent.press(screen.getByTestId('tampak_depan'));
       await settle();
     }
-    expect(pickImage.mock.calls).toEqual([0, 1, 2].map(() => [{ source: 'camera', title: 'Select Image', quality: 0.3 }]));
+    expect(pickImage.mock.calls).toEqual(
+      [0, 1, 2].map(() => [{ source: 'camera', title: 'Select Image', quality: 0.3 }]),
+    );
     expect(screen.getByTestId('filenameFront')).toHaveTextContent('Image Name: IMG_2.jpg');
     expect(screen.getByTestId('filenameRightSide')).toHaveTextContent(/^Image Name:\s*$/);
     await save();
     const body = sentBodies(backend)[0];
-    expect(Object.entries(body).filter(([member]) => member.startsWith('filename'))).toEqual([['filenameFrontPhoto', '/9j/two']]);
+    expect(Object.entries(body).filter(([member]) => member.startsWith('filename'))).toEqual([
+      ['filenameFrontPhoto', '/9j/two'],
+    ]);
   });
 
   it('after a refusal shows the backend’s text, keeps every edit, and a second save sends them afresh', async () => {

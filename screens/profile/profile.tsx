@@ -1,13 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
 import { MasterController, type MasterFilter } from '../../backend/MasterController';
 import type { Outcome } from '../../backend/outcome';
 import { PosController } from '../../backend/PosController';
 import type { HolidayRecord } from '../../backend/types';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import { promptLocationServices, requestPreciseLocation } from '../../platform/location';
@@ -16,6 +17,7 @@ import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
+
 import { isEmailFormat } from './emailFormat';
 import { DropdownPicker, FieldBlock, MultipleChoiceList, ProfileInput, type RadioFormHandle } from './formControls';
 import { LocationBlock } from './locationBlock';
@@ -23,29 +25,29 @@ import { OpeningHours } from './openingHours';
 import { OutletPhotos } from './outletPhotos';
 import {
   asText,
+  type ChoiceEntry,
+  type ChoiceItem,
+  type DayFlag,
+  type DayFlags,
   dayFlags,
   decimalText,
   fullAddressOf,
   hasPostalCodeForm,
   idPosParts,
+  type IsVerified,
   jamOperasionalOf,
   joinSelection,
   NO_MARKS,
+  type PhotoFileField,
+  type PhotoKind,
   photoKind,
+  type PosState,
   readCoordinate,
   selectedPaymentsOf,
   selectedServicesOf,
+  type TimeMember,
   toServiceItem,
   verifiedFlags,
-  type ChoiceEntry,
-  type ChoiceItem,
-  type DayFlag,
-  type DayFlags,
-  type IsVerified,
-  type PhotoFileField,
-  type PhotoKind,
-  type PosState,
-  type TimeMember,
 } from './profileLogic';
 import { simpanProfile } from './profileSave';
 
@@ -132,7 +134,15 @@ const INITIAL: ProfileState = {
   curLocation: { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
   marginBottom: 1,
   jamOperasional: 0,
-  days: { isSenin: false, isSelasa: false, isRabu: false, isKamis: false, isJumat: false, isSabtu: false, isMinggu: false },
+  days: {
+    isSenin: false,
+    isSelasa: false,
+    isRabu: false,
+    isKamis: false,
+    isJumat: false,
+    isSabtu: false,
+    isMinggu: false,
+  },
   fileNames: { filenameFront: '', filenameRightSide: '', filenameLeftSide: '', filenameOther: '' },
 };
 
@@ -174,7 +184,9 @@ export default function Profile({ navigation }: ScreenProps) {
   /** A master list; a failed one is empty, and `failures` counts it for the one toast. */
   const failures = useRef(0);
   const listOf = async (request: Promise<Outcome<unknown>>) => {
-    const { list, failed } = recordsOf(await request.catch((failure: unknown) => ({ status: false as const, message: String(failure) })));
+    const { list, failed } = recordsOf(
+      await request.catch((failure: unknown) => ({ status: false as const, message: String(failure) })),
+    );
     if (failed) failures.current += 1;
     return list;
   };
@@ -267,7 +279,8 @@ export default function Profile({ navigation }: ScreenProps) {
 
   // Form fields
 
-  const validate = (text: string) => update({ pos: { ...stateRef.current.pos, emailOwner: text }, validateEmail: !isEmailFormat(text) });
+  const validate = (text: string) =>
+    update({ pos: { ...stateRef.current.pos, emailOwner: text }, validateEmail: !isEmailFormat(text) });
 
   const onChangeIdPos0 = (value: string) => {
     const { idPos1, idPos2 } = stateRef.current;
@@ -303,7 +316,10 @@ export default function Profile({ navigation }: ScreenProps) {
     const value = readCoordinate(text);
     const key = member === 'lat' ? 'latitude' : 'longitude';
     // A text that reads as no number leaves the map where it is.
-    update({ pos: { ...pos, [member]: text }, curLocation: value === undefined ? curLocation : { ...curLocation, [key]: value } });
+    update({
+      pos: { ...pos, [member]: text },
+      curLocation: value === undefined ? curLocation : { ...curLocation, [key]: value },
+    });
   };
 
   const onEndEditingCoordinate = () => map.current?.animateToRegion(stateRef.current.curLocation);
@@ -324,12 +340,18 @@ export default function Profile({ navigation }: ScreenProps) {
   // Opening hours
 
   const onChooseHours = (value: number) =>
-    update({ jamOperasional: value === 1 ? 1 : 0, pos: { ...stateRef.current.pos, isHoursDay: value === 1 ? 'Khusus' : '24 Hours' } });
-  const onToggleDay = (flag: DayFlag) => update({ days: { ...stateRef.current.days, [flag]: !stateRef.current.days[flag] } });
+    update({
+      jamOperasional: value === 1 ? 1 : 0,
+      pos: { ...stateRef.current.pos, isHoursDay: value === 1 ? 'Khusus' : '24 Hours' },
+    });
+  const onToggleDay = (flag: DayFlag) =>
+    update({ days: { ...stateRef.current.days, [flag]: !stateRef.current.days[flag] } });
   const onPickTime = (member: TimeMember, time: string) => updatePos({ [member]: time });
   const onChooseHoliday = (index: number, value: number) =>
     update({
-      holiday: stateRef.current.holiday.map((record, i) => (i === index ? { ...record, isHoliday: value === 1 ? 'Yes' : 'No' } : record)),
+      holiday: stateRef.current.holiday.map((record, i) =>
+        i === index ? { ...record, isHoliday: value === 1 ? 'Yes' : 'No' } : record,
+      ),
     });
 
   // Photos and save
@@ -428,13 +450,31 @@ export default function Profile({ navigation }: ScreenProps) {
           </View>
         </FieldBlock>
         <FieldBlock label="Nama Sales Counter" verified={isVerified.posName} markTestID="mark_posName">
-          <ProfileInput testID="posName" accessibilityLabel="Nama Sales Counter" value={text('posName')} placeholder="Masukan Nama Sales Counter" editable={false} />
+          <ProfileInput
+            testID="posName"
+            accessibilityLabel="Nama Sales Counter"
+            value={text('posName')}
+            placeholder="Masukan Nama Sales Counter"
+            editable={false}
+          />
         </FieldBlock>
         <FieldBlock label="No. Debitur" verified={isVerified.noDebitur} markTestID="mark_noDebitur">
-          <ProfileInput testID="noDebitur" accessibilityLabel="Nomor debitur" value={text('noDebitur')} placeholder="Masukan No Debitur" editable={false} />
+          <ProfileInput
+            testID="noDebitur"
+            accessibilityLabel="Nomor debitur"
+            value={text('noDebitur')}
+            placeholder="Masukan No Debitur"
+            editable={false}
+          />
         </FieldBlock>
         <FieldBlock label="Nama Pemilik" verified={isVerified.owner} markTestID="mark_owner">
-          <ProfileInput testID="owner" accessibilityLabel="Nama pemilik" value={text('owner')} placeholder="Masukan Nama Pemilik" editable={false} />
+          <ProfileInput
+            testID="owner"
+            accessibilityLabel="Nama pemilik"
+            value={text('owner')}
+            placeholder="Masukan Nama Pemilik"
+            editable={false}
+          />
         </FieldBlock>
         <FieldBlock label="Telepon" verified={isVerified.telpOwner} markTestID="mark_telpOwner">
           <ProfileInput
@@ -515,7 +555,13 @@ export default function Profile({ navigation }: ScreenProps) {
           />
         </FieldBlock>
         <FieldBlock label="Alamat" verified={isVerified.address} markTestID="mark_address">
-          <ProfileInput testID="address" accessibilityLabel="Alamat" value={text('address')} placeholder="Masukan Alamat Sales counter" editable={false} />
+          <ProfileInput
+            testID="address"
+            accessibilityLabel="Alamat"
+            value={text('address')}
+            placeholder="Masukan Alamat Sales counter"
+            editable={false}
+          />
         </FieldBlock>
         <FieldBlock label="Kode Pos" verified={isVerified.kodePos} markTestID="mark_kodePos">
           <ProfileInput
@@ -636,7 +682,12 @@ const ICON_NAMES = { ig: 'instagram', fb: 'facebook', tw: 'twitter' } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  band: { backgroundColor: colors.band, justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  band: {
+    backgroundColor: colors.band,
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+  },
   bandSmall: { fontSize: typeScale.scaled.small, color: colors.navy },
   bandLarge: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   scroll: { flex: 1 },

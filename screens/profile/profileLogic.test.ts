@@ -1,5 +1,6 @@
 import {
   applyHoursRule,
+  type DayFlags,
   dayFlags,
   decimalText,
   fullAddressOf,
@@ -7,6 +8,7 @@ import {
   idPosParts,
   joinSelection,
   NO_MARKS,
+  type PosState,
   readCoordinate,
   renameProp,
   selectedPaymentsOf,
@@ -14,10 +16,8 @@ import {
   TIME_MEMBERS,
   toggleSelection,
   toServiceItem,
-  verifiedFlags,
-  type DayFlags,
-  type PosState,
   type VerifiedFlag,
+  verifiedFlags,
 } from './profileLogic';
 
 describe('renameProp and the service items', () => {
@@ -56,8 +56,24 @@ describe('verifiedFlags', () => {
       'every flag',
       Array.from({ length: 23 }, () => '1').join(','),
       [
-        'idPos', 'noDebitur', 'posName', 'owner', 'telpOwner', 'emailOwner', 'jamOperasional', 'idProv', 'idKabkota',
-        'idKec', 'idKel', 'address', 'kodePos', 'idRegion', 'idCabang', 'serviceTypeName', 'metodePembayaran', 'foto',
+        'idPos',
+        'noDebitur',
+        'posName',
+        'owner',
+        'telpOwner',
+        'emailOwner',
+        'jamOperasional',
+        'idProv',
+        'idKabkota',
+        'idKec',
+        'idKel',
+        'address',
+        'kodePos',
+        'idRegion',
+        'idCabang',
+        'serviceTypeName',
+        'metodePembayaran',
+        'foto',
       ],
     ],
     ['the photo mark alone', `${'0,'.repeat(22)}1`, ['foto']],
@@ -78,11 +94,19 @@ describe('dayFlags', () => {
       .map(([flag]) => flag);
 
   it.each<[string, PosState, string[]]>([
-    ['"24 Hours" with Monday times', { ...closedWeek, isHoursDay: '24 Hours', openMon: '08:00', closeMon: '17:00' }, []],
+    [
+      '"24 Hours" with Monday times',
+      { ...closedWeek, isHoursDay: '24 Hours', openMon: '08:00', closeMon: '17:00' },
+      [],
+    ],
     ['"Khusus", every day "00:00"', { ...closedWeek, isHoursDay: 'Khusus' }, []],
     ['"Khusus", open but closing "00:00"', { ...closedWeek, isHoursDay: 'Khusus', openTues: '22:00' }, ['isSelasa']],
     ['"Khusus", Friday null both', { ...closedWeek, isHoursDay: 'Khusus', openFri: null, closeFri: null }, ['isJumat']],
-    ['"Khusus", Sunday absent', { ...closedWeek, isHoursDay: 'Khusus', openSun: undefined, closeSun: undefined }, ['isMinggu']],
+    [
+      '"Khusus", Sunday absent',
+      { ...closedWeek, isHoursDay: 'Khusus', openSun: undefined, closeSun: undefined },
+      ['isMinggu'],
+    ],
     ['no choice yet, Saturday set', { ...closedWeek, openSat: '09:00', closeSat: '12:00' }, ['isSabtu']],
   ])('%s', (_case, pos, expected) => {
     expect(opened(dayFlags(pos))).toEqual(expected);
@@ -91,8 +115,19 @@ describe('dayFlags', () => {
 
 describe('the loaded selections', () => {
   it.each<[string, PosState, object[]]>([
-    ['two identifiers, two names', { serviceType: '1,3', serviceTypeName: 'Kirim,Ambil' }, [{ value: '1', label: 'Kirim' }, { value: '3', label: 'Ambil' }]],
-    ['fewer names than identifiers', { serviceType: '1,3,4', serviceTypeName: 'Kirim' }, [{ value: '1', label: 'Kirim' }, { value: '3' }, { value: '4' }]],
+    [
+      'two identifiers, two names',
+      { serviceType: '1,3', serviceTypeName: 'Kirim,Ambil' },
+      [
+        { value: '1', label: 'Kirim' },
+        { value: '3', label: 'Ambil' },
+      ],
+    ],
+    [
+      'fewer names than identifiers',
+      { serviceType: '1,3,4', serviceTypeName: 'Kirim' },
+      [{ value: '1', label: 'Kirim' }, { value: '3' }, { value: '4' }],
+    ],
     ['empty texts', { serviceType: '', serviceTypeName: '' }, [{ value: '', label: '' }]],
     ['members missing', {}, [{ value: '', label: '' }]],
   ])('services: %s', (_case, pos, expected) => {
@@ -101,7 +136,13 @@ describe('the loaded selections', () => {
 
   it.each<[string, object[]]>([
     ['', [{ label: '', value: '' }]],
-    ['Cash,Digital Payment', [{ label: 'Cash', value: 'Cash' }, { label: 'Digital Payment', value: 'Digital Payment' }]],
+    [
+      'Cash,Digital Payment',
+      [
+        { label: 'Cash', value: 'Cash' },
+        { label: 'Digital Payment', value: 'Digital Payment' },
+      ],
+    ],
   ])('payments of %p', (text, expected) => {
     expect(selectedPaymentsOf({ metodePembayaran: text })).toEqual(expected);
   });
@@ -112,7 +153,12 @@ describe('multiple-choice selections', () => {
   const debit = { label: 'Debit/Kredit', value: 'Debit/Kredit' };
 
   it.each([
-    ['appends an unticked item at the end', [{ label: '', value: '' }, debit], cash, [{ label: '', value: '' }, debit, cash]],
+    [
+      'appends an unticked item at the end',
+      [{ label: '', value: '' }, debit],
+      cash,
+      [{ label: '', value: '' }, debit, cash],
+    ],
     ['removes every entry of a ticked value', [cash, debit, { value: 'Cash' }], cash, [debit]],
     ['keeps entries matching no item', [{ value: '9' }], debit, [{ value: '9' }, debit]],
   ])('%s', (_case, selection, item, expected) => {
@@ -185,7 +231,12 @@ describe('derived texts', () => {
 describe('applyHoursRule', () => {
   const week = Object.fromEntries(TIME_MEMBERS.map((member) => [member, '09:00']));
   const flags = (...open: (keyof DayFlags)[]) =>
-    Object.fromEntries(['isSenin', 'isSelasa', 'isRabu', 'isKamis', 'isJumat', 'isSabtu', 'isMinggu'].map((f) => [f, open.includes(f as keyof DayFlags)])) as DayFlags;
+    Object.fromEntries(
+      ['isSenin', 'isSelasa', 'isRabu', 'isKamis', 'isJumat', 'isSabtu', 'isMinggu'].map((f) => [
+        f,
+        open.includes(f as keyof DayFlags),
+      ]),
+    ) as DayFlags;
 
   it('under "Khusus" with only Monday ticked: its times with ":00", every other day "00:00:00"', () => {
     const copy: PosState = { ...week, isHoursDay: 'Khusus', openMon: '08:30', closeMon: '17:15' };
@@ -214,9 +265,12 @@ describe('applyHoursRule', () => {
     expect(TIME_MEMBERS.map((m) => copy[m])).toEqual(TIME_MEMBERS.map(() => '00:00:00'));
   });
 
-  it.each([['24 Hours'], [undefined]])('with hours %p removes all fourteen members, ticked days or not', (isHoursDay) => {
-    const copy: PosState = { ...week, isHoursDay: isHoursDay as PosState['isHoursDay'], owner: 'Budi' };
-    expect(applyHoursRule(copy, flags('isSenin', 'isMinggu'))).toBe('ok');
-    expect(Object.keys(copy).sort()).toEqual(['isHoursDay', 'owner']);
-  });
+  it.each([['24 Hours'], [undefined]])(
+    'with hours %p removes all fourteen members, ticked days or not',
+    (isHoursDay) => {
+      const copy: PosState = { ...week, isHoursDay: isHoursDay as PosState['isHoursDay'], owner: 'Budi' };
+      expect(applyHoursRule(copy, flags('isSenin', 'isMinggu'))).toBe('ok');
+      expect(Object.keys(copy).sort()).toEqual(['isHoursDay', 'owner']);
+    },
+  );
 });

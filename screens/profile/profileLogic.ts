@@ -186,8 +186,7 @@ export function decimalText(value: number): string {
   const [, sign, lead, rest = '', exponentText] = match;
   const digits = lead + rest;
   const exponent = Number(exponentText);
-  const text =
-    exponent < 0 ? `0.${'0'.repeat(-exponent - 1)}${digits}` : digits + '0'.repeat(exponent - rest.length);
+  const text = exponent < 0 ? `0.${'0'.repeat(-exponent - 1)}${digits}` : digits + '0'.repeat(exponent - rest.length);
   return sign + text;
 }
 

@@ -1,6 +1,7 @@
 import type { Outcome } from '../../backend/outcome';
 import type { HolidayRecord } from '../../backend/types';
-import { dayFlags, TIME_MEMBERS, type PosState } from './profileLogic';
+
+import { dayFlags, type PosState, TIME_MEMBERS } from './profileLogic';
 import {
   EMAIL_MALFORMED,
   HOURS_MISSING,
@@ -8,8 +9,8 @@ import {
   LOCATION_MISSING,
   POSTAL_CODE_MALFORMED,
   SAVED_TEXT,
-  simpanProfile,
   type SaveState,
+  simpanProfile,
 } from './profileSave';
 
 const STORED = (name: string) => `repository/posphotos/${name}.jpg`;
@@ -91,7 +92,13 @@ describe('simpanProfile, the order of its checks', () => {
       { kind: 'alert', title: INVALID_TITLE, text: POSTAL_CODE_MALFORMED },
       false,
     ],
-    ['only the e-mail: the toast, no result', fixedWednesday, { validateEmail: true }, { kind: 'toast', text: EMAIL_MALFORMED }, undefined],
+    [
+      'only the e-mail: the toast, no result',
+      fixedWednesday,
+      { validateEmail: true },
+      { kind: 'toast', text: EMAIL_MALFORMED },
+      undefined,
+    ],
   ])('%s', async (_case, record, changes, message, result) => {
     const s = services();
     expect(await simpanProfile(record, HOLIDAYS, stateOf(record, changes), s)).toBe(result);
@@ -123,14 +130,18 @@ describe('simpanProfile, what it sends', () => {
     const s = services();
     await simpanProfile(record, HOLIDAYS, stateOf(record), s);
     const sent = s.sent[0].record as PosState;
-    expect(Object.entries(sent).filter(([m]) => m.startsWith('filename'))).toEqual([['filenameFrontPhoto', '/9j/4AAQSkZJRg']]);
+    expect(Object.entries(sent).filter(([m]) => m.startsWith('filename'))).toEqual([
+      ['filenameFrontPhoto', '/9j/4AAQSkZJRg'],
+    ]);
   });
 
   it('sends a photo member that holds no text unchanged', async () => {
     const record = { ...fixedWednesday, filenameOtherPhoto: null };
     const s = services();
     await simpanProfile(record, HOLIDAYS, stateOf(record), s);
-    expect(Object.entries(s.sent[0].record).filter(([m]) => m.startsWith('filename'))).toEqual([['filenameOtherPhoto', null]]);
+    expect(Object.entries(s.sent[0].record).filter(([m]) => m.startsWith('filename'))).toEqual([
+      ['filenameOtherPhoto', null],
+    ]);
   });
 
   it('reports a refusal with the backend’s text, and a second save sends a fresh copy', async () => {

@@ -2,7 +2,8 @@ import type { Outcome } from '../../backend/outcome';
 import type { HolidayRecord, PosRecord } from '../../backend/types';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { ShowToast } from '../../platform/toast/types';
-import { applyHoursRule, PHOTO_KINDS, STORED_PHOTO, type DayFlags, type PosState } from './profileLogic';
+
+import { applyHoursRule, type DayFlags, PHOTO_KINDS, type PosState, STORED_PHOTO } from './profileLogic';
 
 export const INVALID_TITLE = 'Validasi salah';
 export const LOCATION_MISSING = 'Mohon konfirmasi lokasi Anda pada map.';

@@ -1,11 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
 import { deferred, settle } from '../../testing/async';
 import type { FakeReply } from '../../testing/backend';
 import { OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
 import { alertsOf, pickDate, promoBackend, promoRecord, queryOf } from '../../testing/promo';
 import { resetStore } from '../../testing/store';
+
 import Promo from './promo';
 import PromoPusat from './promoPusat';
 
@@ -74,7 +76,14 @@ describe('Promo', () => {
       const row = within(screen.getByTestId(`promo_${p.idPromo}`));
       return row.getByTestId(/^mark_/).props.testID;
     });
-    expect(marks).toEqual(['mark_disetujui', 'mark_menunggu', 'mark_ditolak', 'mark_draft', 'mark_download', 'mark_download']);
+    expect(marks).toEqual([
+      'mark_disetujui',
+      'mark_menunggu',
+      'mark_ditolak',
+      'mark_draft',
+      'mark_download',
+      'mark_download',
+    ]);
     expect(screen.getByTestId('promo_4')).toHaveProp('accessibilityLabel', 'Promo 4, Draft');
     expect(within(screen.getByTestId('promo_1')).getByText('2027-01-05 s.d 2027-01-31')).toBeOnTheScreen();
   });
@@ -88,7 +97,7 @@ describe('Promo', () => {
     expect(within(screen.getByTestId('promo_1')).getByTestId(/^mark_/).props.testID).toBe('mark_draft');
   });
 
-  it('opens the detail with the row\'s nine values', async () => {
+  it("opens the detail with the row's nine values", async () => {
     const { navigation } = await open(Promo, { status: true, data: [OWN[2]] });
     fireEvent.press(screen.getByTestId('promo_3'));
     expect(navigation.navigations).toEqual([
@@ -157,7 +166,9 @@ describe('Promo', () => {
 
   it('keeps the stored period when a search fails, and says why', async () => {
     let fail = false;
-    const { navigation, periods } = await open(Promo, () => (fail ? { status: false, message: 'Server sibuk' } : { status: true, data: OWN }));
+    const { navigation, periods } = await open(Promo, () =>
+      fail ? { status: false, message: 'Server sibuk' } : { status: true, data: OWN },
+    );
     searchMarch();
     fireEvent.press(screen.getByTestId('search_notif'));
     await settle();
@@ -195,7 +206,11 @@ describe('Promo', () => {
     const { navigation, backend } = await open(Promo, { status: true, data: [] });
     fireEvent.press(screen.getByTestId('arrow_promo_up'));
     expect(screen.queryByTestId('arrow_promo_up')).toBeNull();
-    expect(['arrow_promo_dwn', 'tambah_promo', 'lihat_promo_pusat'].map((id) => !!screen.queryByTestId(id))).toEqual([true, true, true]);
+    expect(['arrow_promo_dwn', 'tambah_promo', 'lihat_promo_pusat'].map((id) => !!screen.queryByTestId(id))).toEqual([
+      true,
+      true,
+      true,
+    ]);
     const sent = backend.requests.length;
     fireEvent.press(screen.getByTestId('tambah_promo'));
     expect(alertsOf(showAlert)).toEqual([expect.objectContaining({ text: 'Tambah promo tidak tersedia.' })]);
@@ -235,7 +250,10 @@ describe('PromoPusat', () => {
   it('sends "null" for an identifier the store lacks, and the period after the identifiers', async () => {
     const { idKel: _absent, ...withoutKel } = OUTLET_IDS;
     await resetStore({ access_token: 'access-1', ...withoutKel });
-    const { requests, navigation } = await open(PromoPusat, { status: true, data: [promoRecord(9, 'Pusat', 'Disetujui', { typePromo: 'Dianjurkan' })] });
+    const { requests, navigation } = await open(PromoPusat, {
+      status: true,
+      data: [promoRecord(9, 'Pusat', 'Disetujui', { typePromo: 'Dianjurkan' })],
+    });
     searchMarch();
     fireEvent.press(screen.getByTestId('search_notif'));
     await settle();

@@ -1,13 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { LoadingModal } from '../../widgets/loadingModal';
+
 import { PromoBand } from './promoBand';
-import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
 import { PromoSalesList } from './promoLists';
+import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
 import { requestEnd, requestStart, toPromoList } from './promoLogic';
 import { PromoPeriodFilter, type PromoPeriodFilterHandle } from './promoPeriodFilter';
 import { offerTestHook } from './testHooks';
@@ -19,7 +21,12 @@ const FAILED = { loadFailed: true };
 
 export default function Promo({ navigation }: ScreenProps<'Promo'>) {
   const [promoController] = useState(() => new PromoController(navigation));
-  const [state, setState] = useState<{ promoSalesList: PromoRecord[]; receivedAt: number; loadFailed: boolean; isLoading: boolean }>({
+  const [state, setState] = useState<{
+    promoSalesList: PromoRecord[];
+    receivedAt: number;
+    loadFailed: boolean;
+    isLoading: boolean;
+  }>({
     promoSalesList: [],
     receivedAt: 0,
     loadFailed: false,

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFieldErrors, PromoFlag } from '../../backend/promoTypes';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
+
+import { type FieldMessages, NO_FIELD_MESSAGES, PromoForm } from './promoForm';
 import { asText, earliestPromoDate, MAX_PHOTO_BYTES, periodOutOfOrder } from './promoLogic';
-import { NO_FIELD_MESSAGES, PromoForm, type FieldMessages } from './promoForm';
 import { usePromoPhoto } from './promoPhoto';
 
 const ALERTS: Record<PromoFlag, { success: string; failure: string }> = {

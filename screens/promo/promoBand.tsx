@@ -1,9 +1,18 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
 import { colors, spacing, typeScale } from '../../theme';
 
 /** The light grey band at the top of each promo screen, its two headings at its lower left. */
-export function PromoBand({ title, subtitle, style }: { title: string; subtitle: string; style?: StyleProp<ViewStyle> }) {
+export function PromoBand({
+  title,
+  subtitle,
+  style,
+}: {
+  title: string;
+  subtitle: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.band, style]}>
       <Text style={styles.title}>{title}</Text>
@@ -15,7 +24,13 @@ export function PromoBand({ title, subtitle, style }: { title: string; subtitle:
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: colors.band, justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: 10, paddingTop: spacing.md },
+  band: {
+    backgroundColor: colors.band,
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: 10,
+    paddingTop: spacing.md,
+  },
   title: { fontSize: typeScale.scaled.body, color: colors.navy },
   subtitle: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
 });

@@ -1,10 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { deferred, settle } from '../../testing/async';
 import { OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
-import { alertsOf, pressAlertButton, promoBackend, promoParams, promoRecord, type PromoFixture } from '../../testing/promo';
+import {
+  alertsOf,
+  pressAlertButton,
+  promoBackend,
+  type PromoFixture,
+  promoParams,
+  promoRecord,
+} from '../../testing/promo';
 import { resetStore } from '../../testing/store';
+
 import PromoDetail from './promoDetail';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -28,7 +37,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openDetail(record: PromoFixture, deleteReply: object = { status: true, message: 'Promo berhasil dihapus' }) {
+async function openDetail(
+  record: PromoFixture,
+  deleteReply: object = { status: true, message: 'Promo berhasil dihapus' },
+) {
   const backend = promoBackend({ 'api/promo': deleteReply });
   const navigation = fakeNavigation<'PromoDetail'>(promoParams(record));
   const view = render(<PromoDetail navigation={navigation} />);
@@ -81,7 +93,9 @@ describe('PromoDetail', () => {
     expect(screen.getByText('Promo 7')).toBeOnTheScreen();
     expect(screen.getByText('2027-01-05 s.d 2027-01-31')).toBeOnTheScreen();
     expect(screen.getByText('Deskripsi 7')).toBeOnTheScreen();
-    expect(screen.getByTestId('brochure').props.source.uri).toMatch(/^https:\/\/zru\.test\/zru-backend\/repository\/brosur\/7\.jpg\?./);
+    expect(screen.getByTestId('brochure').props.source.uri).toMatch(
+      /^https:\/\/zru\.test\/zru-backend\/repository\/brosur\/7\.jpg\?./,
+    );
     expect(requestStoragePermission).toHaveBeenCalledWith({
       title: 'Permission External Required',
       message: 'Application needs access to your storage to download Photos.',
@@ -102,7 +116,10 @@ describe('PromoDetail', () => {
       {
         title: 'Hapus Promo',
         text: 'Anda yakin akan menghapus Promo',
-        buttons: [expect.objectContaining({ text: 'Batalkan', style: 'cancel' }), expect.objectContaining({ text: 'Hapus' })],
+        buttons: [
+          expect.objectContaining({ text: 'Batalkan', style: 'cancel' }),
+          expect.objectContaining({ text: 'Hapus' }),
+        ],
         options: { cancelable: false },
       },
     ]);
@@ -123,7 +140,9 @@ describe('PromoDetail', () => {
     held.resolve({ status: true, message: 'Promo berhasil dihapus' });
     await settle();
 
-    expect(backend.to('api/promo').map((r) => [r.method, r.url, r.body])).toEqual([['DELETE', 'https://zru.test/zru-backend/index.php/api/promo', '{"idPromo":7}']]);
+    expect(backend.to('api/promo').map((r) => [r.method, r.url, r.body])).toEqual([
+      ['DELETE', 'https://zru.test/zru-backend/index.php/api/promo', '{"idPromo":7}'],
+    ]);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     expect(alertsOf(showAlert).at(-1)).toEqual({
       title: 'Delete',
@@ -137,7 +156,10 @@ describe('PromoDetail', () => {
   });
 
   it('tells a refused delete by a toast and stays usable', async () => {
-    const { navigation } = await openDetail(promoRecord(7, 'Outlet', 'Menunggu'), { status: false, message: 'Promo yang sudah disetujui tidak dapat dihapus' });
+    const { navigation } = await openDetail(promoRecord(7, 'Outlet', 'Menunggu'), {
+      status: false,
+      message: 'Promo yang sudah disetujui tidak dapat dihapus',
+    });
     fireEvent.press(screen.getByTestId('hapus_promo'));
     await pressAlertButton(showAlert, 'Hapus');
     expect(showToast).toHaveBeenCalledWith('Promo yang sudah disetujui tidak dapat dihapus');
@@ -159,10 +181,23 @@ describe('PromoDetail', () => {
     fireEvent.press(screen.getByTestId('dw_promo'));
     await settle();
     expect(downloadFile.mock.calls).toEqual([
-      [{ url: `https://zru.test/zru-backend/${path}`, folder: 'zru', fileName, mime, description: 'Silahkan Cek di Gallery!' }],
+      [
+        {
+          url: `https://zru.test/zru-backend/${path}`,
+          folder: 'zru',
+          fileName,
+          mime,
+          description: 'Silahkan Cek di Gallery!',
+        },
+      ],
     ]);
     expect(alertsOf(showAlert)).toEqual([
-      { title: 'Promo berhasil di download!', text: undefined, buttons: [expect.objectContaining({ text: 'OK' })], options: { cancelable: false } },
+      {
+        title: 'Promo berhasil di download!',
+        text: undefined,
+        buttons: [expect.objectContaining({ text: 'OK' })],
+        options: { cancelable: false },
+      },
     ]);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
   });
@@ -178,7 +213,9 @@ describe('PromoDetail', () => {
   });
 
   it('gives two downloads two names, and tells a failed one by a toast', async () => {
-    downloadFile.mockResolvedValueOnce({ status: true }).mockResolvedValueOnce({ status: false, message: 'Unduhan gagal' });
+    downloadFile
+      .mockResolvedValueOnce({ status: true })
+      .mockResolvedValueOnce({ status: false, message: 'Unduhan gagal' });
     clockAt(new Date(Date.UTC(2021, 2, 15, 5, 20, 37, 123)));
     await openDetail(promoRecord(7, 'Pusat', 'Disetujui'));
     fireEvent.press(screen.getByTestId('dw_promo'));

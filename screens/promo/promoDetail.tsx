@@ -1,28 +1,30 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { BackendRoot } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoParams } from '../../backend/types';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { downloadFile } from '../../platform/download';
 import { requestStoragePermission } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
+import { colors, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
+
 import {
   asText,
   brochureExtension,
   detailActions,
+  type DetailMark,
   detailMark,
   downloadFileName,
   MARK_LABELS,
   mimeOf,
-  type DetailMark,
 } from './promoLogic';
-import { colors, spacing, typeScale } from '../../theme';
 
 const DETAIL_MARKS: Record<DetailMark, number> = {
   diwajibkan: require('../../assets/images/diwajibkan.png'),

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFlag } from '../../backend/promoTypes';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
+
+import { type FormButton, PromoForm } from './promoForm';
 import { asText, earliestPromoDate, MAX_PHOTO_BYTES, periodOutOfOrder, shownFormDate } from './promoLogic';
-import { PromoForm, type FormButton } from './promoForm';
 import { usePromoPhoto } from './promoPhoto';
 
 /** A field's effective value: what was entered here, or while that is empty the stored one. */
@@ -61,7 +63,8 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
   };
 
   const buttons: FormButton[] = [{ testID: 'kirim_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') }];
-  if (isDraft) buttons.push({ testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') });
+  if (isDraft)
+    buttons.push({ testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') });
 
   return (
     <PromoForm

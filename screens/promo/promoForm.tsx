@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+
 import { DateField } from '../../platform/datepicker';
+import { colors, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
+
 import { PromoBand } from './promoBand';
 import { formDate, parseFormDate } from './promoLogic';
-import { colors, spacing, typeScale } from '../../theme';
 
 const ADD_PHOTO = require('../../assets/images/tambah_foto.png');
 
@@ -30,7 +32,13 @@ export interface FieldMessages {
   cekFilename: string;
 }
 
-export const NO_FIELD_MESSAGES: FieldMessages = { cekPromoName: '', cekDesc: '', cekMulai: '', cekAkhir: '', cekFilename: '' };
+export const NO_FIELD_MESSAGES: FieldMessages = {
+  cekPromoName: '',
+  cekDesc: '',
+  cekMulai: '',
+  cekAkhir: '',
+  cekFilename: '',
+};
 
 export interface PromoFormProps {
   screenTestID: string;
@@ -77,7 +85,12 @@ export function PromoForm(props: PromoFormProps) {
   const onFocusChange = () => setFocusedPromo((focused) => !focused);
   const onFocusDesc = () => setFocusedDesc((focused) => !focused);
 
-  const dateField = (member: 'startPeriod' | 'endPeriod', shown: string, onPick: (date: string) => void, label: string) => (
+  const dateField = (
+    member: 'startPeriod' | 'endPeriod',
+    shown: string,
+    onPick: (date: string) => void,
+    label: string,
+  ) => (
     <DateField
       testID={member}
       accessibilityLabel={label}
@@ -167,7 +180,10 @@ export function PromoForm(props: PromoFormProps) {
             <Text style={styles.small}>{RESOLUTION_LINE}</Text>
           </>
         ) : (
-          <Text testID="fileName" style={styles.small}>{`Image Name:${props.fileName}${SIZE_LINE} ${RESOLUTION_LINE}`}</Text>
+          <Text
+            testID="fileName"
+            style={styles.small}
+          >{`Image Name:${props.fileName}${SIZE_LINE} ${RESOLUTION_LINE}`}</Text>
         )}
         <Warning testID="cekFoto" text={props.cekFoto ? 'Ukuran Foto Lebih Dari 2MB' : ''} />
 
@@ -197,7 +213,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   form: { flex: 1 },
   formContent: { padding: spacing.lg, paddingBottom: 32 },
-  label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginTop: spacing.md, marginBottom: 6 },
+  label: {
+    fontSize: typeScale.scaled.filter,
+    fontWeight: 'bold',
+    color: colors.navy,
+    marginTop: spacing.md,
+    marginBottom: 6,
+  },
   small: { fontSize: typeScale.scaled.small, color: colors.text, marginTop: 2 },
   input: {
     borderWidth: 2,

@@ -1,11 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { PickOutcome } from '../../platform/imagePicker/types';
 import { settle } from '../../testing/async';
 import { OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
-import { alertsOf, pickDate, pressAlertButton, promoBackend, promoParams, promoRecord, type PromoFixture } from '../../testing/promo';
+import {
+  alertsOf,
+  pickDate,
+  pressAlertButton,
+  promoBackend,
+  type PromoFixture,
+  promoParams,
+  promoRecord,
+} from '../../testing/promo';
 import { resetStore } from '../../testing/store';
-import type { PickOutcome } from '../../platform/imagePicker/types';
+
 import PromoAdd from './promoAdd';
 import PromoEdit from './promoEdit';
 
@@ -30,15 +40,22 @@ afterEach(() => consoleLog.mockRestore());
 type WriteReply = object | ((body: string | undefined) => object);
 
 async function openAdd(reply: WriteReply = { status: true, message: 'Promo berhasil dikirim' }) {
-  const backend = promoBackend({ 'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply) });
+  const backend = promoBackend({
+    'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply),
+  });
   const navigation = fakeNavigation<'PromoAdd'>();
   render(<PromoAdd navigation={navigation} />);
   await settle();
   return { backend, navigation, bodies: () => backend.to('api/promo').map((r) => JSON.parse(r.body ?? '{}')) };
 }
 
-async function openEdit(record: PromoFixture, reply: WriteReply = { status: true, message: 'Promo berhasil disimpan' }) {
-  const backend = promoBackend({ 'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply) });
+async function openEdit(
+  record: PromoFixture,
+  reply: WriteReply = { status: true, message: 'Promo berhasil disimpan' },
+) {
+  const backend = promoBackend({
+    'api/promo': (request) => (typeof reply === 'function' ? reply(request.body) : reply),
+  });
   const navigation = fakeNavigation<'PromoEdit'>(promoParams(record));
   render(<PromoEdit navigation={navigation} />);
   await settle();
@@ -77,7 +94,9 @@ describe('PromoAdd', () => {
     await choosePhoto(picked(2_000_000));
     fireEvent.changeText(screen.getByTestId('promoName'), 'Promo Baru');
     await tap('tambah_promo');
-    expect(bodies()).toEqual([expect.objectContaining({ promoName: 'Promo Baru', filenameBrosur: 'QUJD', flag: 'Outlet' })]);
+    expect(bodies()).toEqual([
+      expect.objectContaining({ promoName: 'Promo Baru', filenameBrosur: 'QUJD', flag: 'Outlet' }),
+    ]);
   });
 
   it('keeps the chosen photo when the picker is cancelled', async () => {
@@ -128,7 +147,12 @@ describe('PromoAdd', () => {
     expect(screen.getByTestId('cekFilename')).toHaveTextContent('Brosur promo wajib diunggah');
     expect(['cekDesc', 'cekMulai', 'cekAkhir'].map((id) => screen.queryByTestId(id))).toEqual([null, null, null]);
     expect(alertsOf(showAlert)).toEqual([
-      { title: 'Validation error', text: 'Promo gagal disimpan', buttons: [expect.objectContaining({ text: 'OK' })], options: { cancelable: false } },
+      {
+        title: 'Validation error',
+        text: 'Promo gagal disimpan',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+        options: { cancelable: false },
+      },
     ]);
     await pressAlertButton(showAlert, 'OK');
     expect(navigation.navigations).toEqual([]);
@@ -147,7 +171,9 @@ describe('PromoAdd', () => {
     await settle();
     await tap('tambah_promo');
     expect(backend.to('api/promo')).toHaveLength(1);
-    expect(alertsOf(showAlert)).toEqual([expect.objectContaining({ title: 'Tidak dapat terhubung ke server', text: 'Promo gagal ditambah' })]);
+    expect(alertsOf(showAlert)).toEqual([
+      expect.objectContaining({ title: 'Tidak dapat terhubung ke server', text: 'Promo gagal ditambah' }),
+    ]);
   });
 });
 
@@ -171,7 +197,12 @@ describe('PromoEdit', () => {
       },
     ]);
     expect(alertsOf(showAlert)).toEqual([
-      { title: 'Success', text: 'Promo berhasil disimpan', buttons: [expect.objectContaining({ text: 'OK' })], options: { cancelable: false } },
+      {
+        title: 'Success',
+        text: 'Promo berhasil disimpan',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+        options: { cancelable: false },
+      },
     ]);
     await pressAlertButton(showAlert, 'OK');
     expect(navigation.navigations).toEqual([{ route: 'Home' }]);
@@ -185,13 +216,23 @@ describe('PromoEdit', () => {
     await choosePhoto(picked(1000));
     await tap('simpan_draft');
     expect(bodies()).toEqual([
-      expect.objectContaining({ promoName: 'Promo 4', desc: 'Deskripsi 4', endPeriod: '2030-06-30', filenameBrosur: 'QUJD', flag: 'Draft' }),
+      expect.objectContaining({
+        promoName: 'Promo 4',
+        desc: 'Deskripsi 4',
+        endPeriod: '2030-06-30',
+        filenameBrosur: 'QUJD',
+        flag: 'Draft',
+      }),
     ]);
   });
 
   it.each<[string, object, Date]>([
     ['a new end one day before the stored start', {}, new Date(2027, 0, 9)],
-    ['a stored start with a time of day, and a new end on its day', { startPeriod: '2027-01-10 08:00:00' }, new Date(2027, 0, 10)],
+    [
+      'a stored start with a time of day, and a new end on its day',
+      { startPeriod: '2027-01-10 08:00:00' },
+      new Date(2027, 0, 10),
+    ],
   ])('%s: the period warning and no request', async (_case, more, end) => {
     const { backend } = await openEdit({ ...DRAFT, ...more });
     pickDate('endPeriod', end);
@@ -221,10 +262,16 @@ describe('PromoEdit', () => {
   });
 
   it('shows a "Validation error" only in the alert', async () => {
-    await openEdit(DRAFT, { status: false, message: 'Validation error', error: { promoName: 'Nama promo wajib diisi' } });
+    await openEdit(DRAFT, {
+      status: false,
+      message: 'Validation error',
+      error: { promoName: 'Nama promo wajib diisi' },
+    });
     await tap('kirim_promo');
     expect(screen.queryByText('Nama promo wajib diisi')).toBeNull();
-    expect(alertsOf(showAlert)).toEqual([expect.objectContaining({ title: 'Validation error', text: 'Promo gagal disimpan' })]);
+    expect(alertsOf(showAlert)).toEqual([
+      expect.objectContaining({ title: 'Validation error', text: 'Promo gagal disimpan' }),
+    ]);
   });
 
   it('in the draft variant joins the photo information into one line', async () => {

@@ -1,11 +1,13 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import type { NavigationHandle } from '../../app/navigation/types';
 import { BackendRoot } from '../../backend/config';
 import type { PromoRecord } from '../../backend/promoTypes';
-import { StaticImage } from '../../widgets/staticImage';
-import { asText, MARK_LABELS, rowMark, type RowMark } from './promoLogic';
 import { colors, spacing, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+
+import { asText, MARK_LABELS, type RowMark, rowMark } from './promoLogic';
 
 export const ROW_MARKS: Record<RowMark, number> = {
   disetujui: require('../../assets/images/disetujui.png'),
@@ -48,8 +50,19 @@ export function rowProps(record: PromoRecord) {
 
 /** One promo of a list: thumbnail, name, period and status mark; a tap opens its detail. */
 export function PromoListItem(props: PromoListItemProps) {
-  const { navigation, idPromo, promoName, desc, promoImg, startPeriod, endPeriod, statusVerify, flag, typePromo, stamp } =
-    props;
+  const {
+    navigation,
+    idPromo,
+    promoName,
+    desc,
+    promoImg,
+    startPeriod,
+    endPeriod,
+    statusVerify,
+    flag,
+    typePromo,
+    stamp,
+  } = props;
   const mark = rowMark(flag, statusVerify);
   // A fresh address with each list received, so a replaced file is fetched anew.
   const thumbnail = `${BackendRoot}${asText(promoImg)}?${stamp}`;

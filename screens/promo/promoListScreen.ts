@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { logDiagnostic } from '../../backend/log';
 import type { Outcome } from '../../backend/outcome';
 import { showToast } from '../../platform/toast';

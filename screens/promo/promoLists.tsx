@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+
 import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';
-import { StaticImage } from '../../widgets/staticImage';
-import { asText } from './promoLogic';
-import { PromoListItem, rowProps } from './promoListItem';
 import { colors, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+
+import { PromoListItem, rowProps } from './promoListItem';
+import { asText } from './promoLogic';
 
 const ARROW_UP = require('../../assets/images/arrow_promo_up.png');
 const ARROW_DOWN = require('../../assets/images/arrow_promo_dwn.png');
@@ -74,13 +76,37 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
       />
       <View style={styles.panel}>
         {panel.arrowUp && (
-          <ImageButton testID="arrow_promo_up" label="Tampilkan tombol promo" image={ARROW_UP} onPress={showUpButton} size={styles.arrow} />
+          <ImageButton
+            testID="arrow_promo_up"
+            label="Tampilkan tombol promo"
+            image={ARROW_UP}
+            onPress={showUpButton}
+            size={styles.arrow}
+          />
         )}
         {panel.showButton && (
           <>
-            <ImageButton testID="arrow_promo_dwn" label="Sembunyikan tombol promo" image={ARROW_DOWN} onPress={showDownButton} size={styles.arrow} />
-            <ImageButton testID="tambah_promo" label="Tambah promo" image={ADD} onPress={onPressAddPromo} size={styles.wide} />
-            <ImageButton testID={other.testID} label={other.label} image={other.image} onPress={other.onPress} size={styles.wide} />
+            <ImageButton
+              testID="arrow_promo_dwn"
+              label="Sembunyikan tombol promo"
+              image={ARROW_DOWN}
+              onPress={showDownButton}
+              size={styles.arrow}
+            />
+            <ImageButton
+              testID="tambah_promo"
+              label="Tambah promo"
+              image={ADD}
+              onPress={onPressAddPromo}
+              size={styles.wide}
+            />
+            <ImageButton
+              testID={other.testID}
+              label={other.label}
+              image={other.image}
+              onPress={other.onPress}
+              size={styles.wide}
+            />
           </>
         )}
       </View>
@@ -97,7 +123,12 @@ export function PromoSalesList({ navigation, promos, receivedAt, emptyText }: Pr
       promos={promos}
       receivedAt={receivedAt}
       emptyText={emptyText}
-      other={{ testID: 'lihat_promo_pusat', image: TO_PUSAT, label: 'Lihat promo head office/branch', onPress: onPressPromoPusat }}
+      other={{
+        testID: 'lihat_promo_pusat',
+        image: TO_PUSAT,
+        label: 'Lihat promo head office/branch',
+        onPress: onPressPromoPusat,
+      }}
     />
   );
 }
@@ -111,7 +142,12 @@ export function PromoPusatList({ navigation, promos, receivedAt, emptyText }: Pr
       promos={promos}
       receivedAt={receivedAt}
       emptyText={emptyText}
-      other={{ testID: 'lihat_promo_sales', image: TO_SALES, label: 'Lihat promo sales counter', onPress: onPressPromoSales }}
+      other={{
+        testID: 'lihat_promo_sales',
+        image: TO_SALES,
+        label: 'Lihat promo sales counter',
+        onPress: onPressPromoSales,
+      }}
     />
   );
 }

@@ -1,9 +1,11 @@
-import React, { useImperativeHandle, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { type Ref, useImperativeHandle, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
 import { DateField } from '../../platform/datepicker';
-import { StaticImage } from '../../widgets/staticImage';
-import { formatFilterDate, parseFilterDate } from './promoLogic';
 import { colors, spacing, typeScale } from '../../theme';
+import { StaticImage } from '../../widgets/staticImage';
+
+import { formatFilterDate, parseFilterDate } from './promoLogic';
 
 export interface PromoPeriodValue {
   /** "DD-MM-YYYY" or '' */

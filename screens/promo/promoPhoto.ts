@@ -1,6 +1,8 @@
 import { useState } from 'react';
+
 import { logDiagnostic } from '../../backend/log';
 import { pickImage } from '../../platform/imagePicker';
+
 import { brochureDataUri } from './promoLogic';
 
 /** The brochure photo a form holds: its data URI, file name and size as the picker reported them. */

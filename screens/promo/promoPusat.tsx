@@ -1,16 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
 import { LoadingModal } from '../../widgets/loadingModal';
-import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
+
 import { PromoBand } from './promoBand';
 import { PromoPusatList } from './promoLists';
+import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
 import { requestEnd, requestStart, toPromoList } from './promoLogic';
 import { PromoPeriodFilter, type PromoPeriodFilterHandle } from './promoPeriodFilter';
 
@@ -20,7 +22,15 @@ const OUTLET_KEYS = ['idWdt', 'idRegion', 'idCabang', 'idProv', 'idKabkota', 'id
 async function readOutlet() {
   const ids: (string | null)[] = [];
   for (const key of OUTLET_KEYS) ids.push(await LocalStore.get(key));
-  return ids as [string | null, string | null, string | null, string | null, string | null, string | null, string | null];
+  return ids as [
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+  ];
 }
 
 /** A list as received: its promos and the time it arrived. */
@@ -30,7 +40,12 @@ const FAILED = { loadFailed: true };
 
 export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   const [promoController] = useState(() => new PromoController(navigation));
-  const [state, setState] = useState<{ promoPusatList: PromoRecord[]; receivedAt: number; loadFailed: boolean; isLoading: boolean }>({
+  const [state, setState] = useState<{
+    promoPusatList: PromoRecord[];
+    receivedAt: number;
+    loadFailed: boolean;
+    isLoading: boolean;
+  }>({
     promoPusatList: [],
     receivedAt: 0,
     loadFailed: false,

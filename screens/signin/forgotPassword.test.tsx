@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { deferred, settle } from '../../testing/async';
-import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/backend';
+import { type FakeBackend, type FakeReply, installFakeBackend } from '../../testing/backend';
 import { fakeNavigation } from '../../testing/navigation';
+
 import ForgotPassword from './forgotPassword';
 
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
@@ -28,9 +30,7 @@ describe('ForgotPassword', () => {
   it('after a refused and then an accepted request confirms the second address', async () => {
     backend = installFakeBackend({
       'auth/forgot_password': ({ body }) =>
-        body === '{"email":"budi.example.id"}'
-          ? { status: false, message: 'Email tidak terdaftar' }
-          : { status: true },
+        body === '{"email":"budi.example.id"}' ? { status: false, message: 'Email tidak terdaftar' } : { status: true },
     });
     render(<ForgotPassword navigation={fakeNavigation()} />);
 

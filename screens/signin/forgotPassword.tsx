@@ -1,11 +1,13 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
-import ForgotPasswordForm from './forgotPasswordForm';
-import ForgotPasswordHeader from './forgotPasswordHeader';
+import { colors } from '../../theme';
 import { ScrollPage } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
-import { colors } from '../../theme';
+
+import ForgotPasswordForm from './forgotPasswordForm';
+import ForgotPasswordHeader from './forgotPasswordHeader';
 
 const map = require('../../assets/images/indonesia_fp.png');
 

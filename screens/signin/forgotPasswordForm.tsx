@@ -1,12 +1,14 @@
 import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { useMountedRef } from '../../hooks/useMountedRef';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
 import { forgotPassword } from '../../backend/auth';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
+
 import { addressParts } from './addressParts';
-import { colors, sizes, spacing, typeScale } from '../../theme';
 
 type FieldHandle = { getValue(): string };
 
@@ -84,9 +86,7 @@ export default function ForgotPasswordForm() {
         </Text>
       </View>
       <Text style={styles.inbox}>Silakan periksa inbox pada akun anda</Text>
-      <Text style={styles.help}>
-        jika masih mengalami kendala silakan hubungi kantor pusat ZRU ke alamat email
-      </Text>
+      <Text style={styles.help}>jika masih mengalami kendala silakan hubungi kantor pusat ZRU ke alamat email</Text>
     </View>
   );
 

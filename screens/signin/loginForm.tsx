@@ -1,14 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { NavigationHandle } from '../../app/navigation/types';
-import { useMountedRef } from '../../hooks/useMountedRef';
 import { signIn } from '../../backend/auth';
+import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
-import { keyActivation } from '../../widgets/keyActivation';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 import { InputPassword } from '../../widgets/inputPassword';
 import { InputText } from '../../widgets/inputText';
+import { keyActivation } from '../../widgets/keyActivation';
 import { SubmitButton } from '../../widgets/submitButton';
-import { colors, sizes, spacing, typeScale } from '../../theme';
 
 type FieldHandle = { getValue(): string; focus?(): void };
 

@@ -1,13 +1,20 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CompanyLogo } from '../../widgets/companyLogo';
+
 import { colors, spacing, typeScale } from '../../theme';
+import { CompanyLogo } from '../../widgets/companyLogo';
 
 export default function LoginHeader() {
   return (
     <View style={styles.container}>
       <CompanyLogo style={styles.logo} />
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2} accessibilityRole="header">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.2}
+        accessibilityRole="header"
+      >
         Selamat Datang
       </Text>
       <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2}>

@@ -1,10 +1,12 @@
+import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+
 import { deferred, settle } from '../../testing/async';
-import { installFakeBackend, type FakeBackend, type FakeReply } from '../../testing/backend';
+import { type FakeBackend, type FakeReply, installFakeBackend } from '../../testing/backend';
 import { LOGIN_REPLY, OUTLET_REPLY, USER_DETAILS_REPLY } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+
 import LoginPage from './loginPage';
 
 // The web build's storage: every key in AsyncStorage.
@@ -80,10 +82,18 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, Record<string, FakeReply>, string]>([
-    ['login refused', { 'auth/login': { status: false, message: 'Username atau password salah' } }, 'Username atau password salah'],
+    [
+      'login refused',
+      { 'auth/login': { status: false, message: 'Username atau password salah' } },
+      'Username atau password salah',
+    ],
     [
       'account not for the mobile client, logout accepted',
-      { 'auth/login': LOGIN_REPLY, 'api/user/details': { status: true, data: { platform: 'Web Admin' } }, 'auth/logout': { status: true } },
+      {
+        'auth/login': LOGIN_REPLY,
+        'api/user/details': { status: true, data: { platform: 'Web Admin' } },
+        'auth/logout': { status: true },
+      },
       'Tidak memiliki akses ke mobile application!',
     ],
     [
@@ -97,7 +107,11 @@ describe('LoginPage', () => {
     ],
     [
       'outlet details refused',
-      { 'auth/login': LOGIN_REPLY, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': { status: false, message: 'Outlet tidak ditemukan' } },
+      {
+        'auth/login': LOGIN_REPLY,
+        'api/user/details': USER_DETAILS_REPLY,
+        'api/pos/details': { status: false, message: 'Outlet tidak ditemukan' },
+      },
       'Outlet tidak ditemukan',
     ],
     ['a login reply that is not JSON', { 'auth/login': '<html>502 Bad Gateway</html>' }, 'login gagal: '],

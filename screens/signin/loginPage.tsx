@@ -1,11 +1,13 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/navigation/types';
+import { colors } from '../../theme';
 import { ScrollPage } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
+
 import LoginForm from './loginForm';
 import LoginHeader from './loginHeader';
-import { colors } from '../../theme';
 
 const backdrop = require('../../assets/images/backdrop_login_new.png');
 

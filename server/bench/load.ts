@@ -1,11 +1,12 @@
 // Load benchmark: the reads of the screens against the demo backend, beside a bare Fastify server
 // measured in the same run with the same client, and the reads again while a sign-in flood runs.
 // Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
+import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon, { type Result } from 'autocannon';
+
 import { startServer } from '../start.mjs';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -16,8 +17,24 @@ const PASSWORD = 'bench-password';
 const ROOT = '/zru-backend/index.php/';
 
 const OUTLETS = {
-  ZRU0001: { idWdt: '1201', idCabang: '101', idRegion: '1', idProv: '31', idKabkota: '3174', idKec: '317407', idKel: '3174071001' },
-  ZRU0003: { idWdt: '2301', idCabang: '201', idRegion: '2', idProv: '32', idKabkota: '3273', idKec: '327311', idKel: '3273111001' },
+  ZRU0001: {
+    idWdt: '1201',
+    idCabang: '101',
+    idRegion: '1',
+    idProv: '31',
+    idKabkota: '3174',
+    idKec: '317407',
+    idKel: '3174071001',
+  },
+  ZRU0003: {
+    idWdt: '2301',
+    idCabang: '201',
+    idRegion: '2',
+    idProv: '32',
+    idKabkota: '3273',
+    idKec: '327311',
+    idKel: '3273111001',
+  },
 };
 type Ids = (typeof OUTLETS)['ZRU0001'];
 
@@ -44,7 +61,11 @@ function readRequests(tokens: Record<keyof typeof OUTLETS, string>) {
     for (const [weight, route, query] of MIX) {
       for (let i = 0; i < weight; i++) {
         const search = new URLSearchParams(query(ids, n++)).toString();
-        list.push({ method: 'GET', path: `${ROOT}${route}${search ? `?${search}` : ''}`, headers: { jwt: tokens[username] } });
+        list.push({
+          method: 'GET',
+          path: `${ROOT}${route}${search ? `?${search}` : ''}`,
+          headers: { jwt: tokens[username] },
+        });
       }
     }
   }
@@ -67,7 +88,9 @@ async function signIn(address: string, username: string): Promise<string> {
 }
 
 function startBare(): Promise<{ address: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bare.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bare.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -103,15 +126,26 @@ async function main() {
   // The limits are set here rather than left to the defaults; the benchmark signs in successfully only.
   const backend = await startServer({
     env: {
-      DB_PATH: path.join(dir, 'zru.sqlite'), DEMO_PASSWORD: PASSWORD, ACCESS_TTL: '3600', LOG_LEVEL: 'warn', WEB_DIR: '',
-      LOGIN_ACCOUNT_LIMIT: '10', LOGIN_ADDRESS_LIMIT: '50', LOGIN_WINDOW: '900', MAX_CONNECTIONS: '1024',
+      DB_PATH: path.join(dir, 'zru.sqlite'),
+      DEMO_PASSWORD: PASSWORD,
+      ACCESS_TTL: '3600',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: '',
+      LOGIN_ACCOUNT_LIMIT: '10',
+      LOGIN_ADDRESS_LIMIT: '50',
+      LOGIN_WINDOW: '900',
+      MAX_CONNECTIONS: '1024',
     },
   });
   const bare = await startBare();
   try {
-    const tokens = { ZRU0001: await signIn(backend.address, 'ZRU0001'), ZRU0003: await signIn(backend.address, 'ZRU0003') };
+    const tokens = {
+      ZRU0001: await signIn(backend.address, 'ZRU0001'),
+      ZRU0003: await signIn(backend.address, 'ZRU0003'),
+    };
     const requests = readRequests(tokens);
-    const reads = (duration: number) => autocannon({ url: backend.address, connections: CONNECTIONS, duration, requests });
+    const reads = (duration: number) =>
+      autocannon({ url: backend.address, connections: CONNECTIONS, duration, requests });
     const yardstick = (duration: number) =>
       autocannon({ url: `${bare.address}${ROOT}api/master/service`, connections: CONNECTIONS, duration });
 
@@ -124,18 +158,28 @@ async function main() {
     const [floodedReads, flood] = await Promise.all([
       reads(SECONDS),
       autocannon({
-        url: `${backend.address}${ROOT}auth/login`, connections: 8, duration: SECONDS, method: 'POST',
-        headers: { 'content-type': 'application/json' }, body: loginBody,
+        url: `${backend.address}${ROOT}auth/login`,
+        connections: 8,
+        duration: SECONDS,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: loginBody,
       }),
     ]);
 
-    console.log(`connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`);
+    console.log(
+      `connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`,
+    );
     console.log(line('bare Fastify, one JSON route', bareResult));
-    console.log(line('demo backend, the screens\' reads', backendResult));
+    console.log(line("demo backend, the screens' reads", backendResult));
     console.log(line('  the same during a sign-in flood', floodedReads));
     console.log(line('  the sign-in flood (8 connections)', flood));
-    console.log(`ratio demo backend / bare Fastify: ${(backendResult.requests.average / bareResult.requests.average).toFixed(2)}`);
-    console.log(`ratio reads during the flood / reads alone: ${(floodedReads.requests.average / backendResult.requests.average).toFixed(2)}`);
+    console.log(
+      `ratio demo backend / bare Fastify: ${(backendResult.requests.average / bareResult.requests.average).toFixed(2)}`,
+    );
+    console.log(
+      `ratio reads during the flood / reads alone: ${(floodedReads.requests.average / backendResult.requests.average).toFixed(2)}`,
+    );
     const failed = failures(backendResult) + failures(bareResult) + failures(floodedReads) + failures(flood);
     console.log(`failed requests ${failed}`);
     if (failed > 0) process.exitCode = 1;

@@ -1,13 +1,14 @@
 // Sign-in, token check and renewal, sign-out, and the password reset by e-mail link.
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+
 import { TOKEN_EXPIRED, TOKEN_INVALID, tokenJudge } from '../access';
-import { AUTH, type AppContext } from '../context';
+import { type AppContext, AUTH } from '../context';
 import { privateFolder } from '../db';
 import { FILE_MODE } from '../files';
-import { FailureCounter, waitText } from '../limits';
 import { ApiError, bodyMembers, ok, optionalText, queryMembers, requiredText } from '../http';
+import { FailureCounter, waitText } from '../limits';
 import { body, query } from '../schemas';
 import { hashPassword, needsRehash, randomToken, tokenDigest, verifyPassword } from '../secrets';
 
@@ -196,7 +197,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     })();
     if (mails.length > 0) {
       privateFolder(path.dirname(settings.outboxPath));
-      await fs.promises.appendFile(settings.outboxPath, mails.map((m) => m + '\n').join(''), { encoding: 'utf8', mode: FILE_MODE });
+      await fs.promises.appendFile(settings.outboxPath, mails.map((m) => m + '\n').join(''), {
+        encoding: 'utf8',
+        mode: FILE_MODE,
+      });
       await fs.promises.chmod(settings.outboxPath, FILE_MODE);
     }
     // The same answer for known and unknown addresses, so that the route does not reveal accounts.
@@ -237,7 +241,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       return answer('Password baru harus 8 sampai 256 karakter', false);
     }
     const digest = tokenDigest(token);
-    const reset = resetByDigest.get(digest) as { accountId: number; expiresAt: number; usedAt: number | null } | undefined;
+    const reset = resetByDigest.get(digest) as
+      { accountId: number; expiresAt: number; usedAt: number | null } | undefined;
     if (!reset || reset.usedAt !== null || reset.expiresAt <= seconds()) {
       return answer('Link reset password tidak valid atau sudah digunakan', false);
     }

@@ -1,8 +1,9 @@
 // Reference lists behind the profile form, open to any signed-in outlet.
 import type { FastifyInstance } from 'fastify';
+
 import { API, type AppContext } from '../context';
+import { type Members, ok, optionalText, queryMembers } from '../http';
 import { query as querySchema } from '../schemas';
-import { ok, optionalText, queryMembers, type Members } from '../http';
 
 /** A filter value, or null when it asks for no filter: absent, blank, or a text that reads as zero. */
 function filter(query: Members, name: string): string | null {

@@ -1,8 +1,9 @@
 // The outlet's notifications: the filtered list, the unread check and marking them read.
 import type { FastifyInstance } from 'fastify';
-import { API, authOf, OUTLET_KEYS, type AppContext } from '../context';
-import { body, OUTLET_QUERY } from '../schemas';
+
+import { API, type AppContext, authOf, OUTLET_KEYS } from '../context';
 import { ApiError, datePart, ok, optionalText, queryMembers, wibTimestamp } from '../http';
+import { body, OUTLET_QUERY } from '../schemas';
 
 type CommentRow = { idComment: number; commentFrom: string; typeComment: string; comment: string; createdAt: string };
 
@@ -34,7 +35,10 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.get(
     `${API}pos/comment_mobile`,
-    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    {
+      schema: OUTLET_QUERY,
+      config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } },
+    },
     async (request) => {
       const query = queryMembers(request.query);
       const dateStart = periodBound(optionalText(query, 'dateStart'), 'dateStart', '00:00:00');
@@ -55,12 +59,17 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
 
   app.get(
     `${API}stream/receive`,
-    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    {
+      schema: OUTLET_QUERY,
+      config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } },
+    },
     async (request) => {
       const rows = unread.all(authOf(request).outlet.idWdt) as { idComment: number; commentFrom: string }[];
       if (rows.length === 0) return { status: true, message: 'Tidak ada notifikasi baru', data: null };
       // The app parses this text piece by piece; the id travels as text here and as a number in the list.
-      const text = rows.map((r) => `${JSON.stringify({ type: r.commentFrom, idComment: String(r.idComment) })}~`).join('');
+      const text = rows
+        .map((r) => `${JSON.stringify({ type: r.commentFrom, idComment: String(r.idComment) })}~`)
+        .join('');
       return ok(text, `${rows.length} notifikasi baru`);
     },
   );

@@ -1,11 +1,12 @@
 // The outlet record: reading it, and the profile update that goes back for review.
 import type { FastifyInstance } from 'fastify';
-import { API, authOf, type AppContext } from '../context';
-import { TIME_MEMBERS, type Db } from '../db';
+
 import { MAX_PICTURE_BYTES } from '../config';
+import { API, type AppContext, authOf } from '../context';
+import { type Db, TIME_MEMBERS } from '../db';
 import { decodeImage } from '../files';
+import { ApiError, bodyMembers, type Members, ok, optionalText, wibTimestamp } from '../http';
 import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
-import { ApiError, bodyMembers, ok, optionalText, wibTimestamp, type Members } from '../http';
 
 export const NEED_REVIEW = 'Need Review';
 export const POS_SAVED = 'Data profil berhasil dikirim untuk direview';
@@ -64,16 +65,33 @@ export function outletReader(db: Db) {
   return (idWdt: string): { pos: Record<string, string | null>; holiday: HolidayRecord[] } | null => {
     const row = outlet.get(idWdt) as OutletRow | undefined;
     if (!row) return null;
-    const names = new Map((serviceNames.all() as { idService: string; name: string }[]).map((s) => [s.idService, s.name]));
+    const names = new Map(
+      (serviceNames.all() as { idService: string; name: string }[]).map((s) => [s.idService, s.name]),
+    );
     const ids = row.serviceType === '' ? [] : row.serviceType.split(',');
     const pos: Record<string, string | null> = {};
     const members = [
-      'idWdt', 'idCabang', 'idPos', 'posName', 'noDebitur', 'owner', 'telpOwner', 'emailOwner', 'serviceType',
+      'idWdt',
+      'idCabang',
+      'idPos',
+      'posName',
+      'noDebitur',
+      'owner',
+      'telpOwner',
+      'emailOwner',
+      'serviceType',
     ];
     for (const m of members) pos[m] = row[m];
     pos.serviceTypeName = ids.map((id) => names.get(id) ?? '').join(',');
     for (const m of ['idProv', 'idKabkota', 'idKec', 'idKel', 'idRegion']) pos[m] = row[m];
-    for (const m of ['provinsi_name', 'kabkota_name', 'kecamatan_name', 'kelurahan_name', 'region_name', 'cabang_name']) {
+    for (const m of [
+      'provinsi_name',
+      'kabkota_name',
+      'kecamatan_name',
+      'kelurahan_name',
+      'region_name',
+      'cabang_name',
+    ]) {
       pos[m] = row[m];
     }
     for (const m of ['address', 'kodePos', 'lat', 'lng', 'ig', 'fb', 'tw', 'isHoursDay', 'timezone']) pos[m] = row[m];
@@ -92,7 +110,14 @@ function refuse(message: string): never {
 
 /** A comma-joined list from the app, without the empty parts its join can leave, each value once. */
 function joinedList(text: string): string[] {
-  return [...new Set(text.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
+  return [
+    ...new Set(
+      text
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    ),
+  ];
 }
 
 function coordinate(text: string, limit: number): boolean {
@@ -113,8 +138,22 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
     ON CONFLICT (idWdt, idHoliday) DO UPDATE SET isHoliday = excluded.isHoliday`);
   const rawOutlet = db.prepare('SELECT * FROM outlet WHERE idWdt = ?');
   const updated = [
-    'telpOwner', 'emailOwner', 'serviceType', 'lat', 'lng', 'ig', 'fb', 'tw', 'isHoursDay', 'timezone',
-    ...TIME_MEMBERS, 'metodePembayaran', 'atributVerified', ...PHOTOS.map((p) => p.member), 'flag', 'flagFoto',
+    'telpOwner',
+    'emailOwner',
+    'serviceType',
+    'lat',
+    'lng',
+    'ig',
+    'fb',
+    'tw',
+    'isHoursDay',
+    'timezone',
+    ...TIME_MEMBERS,
+    'metodePembayaran',
+    'atributVerified',
+    ...PHOTOS.map((p) => p.member),
+    'flag',
+    'flagFoto',
     'updatedAt',
   ];
   const updateOutlet = db.prepare(
@@ -137,7 +176,11 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       bodyLimit: ctx.settings.uploadBodyLimit,
       schema: POS_UPDATE,
       config: {
-        outlet: { source: 'body', required: ['idWdt', 'idCabang'], optional: ['idRegion', 'idProv', 'idKabkota', 'idKec', 'idKel'] },
+        outlet: {
+          source: 'body',
+          required: ['idWdt', 'idCabang'],
+          optional: ['idRegion', 'idProv', 'idKabkota', 'idKec', 'idKel'],
+        },
       },
     },
     async (request) => {
@@ -289,7 +332,11 @@ function planUpdate(current: OutletRow, body: Members, serviceIds: Statement, ho
       set(m, `${match[1]}:${match[2]}`, 'hours');
     }
   }
-  if ((next.isHoursDay ?? current.isHoursDay) === 'Khusus' && current.isHoursDay !== 'Khusus' && sentTimes.length === 0) {
+  if (
+    (next.isHoursDay ?? current.isHoursDay) === 'Khusus' &&
+    current.isHoursDay !== 'Khusus' &&
+    sentTimes.length === 0
+  ) {
     refuse('Jam buka dan tutup harus diisi untuk setiap hari');
   }
 
@@ -308,7 +355,8 @@ function readHolidays(body: Members, known: { idHoliday: string; name: string }[
     const name = typeof record.name === 'string' ? record.name : undefined;
     const match = known.find((h) => (id !== undefined ? h.idHoliday === id : h.name === name));
     if (!match) refuse(`Hari libur tidak dikenal: ${id ?? name ?? '?'}`);
-    if (record.isHoliday !== 'Yes' && record.isHoliday !== 'No') refuse(`Pilihan hari libur tidak valid: ${match.name}`);
+    if (record.isHoliday !== 'Yes' && record.isHoliday !== 'No')
+      refuse(`Pilihan hari libur tidak valid: ${match.name}`);
     return { idHoliday: match.idHoliday, name: match.name, isHoliday: record.isHoliday };
   });
 }

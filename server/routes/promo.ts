@@ -1,20 +1,21 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
 import type { FastifyInstance } from 'fastify';
-import { API, authOf, OUTLET_KEYS, type AppContext, type OutletIds } from '../context';
+
 import { MAX_PICTURE_BYTES } from '../config';
+import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
 import { decodeImage } from '../files';
-import { OUTLET_QUERY, PROMO_DELETE, PROMO_WRITE, query } from '../schemas';
 import {
   ApiError,
   bodyMembers,
   datePart,
   isCalendarDate,
+  type Members,
   ok,
   optionalText,
   queryMembers,
   wibTimestamp,
-  type Members,
 } from '../http';
+import { OUTLET_QUERY, PROMO_DELETE, PROMO_WRITE, query } from '../schemas';
 
 export const VALIDATION_ERROR = 'Validation error';
 export const PROMO_SENT = 'Promo berhasil dikirim';
@@ -57,7 +58,10 @@ export function promoRecord(row: PromoRow) {
 
 /** Whether the outlet may still change or delete its promo: drafts, and sent ones not yet approved. */
 export function isChangeable(row: Pick<PromoRow, 'flag' | 'statusVerify'>): boolean {
-  return row.flag === 'Draft' || (row.flag === 'Outlet' && (row.statusVerify === 'Menunggu' || row.statusVerify === 'Ditolak'));
+  return (
+    row.flag === 'Draft' ||
+    (row.flag === 'Outlet' && (row.statusVerify === 'Menunggu' || row.statusVerify === 'Ditolak'))
+  );
 }
 
 type FieldErrors = { promoName: string; desc: string; filenameBrosur: string; startPeriod: string; endPeriod: string };
@@ -72,15 +76,22 @@ function listPeriod(query: Members): { start: string; end: string } | null {
   const end = optionalText(query, 'endPeriod')?.trim() ?? '';
   if (start === '' && end === '') return null;
   if (start === '' || end === '') throw new ApiError(400, 'Periode harus diisi lengkap: startPeriod dan endPeriod');
-  if (!isCalendarDate(start) || !isCalendarDate(end)) throw new ApiError(400, 'Format periode tidak valid (YYYY-MM-DD)');
+  if (!isCalendarDate(start) || !isCalendarDate(end))
+    throw new ApiError(400, 'Format periode tidak valid (YYYY-MM-DD)');
   return { start, end };
 }
 
 function idPromoOf(members: Members): number {
   const raw = members.idPromo;
-  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw) : NaN;
+  const id =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw) : NaN;
   if (!Number.isSafeInteger(id) || id <= 0) {
-    throw new ApiError(400, raw === undefined || raw === null || raw === '' ? 'Parameter idPromo wajib diisi' : 'Parameter idPromo tidak valid');
+    throw new ApiError(
+      400,
+      raw === undefined || raw === null || raw === ''
+        ? 'Parameter idPromo wajib diisi'
+        : 'Parameter idPromo tidak valid',
+    );
   }
   return id;
 }
@@ -197,7 +208,10 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get(
     `${API}promo/mobile_promo_pusat`,
-    { schema: OUTLET_QUERY, config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } } },
+    {
+      schema: OUTLET_QUERY,
+      config: { outlet: { source: 'query', required: ['idWdt', 'idCabang'], optional: OUTLET_KEYS.slice(2) } },
+    },
     async (request) => {
       const rows = pusatList.all({ ...authOf(request).outlet, ...periodParams(queryMembers(request.query)) });
       return ok((rows as PromoRow[]).map(promoRecord));
@@ -237,8 +251,14 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       let idPromo: number;
       try {
         idPromo = Number(
-          insert.run({ ...fields, idWdt: outlet.idWdt, filenameBrosur: stored, flag, typePromo, now: wibTimestamp(ctx.now()) })
-            .lastInsertRowid,
+          insert.run({
+            ...fields,
+            idWdt: outlet.idWdt,
+            filenameBrosur: stored,
+            flag,
+            typePromo,
+            now: wibTimestamp(ctx.now()),
+          }).lastInsertRowid,
         );
       } catch (err) {
         await files.remove(stored);
@@ -251,54 +271,69 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
   // An edit or delete may name the outlet too; another outlet's ids are refused like everywhere else.
   const ownOutlet = { source: 'body', required: [], optional: OUTLET_KEYS } as const;
 
-  app.put(`${API}promo`, { bodyLimit: ctx.settings.uploadBodyLimit, schema: PROMO_WRITE, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
-    const idWdt = authOf(request).outlet.idWdt;
-    const body = bodyMembers(request.body);
-    const idPromo = idPromoOf(body);
-    const flag = ownFlag(body);
-    const errors = noFieldErrors();
-    const fields = checkFields(body, errors);
-    const brochure = await checkBrochure(body.filenameBrosur, false, errors);
+  app.put(
+    `${API}promo`,
+    { bodyLimit: ctx.settings.uploadBodyLimit, schema: PROMO_WRITE, config: { outlet: ownOutlet, multipart: true } },
+    async (request) => {
+      const idWdt = authOf(request).outlet.idWdt;
+      const body = bodyMembers(request.body);
+      const idPromo = idPromoOf(body);
+      const flag = ownFlag(body);
+      const errors = noFieldErrors();
+      const fields = checkFields(body, errors);
+      const brochure = await checkBrochure(body.filenameBrosur, false, errors);
 
-    const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
-    if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
-    if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
-    if (before.flag === 'Outlet' && flag === 'Draft') {
-      throw new ApiError(409, SENT_STAYS_SENT);
-    }
-    throwIfFaulty(errors);
+      const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+      if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
+      if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+      if (before.flag === 'Outlet' && flag === 'Draft') {
+        throw new ApiError(409, SENT_STAYS_SENT);
+      }
+      throwIfFaulty(errors);
 
-    const stored = brochure ? await files.save('brosur', brochure.data, brochure.format) : null;
-    let replaced: string | null = null;
-    try {
-      // Checked again inside the transaction: the promo may have been approved or deleted meanwhile.
-      db.transaction(() => {
-        const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
-        if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
-        if (!isChangeable(row)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
-        if (row.flag === 'Outlet' && flag === 'Draft') throw new ApiError(409, SENT_STAYS_SENT);
-        update.run({ ...fields, idPromo, idWdt, flag, filenameBrosur: stored ?? row.filenameBrosur, now: wibTimestamp(ctx.now()) });
-        if (stored) replaced = row.filenameBrosur;
+      const stored = brochure ? await files.save('brosur', brochure.data, brochure.format) : null;
+      let replaced: string | null = null;
+      try {
+        // Checked again inside the transaction: the promo may have been approved or deleted meanwhile.
+        db.transaction(() => {
+          const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+          if (!row) throw new ApiError(404, PROMO_NOT_FOUND);
+          if (!isChangeable(row)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+          if (row.flag === 'Outlet' && flag === 'Draft') throw new ApiError(409, SENT_STAYS_SENT);
+          update.run({
+            ...fields,
+            idPromo,
+            idWdt,
+            flag,
+            filenameBrosur: stored ?? row.filenameBrosur,
+            now: wibTimestamp(ctx.now()),
+          });
+          if (stored) replaced = row.filenameBrosur;
+        })();
+      } catch (err) {
+        if (stored) await files.remove(stored);
+        throw err;
+      }
+      if (replaced) await files.remove(replaced);
+      return ok(promoRecord(byId.get(idPromo) as PromoRow), PROMO_SAVED);
+    },
+  );
+
+  app.delete(
+    `${API}promo`,
+    { schema: PROMO_DELETE, config: { outlet: ownOutlet, multipart: true } },
+    async (request) => {
+      const idWdt = authOf(request).outlet.idWdt;
+      const idPromo = idPromoOf(bodyMembers(request.body));
+      const row = db.transaction(() => {
+        const found = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+        if (!found) throw new ApiError(404, PROMO_NOT_FOUND);
+        if (!isChangeable(found)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat dihapus');
+        remove.run(idPromo, idWdt);
+        return found;
       })();
-    } catch (err) {
-      if (stored) await files.remove(stored);
-      throw err;
-    }
-    if (replaced) await files.remove(replaced);
-    return ok(promoRecord(byId.get(idPromo) as PromoRow), PROMO_SAVED);
-  });
-
-  app.delete(`${API}promo`, { schema: PROMO_DELETE, config: { outlet: ownOutlet, multipart: true } }, async (request) => {
-    const idWdt = authOf(request).outlet.idWdt;
-    const idPromo = idPromoOf(bodyMembers(request.body));
-    const row = db.transaction(() => {
-      const found = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
-      if (!found) throw new ApiError(404, PROMO_NOT_FOUND);
-      if (!isChangeable(found)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat dihapus');
-      remove.run(idPromo, idWdt);
-      return found;
-    })();
-    await files.remove(row.filenameBrosur);
-    return ok({ idPromo }, PROMO_DELETED);
-  });
+      await files.remove(row.filenameBrosur);
+      return ok({ idPromo }, PROMO_DELETED);
+    },
+  );
 }

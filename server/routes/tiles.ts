@@ -1,7 +1,8 @@
 // One blank map tile for every tile address, so the app's map can be built against
 // this server and tested without any request leaving the machine.
-import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
+
 import { BASE } from '../context';
 
 /** The path below which the tiles are answered: `${TILE_PATH}{z}/{x}/{y}.png`. */

@@ -1,8 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SignJWT } from 'jose';
-import type { FastifyInstance } from 'fastify';
-import { call, DAGO, SENAYAN, signIn, testServer, PHOTO } from './helpers';
+
+import { call, DAGO, PHOTO, SENAYAN, signIn, testServer } from './helpers';
 
 type Row = { method: string; route: string; query?: Record<string, string>; body?: unknown; contentType?: string };
 
@@ -12,7 +13,11 @@ const brochure = PHOTO.toString('base64');
 const OUTLET_ROUTES: Row[] = [
   { method: 'GET', route: 'api/user/details', query: { id: '1' } },
   { method: 'GET', route: 'api/pos/details', query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } },
-  { method: 'PUT', route: 'api/pos', body: { ...SENAYAN, telpOwner: '0811111111', flag: 'Need Review', flagFoto: 'Need Review' } },
+  {
+    method: 'PUT',
+    route: 'api/pos',
+    body: { ...SENAYAN, telpOwner: '0811111111', flag: 'Need Review', flagFoto: 'Need Review' },
+  },
   { method: 'GET', route: 'api/pos/comment_mobile', query: SENAYAN },
   { method: 'GET', route: 'api/stream/receive', query: SENAYAN },
   { method: 'POST', route: 'api/stream/clear', body: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } },
@@ -24,23 +29,40 @@ const OUTLET_ROUTES: Row[] = [
     route: 'api/promo',
     contentType: 'multipart/form-data',
     body: {
-      promoName: 'Promo Baru', desc: 'Deskripsi', startPeriod: '2027-02-01 00:00:00', endPeriod: '2027-02-28 00:00:00',
-      filenameBrosur: brochure, isAllPos: 'No', typePromo: 'Diwajibkan', flag: 'Outlet', ...SENAYAN,
+      promoName: 'Promo Baru',
+      desc: 'Deskripsi',
+      startPeriod: '2027-02-01 00:00:00',
+      endPeriod: '2027-02-28 00:00:00',
+      filenameBrosur: brochure,
+      isAllPos: 'No',
+      typePromo: 'Diwajibkan',
+      flag: 'Outlet',
+      ...SENAYAN,
     },
   },
   {
     method: 'PUT',
     route: 'api/promo',
     contentType: 'multipart/form-data',
-    body: { idPromo: 1, promoName: 'Diubah', desc: 'Diubah', startPeriod: '2027-01-05', endPeriod: '2027-01-31', flag: 'Outlet', statusVerify: 'Menunggu' },
+    body: {
+      idPromo: 1,
+      promoName: 'Diubah',
+      desc: 'Diubah',
+      startPeriod: '2027-01-05',
+      endPeriod: '2027-01-31',
+      flag: 'Outlet',
+      statusVerify: 'Menunggu',
+    },
   },
   { method: 'DELETE', route: 'api/promo', contentType: 'multipart/form-data', body: { idPromo: 3 } },
 ];
 
-const MASTER_ROUTES: Row[] = ['provinsi', 'kabkota', 'kecamatan', 'kelurahan', 'region', 'cabang', 'service'].map((name) => ({
-  method: 'GET',
-  route: `api/master/${name}`,
-}));
+const MASTER_ROUTES: Row[] = ['provinsi', 'kabkota', 'kecamatan', 'kelurahan', 'region', 'cabang', 'service'].map(
+  (name) => ({
+    method: 'GET',
+    route: `api/master/${name}`,
+  }),
+);
 
 describe('access to the data routes', () => {
   let app: FastifyInstance;
@@ -53,7 +75,9 @@ describe('access to the data routes', () => {
     senayan = (await signIn(app, 'ZRU0001')).access_token;
     dago = (await signIn(app, 'ZRU0003')).access_token;
     const claims = JSON.parse(Buffer.from(senayan.split('.')[1], 'base64url').toString());
-    forged = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode('guessed-secret'));
+    forged = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode('guessed-secret'));
   });
   after(() => app.close());
 
@@ -62,7 +86,11 @@ describe('access to the data routes', () => {
 
   it('refuses every data route without a token, with a forged one, or with a mangled header', async () => {
     for (const row of [...OUTLET_ROUTES, ...MASTER_ROUTES]) {
-      for (const [label, token] of [['none', undefined], ['forged', forged], ['prefixed', `Bearer ${senayan}`]] as const) {
+      for (const [label, token] of [
+        ['none', undefined],
+        ['forged', forged],
+        ['prefixed', `Bearer ${senayan}`],
+      ] as const) {
         const res = await send(row, token);
         assert.equal(res.statusCode, 401, `${row.method} ${row.route} with ${label}`);
         assert.equal(res.body.status, false);
@@ -87,8 +115,15 @@ describe('access to the data routes', () => {
     assert.equal(pos.body.data.pos.telpOwner, '081234567890');
     assert.equal(pos.body.data.pos.flag, 'Approved');
     const list = await own('api/promo/mobile_promo', { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang });
-    const names = (list.body.data as { idPromo: number; promoName: string }[]).map((p) => `${p.idPromo}:${p.promoName}`);
-    assert.deepEqual(names.sort(), ['1:Diskon Kargo Akhir Pekan', '2:Gratis Bungkus Paket', '3:Cashback Same Day 50%', '4:Promo Tahun Baru']);
+    const names = (list.body.data as { idPromo: number; promoName: string }[]).map(
+      (p) => `${p.idPromo}:${p.promoName}`,
+    );
+    assert.deepEqual(names.sort(), [
+      '1:Diskon Kargo Akhir Pekan',
+      '2:Gratis Bungkus Paket',
+      '3:Cashback Same Day 50%',
+      '4:Promo Tahun Baru',
+    ]);
   });
 
   it("refuses a request that mixes the caller's own identifiers with another outlet's", async () => {

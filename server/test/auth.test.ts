@@ -1,11 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { SignJWT } from 'jose';
-import type { FastifyInstance } from 'fastify';
-import { call, PASSWORD, signIn, testServer, type Clock, SENAYAN } from './helpers';
+
+import { call, type Clock, PASSWORD, SENAYAN, signIn, testServer } from './helpers';
 
 const ACCESS_TTL = 60;
 const REFRESH_TTL = 600;
@@ -16,9 +17,23 @@ describe('sign-in', () => {
   after(() => app.close());
 
   const accounts = [
-    { username: 'ZRU0001', id: '1', idWdt: '1201', idCabang: '101', platform: 'Mobile Agent', fullname: 'Budi Santoso' },
+    {
+      username: 'ZRU0001',
+      id: '1',
+      idWdt: '1201',
+      idCabang: '101',
+      platform: 'Mobile Agent',
+      fullname: 'Budi Santoso',
+    },
     { username: 'ZRU0002', id: '2', idWdt: '1201', idCabang: '101', platform: 'Web Admin', fullname: 'Siti Rahmawati' },
-    { username: 'ZRU0003', id: '3', idWdt: '2301', idCabang: '201', platform: 'Mobile Agent', fullname: 'Dewi Lestari' },
+    {
+      username: 'ZRU0003',
+      id: '3',
+      idWdt: '2301',
+      idCabang: '201',
+      platform: 'Mobile Agent',
+      fullname: 'Dewi Lestari',
+    },
   ];
 
   for (const account of accounts) {
@@ -27,7 +42,17 @@ describe('sign-in', () => {
       assert.equal(res.statusCode, 200);
       assert.equal(res.body.status, true);
       const data = res.body.data;
-      const members = ['id', 'idPrivilegeLevel', 'idSatuanKerja', 'username', 'access_token', 'refresh_token', 'permission', 'idWdt', 'idCabang'];
+      const members = [
+        'id',
+        'idPrivilegeLevel',
+        'idSatuanKerja',
+        'username',
+        'access_token',
+        'refresh_token',
+        'permission',
+        'idWdt',
+        'idCabang',
+      ];
       for (const m of members) assert.equal(typeof data[m], 'string', `${m} is a text`);
       assert.deepEqual(
         { id: data.id, username: data.username, idWdt: data.idWdt, idCabang: data.idCabang },
@@ -56,7 +81,14 @@ describe('sign-in', () => {
   });
 
   it('refuses incomplete or mistyped sign-in bodies with a message', async () => {
-    const cases: unknown[] = [{}, { username: 'ZRU0001' }, { username: 'ZRU0001', password: '' }, { username: 1, password: PASSWORD }, ['ZRU0001', PASSWORD], 'ZRU0001'];
+    const cases: unknown[] = [
+      {},
+      { username: 'ZRU0001' },
+      { username: 'ZRU0001', password: '' },
+      { username: 1, password: PASSWORD },
+      ['ZRU0001', PASSWORD],
+      'ZRU0001',
+    ];
     for (const body of cases) {
       const res = await call(app, 'POST', 'auth/login', { body });
       assert.equal(res.statusCode, 400, JSON.stringify(body));
@@ -112,7 +144,9 @@ describe('token check, renewal and sign-out', () => {
     const swappedPayload = `${head}.${otherPayload}.${login.access_token.split('.')[2]}`;
 
     const closed = await signIn(app);
-    await call(app, 'POST', 'auth/logout', { body: { username: closed.username, refresh_token: closed.refresh_token, id: closed.id } });
+    await call(app, 'POST', 'auth/logout', {
+      body: { username: closed.username, refresh_token: closed.refresh_token, id: closed.id },
+    });
 
     const cases: [string, unknown][] = [
       ['signed with another key', foreignlySigned],
@@ -210,14 +244,26 @@ describe('password reset by e-mail link', () => {
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-reset-'));
     outbox = path.join(dir, 'outbox.jsonl');
-    ({ app } = testServer({ dbPath: path.join(dir, 'zru.sqlite'), outboxPath: outbox, publicUrl: 'http://127.0.0.1:8070' }));
+    ({ app } = testServer({
+      dbPath: path.join(dir, 'zru.sqlite'),
+      outboxPath: outbox,
+      publicUrl: 'http://127.0.0.1:8070',
+    }));
   });
   after(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const mails = () => (fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
+  const mails = () =>
+    fs.existsSync(outbox)
+      ? fs
+          .readFileSync(outbox, 'utf8')
+          .trim()
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l))
+      : [];
 
   it('answers known and unknown addresses alike and mails a link to the known one only', async () => {
     const known = await call(app, 'POST', 'auth/forgot_password', { body: { email: 'Budi.Santoso@example.com' } });
@@ -229,7 +275,10 @@ describe('password reset by e-mail link', () => {
     const sent = mails();
     assert.equal(sent.length, 1);
     assert.equal(sent[0].to, 'budi.santoso@example.com');
-    assert.match(sent[0].link, /^http:\/\/127\.0\.0\.1:8070\/zru-backend\/index\.php\/auth\/reset_password\?token=[A-Za-z0-9_-]{43}$/);
+    assert.match(
+      sent[0].link,
+      /^http:\/\/127\.0\.0\.1:8070\/zru-backend\/index\.php\/auth\/reset_password\?token=[A-Za-z0-9_-]{43}$/,
+    );
     assert.ok(sent[0].text.includes(sent[0].link));
   });
 
@@ -248,11 +297,18 @@ describe('password reset by e-mail link', () => {
     const token = new URL(link).searchParams.get('token')!;
 
     const stored = Buffer.concat(
-      fs.readdirSync(dir).filter((f) => f.startsWith('zru.sqlite')).map((f) => fs.readFileSync(path.join(dir, f))),
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.startsWith('zru.sqlite'))
+        .map((f) => fs.readFileSync(path.join(dir, f))),
     );
     assert.ok(!stored.includes(Buffer.from(token)), 'the raw token is nowhere in the database files');
 
-    const page = await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search, headers: { host: '127.0.0.1:8070' } });
+    const page = await app.inject({
+      method: 'GET',
+      url: new URL(link).pathname + new URL(link).search,
+      headers: { host: '127.0.0.1:8070' },
+    });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /<form method="post">/);
 

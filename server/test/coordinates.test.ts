@@ -1,6 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+
 import { call, SENAYAN, signIn, testServer } from './helpers';
 
 describe('a confirmed map centre in the profile update', () => {
@@ -17,7 +18,10 @@ describe('a confirmed map centre in the profile update', () => {
     const body = { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang, ...position };
     const res = await call(app, 'PUT', 'api/pos', { token, body });
     assert.equal(res.body.status, true, res.raw);
-    const read = await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } });
+    const read = await call(app, 'GET', 'api/pos/details', {
+      token,
+      query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang },
+    });
     assert.deepEqual({ lat: read.body.data.pos.lat, lng: read.body.data.pos.lng }, position);
   });
 });

@@ -1,11 +1,13 @@
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+
 import { startServer } from '../start.mjs';
+
 import { BROCHURE_PNG, call, DAGO, fetchStored, PASSWORD, PHOTO, SENAYAN, signIn, testServer } from './helpers';
 
 const PHOTO_MEMBERS = ['filenameFrontPhoto', 'filenameRightSidePhoto', 'filenameLeftSidePhoto', 'filenameOtherPhoto'];
@@ -23,11 +25,19 @@ function storedFiles(repository: string): string[] {
 
 async function namedPictures(app: FastifyInstance, tokens: Record<'senayan' | 'dago', string>): Promise<string[]> {
   const named: string[] = [];
-  for (const [who, ids] of [['senayan', SENAYAN], ['dago', DAGO]] as const) {
+  for (const [who, ids] of [
+    ['senayan', SENAYAN],
+    ['dago', DAGO],
+  ] as const) {
     const token = tokens[who];
-    const pos = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: ids.idWdt, idCabang: ids.idCabang } })).body.data.pos;
+    const pos = (
+      await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: ids.idWdt, idCabang: ids.idCabang } })
+    ).body.data.pos;
     named.push(...PHOTO_MEMBERS.map((m) => pos[m]));
-    const own = await call(app, 'GET', 'api/promo/mobile_promo', { token, query: { idWdt: ids.idWdt, idCabang: ids.idCabang } });
+    const own = await call(app, 'GET', 'api/promo/mobile_promo', {
+      token,
+      query: { idWdt: ids.idWdt, idCabang: ids.idCabang },
+    });
     named.push(...own.body.data.map((p: { filenameBrosur: string }) => p.filenameBrosur));
   }
   const pusat = await call(app, 'GET', 'api/promo/mobile_promo_pusat', { token: tokens.senayan, query: SENAYAN });
@@ -71,15 +81,22 @@ describe('concurrent saves', () => {
   });
 
   const details = async () =>
-    (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } })).body.data.pos;
+    (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } }))
+      .body.data.pos;
 
   it('two profile saves retaking different photos keep both changes and every named photo', async () => {
     for (let round = 0; round < 3; round++) {
       const before = await details();
       const base = { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang };
       const [front, right] = await Promise.all([
-        call(app, 'PUT', 'api/pos', { token, body: { ...base, telpOwner: `0811000${round}`, filenameFrontPhoto: PHOTO.toString('base64') } }),
-        call(app, 'PUT', 'api/pos', { token, body: { ...base, ig: `ig.round${round}`, filenameRightSidePhoto: PHOTO.toString('base64') } }),
+        call(app, 'PUT', 'api/pos', {
+          token,
+          body: { ...base, telpOwner: `0811000${round}`, filenameFrontPhoto: PHOTO.toString('base64') },
+        }),
+        call(app, 'PUT', 'api/pos', {
+          token,
+          body: { ...base, ig: `ig.round${round}`, filenameRightSidePhoto: PHOTO.toString('base64') },
+        }),
       ]);
       assert.equal(front.statusCode, 200, front.raw);
       assert.equal(right.statusCode, 200, right.raw);
@@ -89,7 +106,8 @@ describe('concurrent saves', () => {
       assert.equal(after.ig, `ig.round${round}`, "the second save's change is kept");
       assert.notEqual(after.filenameFrontPhoto, before.filenameFrontPhoto);
       assert.notEqual(after.filenameRightSidePhoto, before.filenameRightSidePhoto);
-      for (const m of PHOTO_MEMBERS) assert.equal((await fetchStored(app, after[m])).statusCode, 200, `${m} can be fetched`);
+      for (const m of PHOTO_MEMBERS)
+        assert.equal((await fetchStored(app, after[m])).statusCode, 200, `${m} can be fetched`);
       for (const m of ['filenameFrontPhoto', 'filenameRightSidePhoto']) {
         assert.equal((await fetchStored(app, before[m])).statusCode, 404, `the replaced ${m} is deleted`);
       }
@@ -98,15 +116,29 @@ describe('concurrent saves', () => {
 
   it('a promo edit that would turn a sent promo back into a draft loses to the send, and leaves no file', async () => {
     const before = new Set(storedFiles(repository));
-    const edit = { idPromo: 4, promoName: 'Promo Tahun Baru', desc: 'Tiga paket, yang keempat gratis.', startPeriod: '2027-01-10', endPeriod: '2027-02-10', ...SENAYAN };
+    const edit = {
+      idPromo: 4,
+      promoName: 'Promo Tahun Baru',
+      desc: 'Tiga paket, yang keempat gratis.',
+      startPeriod: '2027-01-10',
+      endPeriod: '2027-02-10',
+      ...SENAYAN,
+    };
     // The draft save brings a brochure, so it is still decoding when the send commits.
     const [asDraft, send] = await Promise.all([
-      call(app, 'PUT', 'api/promo', { token, body: { ...edit, flag: 'Draft', filenameBrosur: BROCHURE_PNG.toString('base64') }, contentType: 'multipart/form-data' }),
+      call(app, 'PUT', 'api/promo', {
+        token,
+        body: { ...edit, flag: 'Draft', filenameBrosur: BROCHURE_PNG.toString('base64') },
+        contentType: 'multipart/form-data',
+      }),
       call(app, 'PUT', 'api/promo', { token, body: { ...edit, flag: 'Outlet' }, contentType: 'multipart/form-data' }),
     ]);
     assert.equal(send.statusCode, 200, send.raw);
     assert.equal(asDraft.statusCode, 409, asDraft.raw);
-    const own = await call(app, 'GET', 'api/promo/mobile_promo', { token, query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } });
+    const own = await call(app, 'GET', 'api/promo/mobile_promo', {
+      token,
+      query: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang },
+    });
     assert.equal(own.body.data.find((p: { idPromo: number }) => p.idPromo === 4).flag, 'Outlet');
     assert.deepEqual(new Set(storedFiles(repository)), before, 'the refused edit took its brochure with it');
   });
@@ -115,7 +147,12 @@ describe('concurrent saves', () => {
 describe('stored files after a crash', () => {
   it('a restart removes the files that no record names, whether left by a kill during writes or by hand', async () => {
     const dir = tempDir();
-    const env = { DB_PATH: path.join(dir, 'zru.sqlite'), DEMO_PASSWORD: PASSWORD, UPLOAD_BODY_LIMIT: String(2 * 1024 * 1024), LOG_LEVEL: 'silent' };
+    const env = {
+      DB_PATH: path.join(dir, 'zru.sqlite'),
+      DEMO_PASSWORD: PASSWORD,
+      UPLOAD_BODY_LIMIT: String(2 * 1024 * 1024),
+      LOG_LEVEL: 'silent',
+    };
     try {
       const server = await startServer({ env });
       const login = await fetch(`${server.address}/zru-backend/index.php/auth/login`, {
@@ -128,7 +165,12 @@ describe('stored files after a crash', () => {
         fetch(`${server.address}/zru-backend/index.php/api/pos`, {
           method: 'PUT',
           headers: { 'content-type': 'application/json', jwt },
-          body: JSON.stringify({ idWdt: '1201', idCabang: '101', filenameFrontPhoto: PHOTO.toString('base64'), filenameOtherPhoto: PHOTO.toString('base64') }),
+          body: JSON.stringify({
+            idWdt: '1201',
+            idCabang: '101',
+            filenameFrontPhoto: PHOTO.toString('base64'),
+            filenameOtherPhoto: PHOTO.toString('base64'),
+          }),
         }).then(
           (res) => res.status,
           () => 0,
@@ -145,7 +187,10 @@ describe('stored files after a crash', () => {
 
       const { app } = testServer({ dbPath: env.DB_PATH });
       try {
-        const tokens = { senayan: (await signIn(app, 'ZRU0001')).access_token, dago: (await signIn(app, 'ZRU0003')).access_token };
+        const tokens = {
+          senayan: (await signIn(app, 'ZRU0001')).access_token,
+          dago: (await signIn(app, 'ZRU0003')).access_token,
+        };
         const named = await namedPictures(app, tokens);
         assert.deepEqual(storedFiles(repository).sort(), named);
         for (const p of named) assert.equal((await fetchStored(app, p)).statusCode, 200, p);
@@ -190,11 +235,19 @@ describe('limits on the unauthenticated routes', () => {
       const login = await signIn(app);
       const four = await call(app, 'PUT', 'api/pos', {
         token: login.access_token,
-        body: { ...SENAYAN, filenameFrontPhoto: photo, filenameRightSidePhoto: photo, filenameLeftSidePhoto: photo, filenameOtherPhoto: photo },
+        body: {
+          ...SENAYAN,
+          filenameFrontPhoto: photo,
+          filenameRightSidePhoto: photo,
+          filenameLeftSidePhoto: photo,
+          filenameOtherPhoto: photo,
+        },
       });
       assert.notEqual(four.statusCode, 413, 'four photos of 5 MB fit');
       assert.match(four.body.message, /maksimal 5 MB/, 'and each is then judged on its own');
-      const big = await call(app, 'POST', 'auth/login', { body: { username: 'ZRU0001', password: 'x'.repeat(20_000) } });
+      const big = await call(app, 'POST', 'auth/login', {
+        body: { username: 'ZRU0001', password: 'x'.repeat(20_000) },
+      });
       assert.equal(big.statusCode, 413);
     } finally {
       await app.close();
@@ -214,14 +267,22 @@ describe('limits on the unauthenticated routes', () => {
         ['api/stream/clear', { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang }],
       ];
       for (const [route, body] of bodies) {
-        const res = await call(app, 'POST', route, { body, contentType: 'multipart/form-data', token: login.access_token });
+        const res = await call(app, 'POST', route, {
+          body,
+          contentType: 'multipart/form-data',
+          token: login.access_token,
+        });
         assert.equal(res.statusCode, 415, route);
         assert.equal(res.body.status, false, route);
       }
       const outbox = path.join(path.dirname(app.settings.outboxPath));
       assert.ok(!fs.existsSync(app.settings.outboxPath), 'no reset mail was written');
       fs.rmSync(outbox, { recursive: true, force: true });
-      const promo = await call(app, 'DELETE', 'api/promo', { body: { idPromo: 3 }, contentType: 'multipart/form-data', token: login.access_token });
+      const promo = await call(app, 'DELETE', 'api/promo', {
+        body: { idPromo: 3 },
+        contentType: 'multipart/form-data',
+        token: login.access_token,
+      });
       assert.equal(promo.statusCode, 200, promo.raw);
     } finally {
       await app.close();
@@ -235,9 +296,24 @@ describe('request schemas', () => {
     try {
       const login = await signIn(app);
       const cases: [string, string, Record<string, unknown>, string][] = [
-        ['a number for a text is not turned into one', 'auth/check_token', { access_token: 12345 }, 'Parameter access_token tidak valid'],
-        ['a list for a text', 'auth/login', { username: ['ZRU0001'], password: PASSWORD }, 'Parameter username tidak valid'],
-        ['a number for an outlet id', 'api/stream/clear', { idWdt: 1201, idCabang: '101' }, 'Parameter idWdt tidak valid'],
+        [
+          'a number for a text is not turned into one',
+          'auth/check_token',
+          { access_token: 12345 },
+          'Parameter access_token tidak valid',
+        ],
+        [
+          'a list for a text',
+          'auth/login',
+          { username: ['ZRU0001'], password: PASSWORD },
+          'Parameter username tidak valid',
+        ],
+        [
+          'a number for an outlet id',
+          'api/stream/clear',
+          { idWdt: 1201, idCabang: '101' },
+          'Parameter idWdt tidak valid',
+        ],
       ];
       for (const [label, route, body, message] of cases) {
         const res = await call(app, 'POST', route, { body, token: login.access_token });
@@ -258,14 +334,17 @@ describe('sign-in limits', () => {
   const right = (app: FastifyInstance, username = 'ZRU0001') =>
     call(app, 'POST', 'auth/login', { body: { username, password: PASSWORD } });
 
-  it("refuses an account past its limit of refused attempts with 429, and takes the right password after the window", async () => {
+  it('refuses an account past its limit of refused attempts with 429, and takes the right password after the window', async () => {
     const { app, clock } = testServer({ loginAccountLimit: 3, loginAddressLimit: 100, loginWindow: 60 });
     try {
       for (let i = 0; i < 3; i++) assert.equal((await wrong(app)).statusCode, 401);
       const refused = await wrong(app);
       assert.equal(refused.statusCode, 429);
       assert.equal(refused.body.status, false);
-      assert.match(refused.body.message, /^Terlalu banyak percobaan login yang gagal\. Silakan coba lagi dalam 1 menit$/);
+      assert.match(
+        refused.body.message,
+        /^Terlalu banyak percobaan login yang gagal\. Silakan coba lagi dalam 1 menit$/,
+      );
       assert.equal(refused.headers['retry-after'], '60');
       assert.equal((await right(app)).statusCode, 429, 'even the right password waits for the window');
       assert.equal((await right(app, 'ZRU0003')).statusCode, 200, 'another account is not held up');
@@ -293,7 +372,8 @@ describe('sign-in limits', () => {
   it('counts only refused attempts, and limits one address across account names', async () => {
     const { app } = testServer({ loginAccountLimit: 3, loginAddressLimit: 5, loginWindow: 60 });
     try {
-      for (let i = 0; i < 6; i++) assert.equal((await right(app)).statusCode, 200, 'successful sign-ins are not counted');
+      for (let i = 0; i < 6; i++)
+        assert.equal((await right(app)).statusCode, 200, 'successful sign-ins are not counted');
       for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) assert.equal((await wrong(app, name)).statusCode, 401, name);
       assert.equal((await wrong(app, 'a6')).statusCode, 429, 'a sixth name from the same address');
       assert.equal((await right(app, 'ZRU0003')).statusCode, 429, 'the address waits for the window');
@@ -317,7 +397,15 @@ describe('reset requests', () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  const mails = () => (fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
+  const mails = () =>
+    fs.existsSync(outbox)
+      ? fs
+          .readFileSync(outbox, 'utf8')
+          .trim()
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l))
+      : [];
   const request = (email: string) => call(app, 'POST', 'auth/forgot_password', { body: { email } });
 
   it('writes one mail per address in the cooldown, answers every request alike, and keeps the live link valid', async () => {
@@ -325,7 +413,10 @@ describe('reset requests', () => {
       const res = await request(i === 1 ? 'BUDI.santoso@example.com' : 'budi.santoso@example.com');
       assert.deepEqual(res.body, { status: true, message: 'Link reset password telah dikirim' });
     }
-    assert.deepEqual((await request('nobody@example.com')).body, { status: true, message: 'Link reset password telah dikirim' });
+    assert.deepEqual((await request('nobody@example.com')).body, {
+      status: true,
+      message: 'Link reset password telah dikirim',
+    });
     assert.equal(mails().length, 1, 'one mail for three requests, none for the unknown address');
 
     clock.advance(301);
@@ -342,10 +433,18 @@ describe('reset requests', () => {
   it('refuses requests from one address past the limit with 429', async () => {
     const { app: limited } = testServer({ outboxPath: outbox, resetAddressLimit: 3, resetWindow: 60 });
     try {
-      for (let i = 0; i < 3; i++) assert.equal((await call(limited, 'POST', 'auth/forgot_password', { body: { email: `orang${i}@example.com` } })).statusCode, 200);
+      for (let i = 0; i < 3; i++)
+        assert.equal(
+          (await call(limited, 'POST', 'auth/forgot_password', { body: { email: `orang${i}@example.com` } }))
+            .statusCode,
+          200,
+        );
       const refused = await call(limited, 'POST', 'auth/forgot_password', { body: { email: 'lagi@example.com' } });
       assert.equal(refused.statusCode, 429);
-      assert.match(refused.body.message, /^Terlalu banyak permintaan reset password\. Silakan coba lagi dalam 1 menit$/);
+      assert.match(
+        refused.body.message,
+        /^Terlalu banyak permintaan reset password\. Silakan coba lagi dalam 1 menit$/,
+      );
     } finally {
       await limited.close();
     }
@@ -388,8 +487,13 @@ describe('files at rest', () => {
     try {
       const login = await signIn(app);
       await call(app, 'POST', 'auth/forgot_password', { body: { email: 'budi.santoso@example.com' } });
-      await call(app, 'PUT', 'api/pos', { token: login.access_token, body: { ...SENAYAN, filenameFrontPhoto: PHOTO.toString('base64') } });
-      const files = ['zru.sqlite', 'zru.sqlite-wal', 'zru.sqlite-shm', 'signing.key', 'outbox.jsonl'].map((f) => path.join(dataDir, f));
+      await call(app, 'PUT', 'api/pos', {
+        token: login.access_token,
+        body: { ...SENAYAN, filenameFrontPhoto: PHOTO.toString('base64') },
+      });
+      const files = ['zru.sqlite', 'zru.sqlite-wal', 'zru.sqlite-shm', 'signing.key', 'outbox.jsonl'].map((f) =>
+        path.join(dataDir, f),
+      );
       for (const folder of ['posphotos', 'brosur']) {
         const full = path.join(dataDir, 'repository', folder);
         files.push(...fs.readdirSync(full).map((f) => path.join(full, f)));
@@ -401,7 +505,9 @@ describe('files at rest', () => {
       }
       // A copy of the database is not enough to sign tokens.
       const secret = Buffer.from(fs.readFileSync(path.join(dataDir, 'signing.key'), 'utf8').trim(), 'base64');
-      const database = Buffer.concat(['zru.sqlite', 'zru.sqlite-wal'].map((f) => fs.readFileSync(path.join(dataDir, f))));
+      const database = Buffer.concat(
+        ['zru.sqlite', 'zru.sqlite-wal'].map((f) => fs.readFileSync(path.join(dataDir, f))),
+      );
       assert.ok(!database.includes(secret) && !database.includes(Buffer.from(secret.toString('base64'))));
     } finally {
       await app.close();
@@ -450,25 +556,39 @@ describe('uploaded pictures', () => {
   ];
 
   it('refuses what does not decode, as a photo and as a brochure, and stores nothing', async () => {
-    const before = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
+    const before = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } }))
+      .body.data.pos;
     for (const [name, data] of cases) {
-      const photo = await call(app, 'PUT', 'api/pos', { token, body: { ...SENAYAN, filenameFrontPhoto: data.toString('base64') } });
+      const photo = await call(app, 'PUT', 'api/pos', {
+        token,
+        body: { ...SENAYAN, filenameFrontPhoto: data.toString('base64') },
+      });
       assert.equal(photo.statusCode, 400, name);
       assert.equal(photo.body.message, 'Foto tampak depan harus berupa gambar JPEG', name);
       const brochure = await call(app, 'POST', 'api/promo', {
         token,
         contentType: 'multipart/form-data',
-        body: { ...SENAYAN, promoName: 'Uji', desc: 'Uji', startPeriod: '2027-02-01', endPeriod: '2027-02-02', flag: 'Draft', filenameBrosur: data.toString('base64') },
+        body: {
+          ...SENAYAN,
+          promoName: 'Uji',
+          desc: 'Uji',
+          startPeriod: '2027-02-01',
+          endPeriod: '2027-02-02',
+          flag: 'Draft',
+          filenameBrosur: data.toString('base64'),
+        },
       });
       assert.equal(brochure.statusCode, 422, name);
       assert.equal(brochure.body.error.filenameBrosur, 'Brosur promo harus berupa gambar JPEG atau PNG', name);
     }
-    const after = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
+    const after = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body
+      .data.pos;
     assert.equal(after.filenameFrontPhoto, before.filenameFrontPhoto);
   });
 
   it('serves stored pictures with a validator and answers a repeated request 304', async () => {
-    const pos = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body.data.pos;
+    const pos = (await call(app, 'GET', 'api/pos/details', { token, query: { idWdt: '1201', idCabang: '101' } })).body
+      .data.pos;
     const first = await fetchStored(app, pos.filenameLeftSidePhoto);
     assert.equal(first.statusCode, 200);
     assert.ok(first.headers.etag && first.headers['last-modified']);
@@ -485,7 +605,15 @@ describe('uploaded pictures', () => {
       const res = await call(app, method, 'api/promo', {
         token,
         contentType: 'multipart/form-data',
-        body: { idPromo: 1, idWdt: DAGO.idWdt, promoName: 'A', desc: 'B', startPeriod: '2027-01-05', endPeriod: '2027-01-31', flag: 'Outlet' },
+        body: {
+          idPromo: 1,
+          idWdt: DAGO.idWdt,
+          promoName: 'A',
+          desc: 'B',
+          startPeriod: '2027-01-05',
+          endPeriod: '2027-01-31',
+          flag: 'Outlet',
+        },
       });
       assert.equal(res.statusCode, 403, method);
     }

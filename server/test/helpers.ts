@@ -1,9 +1,10 @@
 // Shared fixtures of the backend tests: a server on a controllable clock, sign-in, and requests.
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
+
 import { buildServer, type ServerOptions } from '../app';
 
 export const PASSWORD = 'test-password-1';
@@ -11,10 +12,22 @@ export const ROOT = '/zru-backend/index.php/';
 
 /** The identifiers of ZRU0001's outlet (also ZRU0002's) and of ZRU0003's. */
 export const SENAYAN = {
-  idWdt: '1201', idCabang: '101', idRegion: '1', idProv: '31', idKabkota: '3174', idKec: '317407', idKel: '3174071001',
+  idWdt: '1201',
+  idCabang: '101',
+  idRegion: '1',
+  idProv: '31',
+  idKabkota: '3174',
+  idKec: '317407',
+  idKel: '3174071001',
 };
 export const DAGO = {
-  idWdt: '2301', idCabang: '201', idRegion: '2', idProv: '32', idKabkota: '3273', idKec: '327311', idKel: '3273111001',
+  idWdt: '2301',
+  idCabang: '201',
+  idRegion: '2',
+  idProv: '32',
+  idKabkota: '3273',
+  idKec: '327311',
+  idKel: '3273111001',
 };
 
 /** A clock that stands still until a test moves it. */
@@ -61,25 +74,41 @@ type CallOptions = {
 };
 
 /** One request below "index.php/"; the reply body is parsed as JSON (it must be JSON). */
-export async function call(app: FastifyInstance, method: string, route: string, opts: CallOptions = {}): Promise<Reply> {
+export async function call(
+  app: FastifyInstance,
+  method: string,
+  route: string,
+  opts: CallOptions = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { host: '127.0.0.1:8070', ...opts.headers };
   if (opts.token !== undefined) headers.jwt = opts.token;
   let payload: string | Buffer | undefined = opts.payload;
   if (payload === undefined && opts.body !== undefined) payload = JSON.stringify(opts.body);
   if (payload !== undefined) headers['content-type'] = opts.contentType ?? 'application/json';
   const query = opts.query ? '?' + new URLSearchParams(opts.query).toString() : '';
-  const res = await app.inject({ method: method as InjectOptions['method'], url: ROOT + route + query, headers, payload });
+  const res = await app.inject({
+    method: method as InjectOptions['method'],
+    url: ROOT + route + query,
+    headers,
+    payload,
+  });
   let body: Record<string, any>;
   try {
     body = JSON.parse(res.body);
   } catch {
-    throw new Error(`${method} ${route} answered ${res.statusCode} with a body that is not JSON: ${res.body.slice(0, 200)}`);
+    throw new Error(
+      `${method} ${route} answered ${res.statusCode} with a body that is not JSON: ${res.body.slice(0, 200)}`,
+    );
   }
   return { statusCode: res.statusCode, headers: res.headers, body, raw: res.body };
 }
 
 /** Signs in and gives the login reply's data (tokens and account members). */
-export async function signIn(app: FastifyInstance, username = 'ZRU0001', password = PASSWORD): Promise<Record<string, string>> {
+export async function signIn(
+  app: FastifyInstance,
+  username = 'ZRU0001',
+  password = PASSWORD,
+): Promise<Record<string, string>> {
   const res = await call(app, 'POST', 'auth/login', { body: { username, password } });
   if (res.body.status !== true) throw new Error(`sign-in of ${username} refused: ${res.raw}`);
   return res.body.data;

@@ -1,6 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+
 import { call, DAGO, SENAYAN, signIn, testServer } from './helpers';
 
 type Comment = { idComment: number; commentFrom: string; typeComment: string; comment: string; createdAt: string };
@@ -26,7 +27,7 @@ describe('notifications', () => {
     return (res.body.data as Comment[]).map((c) => c.idComment);
   };
 
-  it('lists the outlet\'s notifications newest first, with numeric ids and the five members', async () => {
+  it("lists the outlet's notifications newest first, with numeric ids and the five members", async () => {
     const res = await list();
     const comments = res.body.data as Comment[];
     assert.equal(comments.length, 12);
@@ -47,7 +48,10 @@ describe('notifications', () => {
     const text = unread.body.data as string;
     assert.equal(typeof text, 'string');
     assert.ok(text.endsWith('~'));
-    const pieces = text.split('~').slice(0, -1).map((p) => JSON.parse(p));
+    const pieces = text
+      .split('~')
+      .slice(0, -1)
+      .map((p) => JSON.parse(p));
     assert.ok(pieces.length >= 3);
 
     const comments = (await list()).body.data as Comment[];
@@ -59,7 +63,10 @@ describe('notifications', () => {
       assert.equal(piece.type, match.commentFrom);
     }
 
-    const cleared = await call(app, 'POST', 'api/stream/clear', { token: senayan, body: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang } });
+    const cleared = await call(app, 'POST', 'api/stream/clear', {
+      token: senayan,
+      body: { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang },
+    });
     assert.equal(cleared.body.status, true);
     const after = await call(app, 'GET', 'api/stream/receive', { token: senayan, query: SENAYAN });
     assert.equal(after.body.status, true);

@@ -1,22 +1,101 @@
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { call, DAGO, fetchStored, SENAYAN, signIn, testServer, PHOTO, assertCleanPicture } from './helpers';
+
+import { assertCleanPicture, call, DAGO, fetchStored, PHOTO, SENAYAN, signIn, testServer } from './helpers';
 
 const REPLY_MEMBERS = [
-  'idWdt', 'idCabang', 'idPos', 'posName', 'noDebitur', 'owner', 'telpOwner', 'emailOwner', 'serviceType', 'serviceTypeName',
-  'idProv', 'idKabkota', 'idKec', 'idKel', 'idRegion', 'provinsi_name', 'kabkota_name', 'kecamatan_name', 'kelurahan_name',
-  'region_name', 'cabang_name', 'address', 'kodePos', 'lat', 'lng', 'ig', 'fb', 'tw', 'isHoursDay', 'timezone',
-  'openMon', 'closeMon', 'openTues', 'closeTues', 'openWed', 'closeWed', 'openThurs', 'closeThurs', 'openFri', 'closeFri',
-  'openSat', 'closeSat', 'openSun', 'closeSun', 'metodePembayaran', 'atributVerified',
-  'filenameFrontPhoto', 'filenameRightSidePhoto', 'filenameLeftSidePhoto', 'filenameOtherPhoto',
+  'idWdt',
+  'idCabang',
+  'idPos',
+  'posName',
+  'noDebitur',
+  'owner',
+  'telpOwner',
+  'emailOwner',
+  'serviceType',
+  'serviceTypeName',
+  'idProv',
+  'idKabkota',
+  'idKec',
+  'idKel',
+  'idRegion',
+  'provinsi_name',
+  'kabkota_name',
+  'kecamatan_name',
+  'kelurahan_name',
+  'region_name',
+  'cabang_name',
+  'address',
+  'kodePos',
+  'lat',
+  'lng',
+  'ig',
+  'fb',
+  'tw',
+  'isHoursDay',
+  'timezone',
+  'openMon',
+  'closeMon',
+  'openTues',
+  'closeTues',
+  'openWed',
+  'closeWed',
+  'openThurs',
+  'closeThurs',
+  'openFri',
+  'closeFri',
+  'openSat',
+  'closeSat',
+  'openSun',
+  'closeSun',
+  'metodePembayaran',
+  'atributVerified',
+  'filenameFrontPhoto',
+  'filenameRightSidePhoto',
+  'filenameLeftSidePhoto',
+  'filenameOtherPhoto',
 ];
 const PHOTOS = ['filenameFrontPhoto', 'filenameRightSidePhoto', 'filenameLeftSidePhoto', 'filenameOtherPhoto'];
 const UPDATE_MEMBERS = [
-  'idWdt', 'idCabang', 'idPos', 'posName', 'noDebitur', 'owner', 'telpOwner', 'emailOwner', 'serviceType', 'idProv',
-  'idKabkota', 'idKec', 'idKel', 'idRegion', 'address', 'kodePos', 'lat', 'lng', 'ig', 'fb', 'tw', 'isHoursDay', 'timezone',
-  'openSun', 'closeSun', 'openMon', 'closeMon', 'openTues', 'closeTues', 'openWed', 'closeWed', 'openThurs', 'closeThurs',
-  'openFri', 'closeFri', 'openSat', 'closeSat', 'metodePembayaran',
+  'idWdt',
+  'idCabang',
+  'idPos',
+  'posName',
+  'noDebitur',
+  'owner',
+  'telpOwner',
+  'emailOwner',
+  'serviceType',
+  'idProv',
+  'idKabkota',
+  'idKec',
+  'idKel',
+  'idRegion',
+  'address',
+  'kodePos',
+  'lat',
+  'lng',
+  'ig',
+  'fb',
+  'tw',
+  'isHoursDay',
+  'timezone',
+  'openSun',
+  'closeSun',
+  'openMon',
+  'closeMon',
+  'openTues',
+  'closeTues',
+  'openWed',
+  'closeWed',
+  'openThurs',
+  'closeThurs',
+  'openFri',
+  'closeFri',
+  'openSat',
+  'closeSat',
+  'metodePembayaran',
 ];
 
 type Pos = Record<string, string | null>;
@@ -46,7 +125,10 @@ describe('outlet record', () => {
 
   const details = async (who: 'senayan' | 'dago') => {
     const ids = who === 'senayan' ? SENAYAN : DAGO;
-    const res = await call(app, 'GET', 'api/pos/details', { token: tokens[who], query: { idWdt: ids.idWdt, idCabang: ids.idCabang } });
+    const res = await call(app, 'GET', 'api/pos/details', {
+      token: tokens[who],
+      query: { idWdt: ids.idWdt, idCabang: ids.idCabang },
+    });
     assert.equal(res.body.status, true, res.raw);
     return res.body.data as { pos: Pos; holiday: Holiday[] };
   };
@@ -56,7 +138,8 @@ describe('outlet record', () => {
     for (const who of ['senayan', 'dago'] as const) {
       const { pos, holiday } = await details(who);
       for (const m of REPLY_MEMBERS) {
-        if (who === 'dago' && (m === 'lat' || m === 'lng')) assert.equal(pos[m], null, `${who} ${m} is null: never located`);
+        if (who === 'dago' && (m === 'lat' || m === 'lng'))
+          assert.equal(pos[m], null, `${who} ${m} is null: never located`);
         else assert.equal(typeof pos[m], 'string', `${who} ${m}`);
       }
       for (const m of PHOTOS) {
@@ -105,7 +188,11 @@ describe('outlet record', () => {
     assert.notEqual(pos.filenameFrontPhoto, before.pos.filenameFrontPhoto);
     const stored = await fetchStored(app, pos.filenameFrontPhoto!);
     await assertCleanPicture(stored.rawPayload, 'jpeg', 40, 60);
-    assert.equal((await fetchStored(app, before.pos.filenameFrontPhoto!)).statusCode, 404, 'the replaced photo is gone');
+    assert.equal(
+      (await fetchStored(app, before.pos.filenameFrontPhoto!)).statusCode,
+      404,
+      'the replaced photo is gone',
+    );
     for (const m of PHOTOS.slice(1)) assert.equal(pos[m], before.pos[m], `${m} kept`);
 
     const flags = pos.atributVerified!.split(',');
@@ -131,8 +218,16 @@ describe('outlet record', () => {
     delete withoutFriday.openFri;
     const cases: [string, unknown, RegExp][] = [
       ['photo not Base64', { ...base(), filenameFrontPhoto: 'bukan base64 !!' }, /Base64/],
-      ['photo not a JPEG', { ...base(), filenameOtherPhoto: Buffer.from('GIF89a-not-a-jpeg-at-all').toString('base64') }, /JPEG/],
-      ['photo a PNG', { ...base(), filenameLeftSidePhoto: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64') }, /JPEG/],
+      [
+        'photo not a JPEG',
+        { ...base(), filenameOtherPhoto: Buffer.from('GIF89a-not-a-jpeg-at-all').toString('base64') },
+        /JPEG/,
+      ],
+      [
+        'photo a PNG',
+        { ...base(), filenameLeftSidePhoto: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64') },
+        /JPEG/,
+      ],
       ['company field changed', { ...base(), posName: 'Nama Lain' }, /kantor pusat/],
       ['unknown service', { ...base(), serviceType: '1,99' }, /Layanan/],
       ['unknown payment method', { ...base(), metodePembayaran: 'Cash,Kredit Bebas' }, /pembayaran/],
@@ -140,8 +235,16 @@ describe('outlet record', () => {
       ['one time missing', withoutFriday, /jam/i],
       ['latitude not a number', { ...base(), lat: 'abc' }, /Koordinat/],
       ['latitude out of range', { ...base(), lat: '-95.0' }, /Koordinat/],
-      ['unknown holiday', { ...base(), holidays: [{ idHoliday: 'H99', name: 'Libur Karangan', isHoliday: 'Yes' }] }, /libur/i],
-      ['holiday choice neither Yes nor No', { ...base(), holidays: [{ ...before.holiday[0], isHoliday: 'Ya' }] }, /libur/i],
+      [
+        'unknown holiday',
+        { ...base(), holidays: [{ idHoliday: 'H99', name: 'Libur Karangan', isHoliday: 'Yes' }] },
+        /libur/i,
+      ],
+      [
+        'holiday choice neither Yes nor No',
+        { ...base(), holidays: [{ ...before.holiday[0], isHoliday: 'Ya' }] },
+        /libur/i,
+      ],
       ['telephone as a number', { ...base(), telpOwner: 812 }, /telpOwner/],
       ['timezone unknown', { ...base(), timezone: 'GMT' }, /Zona/],
     ];

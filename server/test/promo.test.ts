@@ -1,11 +1,29 @@
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { call, DAGO, fetchStored, SENAYAN, signIn, testServer, PHOTO, BROCHURE_PNG, assertCleanPicture } from './helpers';
+
+import {
+  assertCleanPicture,
+  BROCHURE_PNG,
+  call,
+  DAGO,
+  fetchStored,
+  PHOTO,
+  SENAYAN,
+  signIn,
+  testServer,
+} from './helpers';
 
 type Promo = {
-  idPromo: number; promoName: string; desc: string; filenameBrosur: string; startPeriod: string; endPeriod: string;
-  statusVerify: string; flag: string; typePromo: string;
+  idPromo: number;
+  promoName: string;
+  desc: string;
+  filenameBrosur: string;
+  startPeriod: string;
+  endPeriod: string;
+  statusVerify: string;
+  flag: string;
+  typePromo: string;
 };
 
 const MULTIPART = 'multipart/form-data';
@@ -14,9 +32,16 @@ const png = BROCHURE_PNG;
 
 function addBody(change: Record<string, unknown> = {}) {
   return {
-    promoName: 'Diskon Ongkir Februari', desc: 'Potongan ongkir 5% untuk semua kiriman Reguler.',
-    startPeriod: '2027-02-01 00:00:00', endPeriod: '2027-02-28 00:00:00', filenameBrosur: jpeg.toString('base64'),
-    isAllPos: 'No', typePromo: 'Diwajibkan', flag: 'Outlet', ...SENAYAN, ...change,
+    promoName: 'Diskon Ongkir Februari',
+    desc: 'Potongan ongkir 5% untuk semua kiriman Reguler.',
+    startPeriod: '2027-02-01 00:00:00',
+    endPeriod: '2027-02-28 00:00:00',
+    filenameBrosur: jpeg.toString('base64'),
+    isAllPos: 'No',
+    typePromo: 'Diwajibkan',
+    flag: 'Outlet',
+    ...SENAYAN,
+    ...change,
   };
 }
 
@@ -33,7 +58,10 @@ describe('promos', () => {
 
   const own = async (period: Record<string, string> = {}, token = senayan) => {
     const ids = token === senayan ? SENAYAN : DAGO;
-    const res = await call(app, 'GET', 'api/promo/mobile_promo', { token, query: { idWdt: ids.idWdt, idCabang: ids.idCabang, ...period } });
+    const res = await call(app, 'GET', 'api/promo/mobile_promo', {
+      token,
+      query: { idWdt: ids.idWdt, idCabang: ids.idCabang, ...period },
+    });
     assert.equal(res.body.status, true, res.raw);
     return res.body.data as Promo[];
   };
@@ -47,9 +75,17 @@ describe('promos', () => {
   const summary = (list: Promo[]) => list.map((p) => `${p.idPromo} ${p.flag}/${p.statusVerify}`).sort();
 
   it("lists the outlet's own promos and the head-office ones that apply to it", async () => {
-    assert.deepEqual(summary(await own()), ['1 Outlet/Menunggu', '2 Outlet/Disetujui', '3 Outlet/Ditolak', '4 Draft/Menunggu']);
+    assert.deepEqual(summary(await own()), [
+      '1 Outlet/Menunggu',
+      '2 Outlet/Disetujui',
+      '3 Outlet/Ditolak',
+      '4 Draft/Menunggu',
+    ]);
     const forSenayan = await pusat(senayan, SENAYAN);
-    assert.deepEqual(forSenayan.map((p) => `${p.idPromo} ${p.flag}/${p.typePromo}`).sort(), ['5 Pusat/Diwajibkan', '6 Pusat/Dianjurkan']);
+    assert.deepEqual(forSenayan.map((p) => `${p.idPromo} ${p.flag}/${p.typePromo}`).sort(), [
+      '5 Pusat/Diwajibkan',
+      '6 Pusat/Dianjurkan',
+    ]);
     const forDago = await pusat(dago, DAGO);
     assert.deepEqual(forDago.map((p) => p.idPromo).sort(), [5, 7]);
 
@@ -78,7 +114,11 @@ describe('promos', () => {
       token: senayan,
       query: { ...SENAYAN, startPeriod: '2027-01-11', endPeriod: '2027-01-12' },
     });
-    assert.deepEqual(pusatJanuary.body.data.map((p: Promo) => p.idPromo), [5], 'Express Kilat ended on the 10th');
+    assert.deepEqual(
+      pusatJanuary.body.data.map((p: Promo) => p.idPromo),
+      [5],
+      'Express Kilat ended on the 10th',
+    );
 
     const halfOrMalformed: Record<string, string>[] = [
       { startPeriod: '2027-01-01' },
@@ -86,13 +126,17 @@ describe('promos', () => {
       { startPeriod: '01-01-2027', endPeriod: '02-01-2027' },
     ];
     for (const period of halfOrMalformed) {
-      const res = await call(app, 'GET', 'api/promo/mobile_promo', { token: senayan, query: { idWdt: '1201', idCabang: '101', ...period } });
+      const res = await call(app, 'GET', 'api/promo/mobile_promo', {
+        token: senayan,
+        query: { idWdt: '1201', idCabang: '101', ...period },
+      });
       assert.equal(res.body.status, false, JSON.stringify(period));
     }
   });
 
-  it('gives one promo only when it is the outlet\'s own or an applicable head-office one', async () => {
-    const detail = (idPromo: string) => call(app, 'GET', 'api/promo/mobile_promo_detail', { token: senayan, query: { idPromo } });
+  it("gives one promo only when it is the outlet's own or an applicable head-office one", async () => {
+    const detail = (idPromo: string) =>
+      call(app, 'GET', 'api/promo/mobile_promo_detail', { token: senayan, query: { idPromo } });
     for (const id of ['1', '4', '5', '6']) {
       const res = await detail(id);
       assert.equal(res.body.status, true, id);
@@ -116,13 +160,10 @@ describe('promos', () => {
     assert.deepEqual([draft.body.status, draft.body.message], [true, 'Promo berhasil disimpan']);
 
     const added = (await own()).filter((p) => p.idPromo > 8);
-    assert.deepEqual(
-      added.map((p) => [p.promoName, p.flag, p.statusVerify, p.startPeriod, p.endPeriod]).sort(),
-      [
-        ['Diskon Ongkir Februari', 'Outlet', 'Menunggu', '2027-02-01', '2027-02-28'],
-        ['Draf PNG', 'Draft', 'Menunggu', '2027-02-01', '2027-02-28'],
-      ],
-    );
+    assert.deepEqual(added.map((p) => [p.promoName, p.flag, p.statusVerify, p.startPeriod, p.endPeriod]).sort(), [
+      ['Diskon Ongkir Februari', 'Outlet', 'Menunggu', '2027-02-01', '2027-02-28'],
+      ['Draf PNG', 'Draft', 'Menunggu', '2027-02-01', '2027-02-28'],
+    ]);
     const jpegPromo = added.find((p) => p.flag === 'Outlet')!;
     await assertCleanPicture((await fetchStored(app, jpegPromo.filenameBrosur)).rawPayload, 'jpeg', 40, 60);
     const pngPromo = added.find((p) => p.flag === 'Draft')!;
@@ -135,15 +176,52 @@ describe('promos', () => {
   it('rejects faulty promo writes field by field with "Validation error" and stores nothing', async () => {
     const empty = { promoName: '', desc: '', filenameBrosur: '', startPeriod: '', endPeriod: '' };
     const cases: [string, string, Record<string, unknown>, Partial<typeof empty>][] = [
-      ['the empty add form', 'POST', { promoName: '', desc: '', isAllPos: 'No', typePromo: 'Diwajibkan', flag: 'Outlet', ...SENAYAN },
-        { promoName: 'x', desc: 'x', filenameBrosur: 'x', startPeriod: 'x', endPeriod: 'x' }],
+      [
+        'the empty add form',
+        'POST',
+        { promoName: '', desc: '', isAllPos: 'No', typePromo: 'Diwajibkan', flag: 'Outlet', ...SENAYAN },
+        { promoName: 'x', desc: 'x', filenameBrosur: 'x', startPeriod: 'x', endPeriod: 'x' },
+      ],
       ['blank name', 'POST', addBody({ promoName: '   ' }), { promoName: 'x' }],
-      ['reversed period', 'POST', addBody({ startPeriod: '2027-03-01 00:00:00', endPeriod: '2027-02-01 00:00:00' }), { endPeriod: 'x' }],
+      [
+        'reversed period',
+        'POST',
+        addBody({ startPeriod: '2027-03-01 00:00:00', endPeriod: '2027-02-01 00:00:00' }),
+        { endPeriod: 'x' },
+      ],
       ['impossible date', 'POST', addBody({ startPeriod: '2027-02-30 00:00:00' }), { startPeriod: 'x' }],
-      ['brochure not an image', 'POST', addBody({ filenameBrosur: Buffer.from('hello world').toString('base64') }), { filenameBrosur: 'x' }],
-      ['brochure with its data-URI prefix', 'POST', addBody({ filenameBrosur: `data:image/jpeg;base64,${jpeg.toString('base64')}` }), { filenameBrosur: 'x' }],
-      ['edit with empty description', 'PUT', { idPromo: 1, promoName: 'A', desc: '', startPeriod: '2027-01-05', endPeriod: '2027-01-31', flag: 'Outlet', statusVerify: 'Menunggu' }, { desc: 'x' }],
-      ['edit without period', 'PUT', { idPromo: 4, promoName: 'A', desc: 'B', flag: 'Draft', statusVerify: 'Menunggu' }, { startPeriod: 'x', endPeriod: 'x' }],
+      [
+        'brochure not an image',
+        'POST',
+        addBody({ filenameBrosur: Buffer.from('hello world').toString('base64') }),
+        { filenameBrosur: 'x' },
+      ],
+      [
+        'brochure with its data-URI prefix',
+        'POST',
+        addBody({ filenameBrosur: `data:image/jpeg;base64,${jpeg.toString('base64')}` }),
+        { filenameBrosur: 'x' },
+      ],
+      [
+        'edit with empty description',
+        'PUT',
+        {
+          idPromo: 1,
+          promoName: 'A',
+          desc: '',
+          startPeriod: '2027-01-05',
+          endPeriod: '2027-01-31',
+          flag: 'Outlet',
+          statusVerify: 'Menunggu',
+        },
+        { desc: 'x' },
+      ],
+      [
+        'edit without period',
+        'PUT',
+        { idPromo: 4, promoName: 'A', desc: 'B', flag: 'Draft', statusVerify: 'Menunggu' },
+        { startPeriod: 'x', endPeriod: 'x' },
+      ],
     ];
     const before = summary(await own());
     for (const [label, method, body, faulty] of cases) {
@@ -154,7 +232,11 @@ describe('promos', () => {
       for (const field of Object.keys(empty)) {
         const text = res.body.error[field];
         assert.equal(typeof text, 'string', `${label}: ${field}`);
-        assert.equal(text !== '', field in faulty, `${label}: ${field} is ${text === '' ? 'empty' : JSON.stringify(text)}`);
+        assert.equal(
+          text !== '',
+          field in faulty,
+          `${label}: ${field} is ${text === '' ? 'empty' : JSON.stringify(text)}`,
+        );
       }
     }
     assert.deepEqual(summary(await own()), before);
@@ -163,7 +245,19 @@ describe('promos', () => {
 
   it('lets the outlet change and delete only its drafts and its waiting or rejected promos', async () => {
     const edit = (idPromo: number, flag: string, token = senayan) =>
-      write('PUT', { idPromo, promoName: `Ubah ${idPromo}`, desc: 'Baru', startPeriod: '2027-03-01', endPeriod: '2027-03-31', flag, statusVerify: 'Menunggu' }, token);
+      write(
+        'PUT',
+        {
+          idPromo,
+          promoName: `Ubah ${idPromo}`,
+          desc: 'Baru',
+          startPeriod: '2027-03-01',
+          endPeriod: '2027-03-31',
+          flag,
+          statusVerify: 'Menunggu',
+        },
+        token,
+      );
     const refused: [string, number, string][] = [
       ['approved', 2, 'Outlet'],
       ['head office', 5, 'Outlet'],
@@ -179,15 +273,29 @@ describe('promos', () => {
       if (del) assert.equal(del.body.status, false, `delete ${label}`);
     }
 
-    for (const [id, flag] of [[1, 'Outlet'], [3, 'Outlet'], [4, 'Draft'], [4, 'Outlet']] as const) {
+    for (const [id, flag] of [
+      [1, 'Outlet'],
+      [3, 'Outlet'],
+      [4, 'Draft'],
+      [4, 'Outlet'],
+    ] as const) {
       const res = await edit(id, flag);
       assert.deepEqual([res.body.status, res.body.message], [true, 'Promo berhasil disimpan'], `${id} as ${flag}`);
     }
     const after = await own();
-    assert.deepEqual(summary(after), ['1 Outlet/Menunggu', '2 Outlet/Disetujui', '3 Outlet/Menunggu', '4 Outlet/Menunggu']);
+    assert.deepEqual(summary(after), [
+      '1 Outlet/Menunggu',
+      '2 Outlet/Disetujui',
+      '3 Outlet/Menunggu',
+      '4 Outlet/Menunggu',
+    ]);
     assert.deepEqual(
       after.filter((p) => p.idPromo !== 2).map((p) => [p.promoName, p.startPeriod, p.endPeriod]),
-      [['Ubah 4', '2027-03-01', '2027-03-31'], ['Ubah 3', '2027-03-01', '2027-03-31'], ['Ubah 1', '2027-03-01', '2027-03-31']],
+      [
+        ['Ubah 4', '2027-03-01', '2027-03-31'],
+        ['Ubah 3', '2027-03-01', '2027-03-31'],
+        ['Ubah 1', '2027-03-01', '2027-03-31'],
+      ],
     );
 
     const brochure = after.find((p) => p.idPromo === 3)!.filenameBrosur;
@@ -199,7 +307,15 @@ describe('promos', () => {
 
   it('replaces the brochure on an edit that brings one, and keeps it otherwise', async () => {
     const old = (await own()).find((p) => p.idPromo === 1)!.filenameBrosur;
-    const base = { idPromo: 1, promoName: 'A', desc: 'B', startPeriod: '2027-01-05', endPeriod: '2027-01-31', flag: 'Outlet', statusVerify: 'Menunggu' };
+    const base = {
+      idPromo: 1,
+      promoName: 'A',
+      desc: 'B',
+      startPeriod: '2027-01-05',
+      endPeriod: '2027-01-31',
+      flag: 'Outlet',
+      statusVerify: 'Menunggu',
+    };
     assert.equal((await write('PUT', base)).body.status, true);
     assert.equal((await own()).find((p) => p.idPromo === 1)!.filenameBrosur, old);
 
@@ -219,7 +335,11 @@ describe('promos', () => {
       ['unknown type', 'POST', addBody({ typePromo: 'Gratis' })],
       ['idPromo missing', 'DELETE', {}],
       ['idPromo mistyped', 'DELETE', { idPromo: { $gt: 0 } }],
-      ['idPromo negative', 'PUT', { idPromo: -1, promoName: 'A', desc: 'B', startPeriod: '2027-01-05', endPeriod: '2027-01-31', flag: 'Outlet' }],
+      [
+        'idPromo negative',
+        'PUT',
+        { idPromo: -1, promoName: 'A', desc: 'B', startPeriod: '2027-01-05', endPeriod: '2027-01-31', flag: 'Outlet' },
+      ],
     ];
     for (const [label, method, body] of cases) {
       const res = await write(method, body);

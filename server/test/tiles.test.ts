@@ -1,7 +1,8 @@
-import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
-import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
 import { testServer } from './helpers';
 
 describe('the blank map tile', () => {
@@ -12,7 +13,11 @@ describe('the blank map tile', () => {
   after(() => app.close());
 
   it('answers every tile address with one 256x256 PNG, without a token', async () => {
-    const replies = await Promise.all(['/zru-backend/map-tiles/0/0/0.png', '/zru-backend/map-tiles/17/104321/67890.png'].map((url) => app.inject({ url })));
+    const replies = await Promise.all(
+      ['/zru-backend/map-tiles/0/0/0.png', '/zru-backend/map-tiles/17/104321/67890.png'].map((url) =>
+        app.inject({ url }),
+      ),
+    );
     for (const reply of replies) {
       assert.equal(reply.statusCode, 200);
       assert.equal(reply.headers['content-type'], 'image/png');
@@ -28,7 +33,11 @@ describe('the blank map tile', () => {
   });
 
   it('refuses an address that is not three numbers', async () => {
-    for (const url of ['/zru-backend/map-tiles/a/0/0.png', '/zru-backend/map-tiles/1/2/..png', '/zru-backend/map-tiles/1/2/3.jpg']) {
+    for (const url of [
+      '/zru-backend/map-tiles/a/0/0.png',
+      '/zru-backend/map-tiles/1/2/..png',
+      '/zru-backend/map-tiles/1/2/3.jpg',
+    ]) {
       assert.equal((await app.inject({ url })).statusCode, 404, url);
     }
   });

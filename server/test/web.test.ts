@@ -1,16 +1,18 @@
+import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+
 import { PASSWORD, testServer } from './helpers';
 
 describe('the web app beside the backend', () => {
   let app: FastifyInstance;
   let bare: FastifyInstance;
   let dir: string;
-  const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js"></script></body></html>';
+  const INDEX =
+    '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js"></script></body></html>';
   const SCRIPT = 'console.log("app");';
 
   before(() => {
@@ -48,7 +50,14 @@ describe('the web app beside the backend', () => {
   });
 
   it('answers a missing file and any way out of the folder with the 404 envelope', async () => {
-    for (const url of ['/missing.js', '/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/_expo/..%2f..%2fsecret.txt', '/%00']) {
+    for (const url of [
+      '/missing.js',
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/_expo/..%2f..%2fsecret.txt',
+      '/%00',
+    ]) {
       const res = await get(url);
       assert.ok(!res.body.includes('outside the web folder'), url);
       assert.ok([404, 400].includes(res.statusCode), `${url}: ${res.statusCode}`);
@@ -68,7 +77,11 @@ describe('the web app beside the backend', () => {
       await app.inject({
         method: 'OPTIONS',
         url: '/zru-backend/index.php/auth/login',
-        headers: { host: '127.0.0.1:8070', origin: 'http://elsewhere.example', 'access-control-request-method': 'POST' },
+        headers: {
+          host: '127.0.0.1:8070',
+          origin: 'http://elsewhere.example',
+          'access-control-request-method': 'POST',
+        },
       }),
     ];
     for (const res of responses) {

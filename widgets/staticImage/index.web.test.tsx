@@ -2,7 +2,9 @@
  * @jest-environment jsdom
  */
 import React from 'react';
+
 import { webRoot } from '../../testing/webRoot';
+
 import { StaticImage } from './index.web';
 import type { StaticImageProps } from './types';
 
@@ -35,7 +37,9 @@ describe('StaticImage on the web', () => {
   });
 
   it('names the image for screen readers only when given a label', () => {
-    expect(draw({ source: bundled, testID: 'pic', accessibilityLabel: 'Logo ZRU' }).getAttribute('alt')).toBe('Logo ZRU');
+    expect(draw({ source: bundled, testID: 'pic', accessibilityLabel: 'Logo ZRU' }).getAttribute('alt')).toBe(
+      'Logo ZRU',
+    );
     // An empty alt text is how the browser is told the image is decoration.
     expect(draw({ source: bundled, testID: 'pic' }).getAttribute('alt')).toBe('');
   });
@@ -50,7 +54,14 @@ describe('StaticImage on the web', () => {
   it('leaves a source registered by number to the library image view', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { registerAsset } = require('react-native-web/dist/cjs/modules/AssetRegistry');
-    const id: number = registerAsset({ httpServerLocation: '/assets', name: 'logo', type: 'png', scales: [1], width: 342, height: 144 });
+    const id: number = registerAsset({
+      httpServerLocation: '/assets',
+      name: 'logo',
+      type: 'png',
+      scales: [1],
+      width: 342,
+      height: 144,
+    });
     const el = draw({ source: id, testID: 'pic', accessibilityLabel: 'Logo ZRU' });
     expect(el.tagName).toBe('DIV');
     expect(el.getAttribute('aria-label')).toBe('Logo ZRU');

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
+
 import { LibraryImage } from './libraryImage';
 import type { StaticImageProps } from './types';
 
@@ -8,7 +9,8 @@ const FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
 
 function uriOf(source: StaticImageProps['source']): string | null {
   if (typeof source === 'string') return source;
-  if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') return source.uri;
+  if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string')
+    return source.uri;
   return null;
 }
 
@@ -34,7 +36,17 @@ export function StaticImage(props: StaticImageProps) {
 
 const styles = StyleSheet.create({
   // The box model every view of the library has, so the image lays out like one.
-  image: { display: 'flex', flexShrink: 0, boxSizing: 'border-box', borderWidth: 0, borderStyle: 'solid', margin: 0, padding: 0, minWidth: 0, minHeight: 0 },
+  image: {
+    display: 'flex',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    margin: 0,
+    padding: 0,
+    minWidth: 0,
+    minHeight: 0,
+  },
 });
 
 export type { StaticImageProps } from './types';

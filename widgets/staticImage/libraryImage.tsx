@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image } from 'react-native';
+
 import type { StaticImageProps } from './types';
 
 /** A bundled image drawn by the library's own image view. */
