@@ -9,8 +9,6 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The format check joins the run once the tree has been reformatted as a whole.
-const FORMAT_CHECK = false;
 // A hung suite must not hold CI for ever; each suite gets this long.
 const SUITE_TIMEOUT_MS = Number(process.env.SUITE_TIMEOUT_MS || 20 * 60 * 1000);
 
@@ -173,7 +171,7 @@ async function main() {
   await single('type check', 'npx', ['tsc', '--noEmit']);
   await single('lint', 'npx', ['eslint', '.']);
   await single('dependency check', 'npm', ['run', '--silent', 'check:deps']);
-  if (FORMAT_CHECK) await single('format check', 'npm', ['run', '--silent', 'format:check']);
+  await single('format check', 'npm', ['run', '--silent', 'format:check']);
 
   const jestOut = path.join(tmp, 'jest.json');
   await counted('unit tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {}, () =>

@@ -12,182 +12,38 @@ type Level =
   [id: string, name: string, children: Level[]] | [id: string, name: string, children: Level[], kodePos: string];
 
 // Province > regency/city > district > sub-district (with its postal code).
+// prettier-ignore
 const REGIONS: Level[] = [
-  [
-    '31',
-    'DKI Jakarta',
-    [
-      [
-        '3171',
-        'Kota Jakarta Pusat',
-        [
-          [
-            '317101',
-            'Gambir',
-            [
-              ['3171011001', 'Gambir', [], '10110'],
-              ['3171011002', 'Cideng', [], '10150'],
-              ['3171011003', 'Petojo Utara', [], '10130'],
-            ],
-          ],
-          [
-            '317106',
-            'Menteng',
-            [
-              ['3171061001', 'Menteng', [], '10310'],
-              ['3171061002', 'Gondangdia', [], '10350'],
-              ['3171061003', 'Cikini', [], '10330'],
-              ['3171061004', 'Kebon Sirih', [], '10340'],
-            ],
-          ],
-        ],
-      ],
-      [
-        '3173',
-        'Kota Jakarta Barat',
-        [
-          [
-            '317308',
-            'Palmerah',
-            [
-              ['3173081001', 'Palmerah', [], '11480'],
-              ['3173081002', 'Slipi', [], '11410'],
-              ['3173081003', 'Kemanggisan', [], '11480'],
-            ],
-          ],
-        ],
-      ],
-      [
-        '3174',
-        'Kota Jakarta Selatan',
-        [
-          [
-            '317407',
-            'Kebayoran Baru',
-            [
-              ['3174071001', 'Senayan', [], '12190'],
-              ['3174071002', 'Gunung', [], '12120'],
-              ['3174071003', 'Kramat Pela', [], '12130'],
-              ['3174071004', 'Melawai', [], '12160'],
-              ['3174071005', 'Selong', [], '12110'],
-              ['3174071006', 'Gandaria Utara', [], '12140'],
-            ],
-          ],
-          [
-            '317406',
-            'Kebayoran Lama',
-            [
-              ['3174061001', 'Grogol Utara', [], '12210'],
-              ['3174061002', 'Cipulir', [], '12230'],
-            ],
-          ],
-          [
-            '317401',
-            'Tebet',
-            [
-              ['3174011001', 'Tebet Barat', [], '12810'],
-              ['3174011002', 'Tebet Timur', [], '12820'],
-              ['3174011003', 'Manggarai', [], '12850'],
-            ],
-          ],
-          [
-            '317402',
-            'Setiabudi',
-            [
-              ['3174021001', 'Karet', [], '12920'],
-              ['3174021002', 'Kuningan Timur', [], '12950'],
-            ],
-          ],
-        ],
-      ],
-    ],
-  ],
-  [
-    '32',
-    'Jawa Barat',
-    [
-      [
-        '3273',
-        'Kota Bandung',
-        [
-          [
-            '327311',
-            'Coblong',
-            [
-              ['3273111001', 'Dago', [], '40135'],
-              ['3273111002', 'Lebak Siliwangi', [], '40132'],
-              ['3273111003', 'Sekeloa', [], '40134'],
-              ['3273111004', 'Cipaganti', [], '40131'],
-            ],
-          ],
-          [
-            '327318',
-            'Sukajadi',
-            [
-              ['3273181001', 'Sukajadi', [], '40162'],
-              ['3273181002', 'Pasteur', [], '40161'],
-            ],
-          ],
-          [
-            '327303',
-            'Lengkong',
-            [
-              ['3273031001', 'Burangrang', [], '40262'],
-              ['3273031002', 'Malabar', [], '40262'],
-            ],
-          ],
-        ],
-      ],
-      [
-        '3271',
-        'Kota Bogor',
-        [
-          [
-            '327103',
-            'Bogor Tengah',
-            [
-              ['3271031001', 'Paledang', [], '16122'],
-              ['3271031002', 'Sempur', [], '16129'],
-            ],
-          ],
-        ],
-      ],
-      [
-        '3275',
-        'Kota Bekasi',
-        [
-          [
-            '327501',
-            'Bekasi Timur',
-            [
-              ['3275011001', 'Margahayu', [], '17113'],
-              ['3275011002', 'Duren Jaya', [], '17111'],
-            ],
-          ],
-        ],
-      ],
-    ],
-  ],
-  [
-    '35',
-    'Jawa Timur',
-    [
-      [
-        '3578',
-        'Kota Surabaya',
-        [
-          [
-            '357811',
-            'Gubeng',
-            [
-              ['3578111001', 'Airlangga', [], '60286'],
-              ['3578111002', 'Gubeng', [], '60281'],
-            ],
-          ],
-        ],
-      ],
-    ],
-  ],
+  ['31', 'DKI Jakarta', [
+    ['3171', 'Kota Jakarta Pusat', [
+      ['317101', 'Gambir', [['3171011001', 'Gambir', [], '10110'], ['3171011002', 'Cideng', [], '10150'], ['3171011003', 'Petojo Utara', [], '10130']]],
+      ['317106', 'Menteng', [['3171061001', 'Menteng', [], '10310'], ['3171061002', 'Gondangdia', [], '10350'], ['3171061003', 'Cikini', [], '10330'], ['3171061004', 'Kebon Sirih', [], '10340']]],
+    ]],
+    ['3173', 'Kota Jakarta Barat', [
+      ['317308', 'Palmerah', [['3173081001', 'Palmerah', [], '11480'], ['3173081002', 'Slipi', [], '11410'], ['3173081003', 'Kemanggisan', [], '11480']]],
+    ]],
+    ['3174', 'Kota Jakarta Selatan', [
+      ['317407', 'Kebayoran Baru', [
+        ['3174071001', 'Senayan', [], '12190'], ['3174071002', 'Gunung', [], '12120'], ['3174071003', 'Kramat Pela', [], '12130'],
+        ['3174071004', 'Melawai', [], '12160'], ['3174071005', 'Selong', [], '12110'], ['3174071006', 'Gandaria Utara', [], '12140'],
+      ]],
+      ['317406', 'Kebayoran Lama', [['3174061001', 'Grogol Utara', [], '12210'], ['3174061002', 'Cipulir', [], '12230']]],
+      ['317401', 'Tebet', [['3174011001', 'Tebet Barat', [], '12810'], ['3174011002', 'Tebet Timur', [], '12820'], ['3174011003', 'Manggarai', [], '12850']]],
+      ['317402', 'Setiabudi', [['3174021001', 'Karet', [], '12920'], ['3174021002', 'Kuningan Timur', [], '12950']]],
+    ]],
+  ]],
+  ['32', 'Jawa Barat', [
+    ['3273', 'Kota Bandung', [
+      ['327311', 'Coblong', [['3273111001', 'Dago', [], '40135'], ['3273111002', 'Lebak Siliwangi', [], '40132'], ['3273111003', 'Sekeloa', [], '40134'], ['3273111004', 'Cipaganti', [], '40131']]],
+      ['327318', 'Sukajadi', [['3273181001', 'Sukajadi', [], '40162'], ['3273181002', 'Pasteur', [], '40161']]],
+      ['327303', 'Lengkong', [['3273031001', 'Burangrang', [], '40262'], ['3273031002', 'Malabar', [], '40262']]],
+    ]],
+    ['3271', 'Kota Bogor', [['327103', 'Bogor Tengah', [['3271031001', 'Paledang', [], '16122'], ['3271031002', 'Sempur', [], '16129']]]]],
+    ['3275', 'Kota Bekasi', [['327501', 'Bekasi Timur', [['3275011001', 'Margahayu', [], '17113'], ['3275011002', 'Duren Jaya', [], '17111']]]]],
+  ]],
+  ['35', 'Jawa Timur', [
+    ['3578', 'Kota Surabaya', [['357811', 'Gubeng', [['3578111001', 'Airlangga', [], '60286'], ['3578111002', 'Gubeng', [], '60281']]]]],
+  ]],
 ];
 
 const SALES_REGIONS = [
@@ -397,90 +253,16 @@ type SeedPromo = {
   scope?: Partial<Record<'scopeRegion' | 'scopeProv', string>>;
 };
 
+// prettier-ignore
 const PROMOS: SeedPromo[] = [
-  {
-    idWdt: '1201',
-    name: 'Diskon Kargo Akhir Pekan',
-    desc: 'Potongan 15% untuk kiriman Kargo di atas 10 kg setiap Sabtu dan Minggu.',
-    start: '2027-01-05',
-    end: '2027-01-31',
-    status: 'Menunggu',
-    flag: 'Outlet',
-    type: 'Diwajibkan',
-  },
-  {
-    idWdt: '1201',
-    name: 'Gratis Bungkus Paket',
-    desc: 'Bungkus kardus dan bubble wrap gratis untuk setiap kiriman Express.',
-    start: '2026-12-01',
-    end: '2026-12-31',
-    status: 'Disetujui',
-    flag: 'Outlet',
-    type: 'Diwajibkan',
-  },
-  {
-    idWdt: '1201',
-    name: 'Cashback Same Day 50%',
-    desc: 'Cashback 50% untuk kiriman Same Day pertama pelanggan baru.',
-    start: '2026-12-15',
-    end: '2027-03-15',
-    status: 'Ditolak',
-    flag: 'Outlet',
-    type: 'Diwajibkan',
-  },
-  {
-    idWdt: '1201',
-    name: 'Promo Tahun Baru',
-    desc: 'Kirim tiga paket Reguler, paket keempat gratis selama Januari.',
-    start: '2027-01-10',
-    end: '2027-02-10',
-    status: 'Menunggu',
-    flag: 'Draft',
-    type: 'Diwajibkan',
-  },
-  {
-    idWdt: null,
-    name: 'Ongkir Hemat Nasional',
-    desc: 'Potongan ongkir Reguler 10% ke seluruh Indonesia untuk semua sales counter.',
-    start: '2026-12-01',
-    end: '2027-01-31',
-    status: 'Disetujui',
-    flag: 'Pusat',
-    type: 'Diwajibkan',
-    allPos: true,
-  },
-  {
-    idWdt: null,
-    name: 'Express Kilat Jabodetabek',
-    desc: 'Kiriman Express dalam kota Jabodetabek sampai di hari yang sama bila dikirim sebelum pukul 12.00.',
-    start: '2026-12-10',
-    end: '2027-01-10',
-    status: 'Disetujui',
-    flag: 'Pusat',
-    type: 'Dianjurkan',
-    scope: { scopeRegion: '1' },
-  },
-  {
-    idWdt: null,
-    name: 'Kargo Hemat Jawa Barat',
-    desc: 'Tarif Kargo khusus antar kota di Jawa Barat.',
-    start: '2026-12-01',
-    end: '2027-02-28',
-    status: 'Disetujui',
-    flag: 'Pusat',
-    type: 'Diwajibkan',
-    scope: { scopeProv: '32' },
-  },
-  {
-    idWdt: '2301',
-    name: 'Promo Mahasiswa Dago',
-    desc: 'Diskon 10% kiriman Reguler dengan kartu mahasiswa.',
-    start: '2027-01-02',
-    end: '2027-01-30',
-    status: 'Menunggu',
-    flag: 'Outlet',
-    type: 'Diwajibkan',
-  },
+  { idWdt: '1201', name: 'Diskon Kargo Akhir Pekan', desc: 'Potongan 15% untuk kiriman Kargo di atas 10 kg setiap Sabtu dan Minggu.', start: '2027-01-05', end: '2027-01-31', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan' },
+  { idWdt: '1201', name: 'Gratis Bungkus Paket', desc: 'Bungkus kardus dan bubble wrap gratis untuk setiap kiriman Express.', start: '2026-12-01', end: '2026-12-31', status: 'Disetujui', flag: 'Outlet', type: 'Diwajibkan' },
+  { idWdt: '1201', name: 'Cashback Same Day 50%', desc: 'Cashback 50% untuk kiriman Same Day pertama pelanggan baru.', start: '2026-12-15', end: '2027-03-15', status: 'Ditolak', flag: 'Outlet', type: 'Diwajibkan' },
+  { idWdt: '1201', name: 'Promo Tahun Baru', desc: 'Kirim tiga paket Reguler, paket keempat gratis selama Januari.', start: '2027-01-10', end: '2027-02-10', status: 'Menunggu', flag: 'Draft', type: 'Diwajibkan' },
+  { idWdt: null, name: 'Ongkir Hemat Nasional', desc: 'Potongan ongkir Reguler 10% ke seluruh Indonesia untuk semua sales counter.', start: '2026-12-01', end: '2027-01-31', status: 'Disetujui', flag: 'Pusat', type: 'Diwajibkan', allPos: true },
+  { idWdt: null, name: 'Express Kilat Jabodetabek', desc: 'Kiriman Express dalam kota Jabodetabek sampai di hari yang sama bila dikirim sebelum pukul 12.00.', start: '2026-12-10', end: '2027-01-10', status: 'Disetujui', flag: 'Pusat', type: 'Dianjurkan', scope: { scopeRegion: '1' } },
+  { idWdt: null, name: 'Kargo Hemat Jawa Barat', desc: 'Tarif Kargo khusus antar kota di Jawa Barat.', start: '2026-12-01', end: '2027-02-28', status: 'Disetujui', flag: 'Pusat', type: 'Diwajibkan', scope: { scopeProv: '32' } },
+  { idWdt: '2301', name: 'Promo Mahasiswa Dago', desc: 'Diskon 10% kiriman Reguler dengan kartu mahasiswa.', start: '2027-01-02', end: '2027-01-30', status: 'Menunggu', flag: 'Outlet', type: 'Diwajibkan' },
 ];
 
 const PHOTO_FILES: [member: string, file: string][] = [
