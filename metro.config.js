@@ -1,3 +1,6 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,7 +14,12 @@ const settings = [
   process.env.REQUEST_TIMEOUT_MS,
   process.env.UPLOAD_TIMEOUT_MS,
 ];
-config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}`;
+// How app.config.ts turns them into the build's settings counts as much as their values.
+const configSource = crypto
+  .createHash('sha256')
+  .update(fs.readFileSync(path.join(__dirname, 'app.config.ts')))
+  .digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}|${configSource}`;
 
 // The dev loop (scripts/dev.mjs) names the demo backend here: the dev server then forwards
 // /zru-backend/ to it, so the page and the API share Metro's origin.
