@@ -41,7 +41,29 @@ describe('the build settings from the environment', () => {
       MapApiKey: '',
       MapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       E2EHooks: false,
+      RequestTimeoutMs: 30000,
+      UploadTimeoutMs: 120000,
     });
+  });
+
+  it.each([
+    [{ REQUEST_TIMEOUT_MS: '4000' }, { RequestTimeoutMs: 4000, UploadTimeoutMs: 120000 }],
+    [{ UPLOAD_TIMEOUT_MS: ' 9000 ' }, { RequestTimeoutMs: 30000, UploadTimeoutMs: 9000 }],
+    [
+      { REQUEST_TIMEOUT_MS: '', UPLOAD_TIMEOUT_MS: '' },
+      { RequestTimeoutMs: 30000, UploadTimeoutMs: 120000 },
+    ],
+  ])('reads the time-outs from %j', (env, timeouts) => {
+    expect(readBuildSettings(env)).toMatchObject(timeouts);
+  });
+
+  it.each([
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['REQUEST_TIMEOUT_MS', '-5'],
+    ['REQUEST_TIMEOUT_MS', '30s'],
+    ['UPLOAD_TIMEOUT_MS', '1.5'],
+  ])('rejects %s=%s, naming the setting', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number`));
   });
 
   it.each([
@@ -95,6 +117,8 @@ describe('a release build', () => {
     MapApiKey: 'k-1',
     MapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     E2EHooks: false,
+    RequestTimeoutMs: 30000,
+    UploadTimeoutMs: 120000,
   };
 
   it('accepts a public https backend with a map key', () => {

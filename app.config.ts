@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest, withPlugins } from 'expo/config-plugins';
 
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120000;
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export interface BuildSettings {
@@ -9,6 +11,8 @@ export interface BuildSettings {
   MapApiKey: string;
   MapTileUrl: string;
   E2EHooks: boolean;
+  RequestTimeoutMs: number;
+  UploadTimeoutMs: number;
 }
 
 function isLoopbackHost(hostname: string): boolean {
@@ -41,6 +45,19 @@ export function checkBackendRoot(raw: string): string {
 }
 
 /**
+ * A time-out in milliseconds: a whole number above zero, or `fallback` when the
+ * setting is absent or empty. Throws an Error naming the setting otherwise.
+ */
+export function checkTimeout(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim();
+  if (!/^\d+$/.test(value) || Number(value) <= 0) {
+    throw new Error(`${name} must be a whole number of milliseconds above 0: "${raw}"`);
+  }
+  return Number(value);
+}
+
+/**
  * The tile address of the web build's map: https (plain http only for a loopback
  * host), with the places {z}, {x} and {y}. Throws an Error naming the rejected value otherwise.
  */
@@ -69,6 +86,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     MapApiKey: env.MAP_API_KEY ?? '',
     MapTileUrl: checkMapTileUrl(env.MAP_TILE_URL || DEFAULT_MAP_TILE_URL),
     E2EHooks: env.E2E_HOOKS === '1',
+    RequestTimeoutMs: checkTimeout('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
+    UploadTimeoutMs: checkTimeout('UPLOAD_TIMEOUT_MS', env.UPLOAD_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS),
   };
 }
 
@@ -165,7 +184,8 @@ const withStorageUpToApi28: ConfigPlugin = (config) =>
 const withMapKey: ConfigPlugin<string> = (config, key) =>
   withPlugins(config, [['react-native-maps', { iosGoogleMapsApiKey: key, androidGoogleMapsApiKey: key }]]);
 
-// Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, BUILD_NUMBER and APP_VARIANT come from its environment.
+// Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, REQUEST_TIMEOUT_MS,
+// UPLOAD_TIMEOUT_MS, BUILD_NUMBER and APP_VARIANT come from its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const release = isReleaseBuild(process.env);
@@ -230,7 +250,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/app/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
       ],
     ],
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', lang: 'id', favicon: './assets/app/favicon.png' },
     extra: { ...config.extra, ...publicSettings },
   };
   return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28]);

@@ -11,8 +11,11 @@ jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
 jest.mock('./backend/config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',
+  MapApiKey: '',
   MapTileUrl: 'https://tiles.zru.test/{z}/{x}/{y}.png',
   E2EHooks: false,
+  RequestTimeoutMs: 30000,
+  UploadTimeoutMs: 120000,
 }));
 
 // Toasts are recorded, not drawn.

@@ -1,10 +1,25 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The build settings end up inlined in transformed modules; keying the cache on
 // them keeps a second export with other settings from reusing the first one's.
-const settings = [process.env.BACKEND_ROOT, process.env.MAP_API_KEY, process.env.MAP_TILE_URL, process.env.E2E_HOOKS];
-config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}`;
+const settings = [
+  process.env.BACKEND_ROOT,
+  process.env.MAP_API_KEY,
+  process.env.MAP_TILE_URL,
+  process.env.E2E_HOOKS,
+  process.env.REQUEST_TIMEOUT_MS,
+  process.env.UPLOAD_TIMEOUT_MS,
+];
+// How app.config.ts turns them into the build's settings counts as much as their values.
+const configSource = crypto
+  .createHash('sha256')
+  .update(fs.readFileSync(path.join(__dirname, 'app.config.ts')))
+  .digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}|${configSource}`;
 
 // The dev loop (scripts/dev.mjs) names the demo backend here: the dev server then forwards
 // /zru-backend/ to it, so the page and the API share Metro's origin.

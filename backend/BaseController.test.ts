@@ -139,7 +139,7 @@ describe('checkRefresh and refreshToken', () => {
       { status: false, message: 'Refresh token expired' },
       { status: false, message: 'Refresh token expired' },
     ],
-    ['unreadable', 'oops', { status: false, message: expect.stringMatching(/JSON|token/) }],
+    ['unreadable', 'oops', { status: false, message: 'Balasan server tidak dapat dibaca (HTTP 200)' }],
   ])('refreshToken %s gives the failure and keeps the token', async (_case, reply, outcome) => {
     const { controller, backend } = await quietController();
     backend.on({ 'auth/refresh': reply });

@@ -81,7 +81,11 @@ describe('results', () => {
       { status: true, data: [{ idProv: '31', name: 'DKI' }] },
     ],
     ['an HTML page: the parser’s text', '<html>502</html>', { status: false, message: expect.any(String) }],
-    ['no connection', new TypeError('Network request failed'), { status: false, message: 'Network request failed' }],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { status: false, message: 'Tidak dapat terhubung ke server' },
+    ],
   ])('%s', async (_case, reply, outcome) => {
     const { controller } = controllerWith({ 'api/master/provinsi': reply });
     const got = await controller.getProvinsi();

@@ -91,8 +91,12 @@ describe('getListComment', () => {
   it.each<[string, FakeReply, object]>([
     ['a list that is null, kept as given', { status: true, data: null }, { status: true, data: null }],
     ['a refusal', { status: false, message: 'Tidak ada akses' }, { status: false, message: 'Tidak ada akses' }],
-    ['an HTML page', HTML, { status: false, message: expect.stringMatching(/JSON|token/) }],
-    ['no connection', new TypeError('Network request failed'), { status: false, message: 'Network request failed' }],
+    ['an HTML page', HTML, { status: false, message: 'Balasan server tidak dapat dibaca (HTTP 200)' }],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { status: false, message: 'Tidak dapat terhubung ke server' },
+    ],
   ])('hands over %s', async (_case, reply, outcome) => {
     const { controller } = controllerWith({ 'api/pos/comment_mobile': reply });
     expect(await controller.getListComment()).toEqual(outcome);

@@ -80,7 +80,10 @@ export class PosController extends BaseController {
     await this.runRefresh();
     try {
       const token = await LocalStore.get('access_token');
-      return await requestOutcome(() => dataWrite('PUT', 'api/pos', editPosBody(record, holidays), token), 'write');
+      return await requestOutcome(
+        () => dataWrite('PUT', 'api/pos', editPosBody(record, holidays), token, 'application/json', { upload: true }),
+        'write',
+      );
     } catch (failure) {
       return failureOutcome(failure);
     }

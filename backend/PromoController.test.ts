@@ -64,7 +64,11 @@ describe('getPromoCabang', () => {
   it.each<[string, FakeReply, object]>([
     ['a refusal', { status: false, message: 'Tidak ada akses' }, { status: false, message: 'Tidak ada akses' }],
     ['an HTML page', '<html>502</html>', { status: false, message: expect.any(String) }],
-    ['no connection', new TypeError('Network request failed'), { status: false, message: 'Network request failed' }],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      { status: false, message: 'Tidak dapat terhubung ke server' },
+    ],
   ])('hands over %s without data', async (_case, reply, outcome) => {
     const { controller } = controllerWith({ 'api/promo/mobile_promo': reply });
     expect(await controller.getPromoCabang()).toEqual(outcome);
@@ -161,7 +165,7 @@ describe('addPromo', () => {
     const { controller } = controllerWith({ 'api/promo': new TypeError('Network request failed') });
     expect(await controller.addPromo('a', 'b', '', '', '', 'Outlet')).toEqual({
       status: false,
-      message: 'Network request failed',
+      message: 'Tidak dapat terhubung ke server',
     });
   });
 });

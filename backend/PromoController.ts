@@ -134,6 +134,8 @@ export class PromoController extends BaseController {
   }
 
   private write(method: WriteMethod, body: unknown, token: string | null): Promise<Outcome> {
-    return requestOutcome(() => dataWrite(method, 'api/promo', body, token, PROMO_WRITE_TYPE), 'write');
+    // An added or changed promo carries its brochure photo: it gets the upload time-out.
+    const options = { upload: method !== 'DELETE' };
+    return requestOutcome(() => dataWrite(method, 'api/promo', body, token, PROMO_WRITE_TYPE, options), 'write');
   }
 }

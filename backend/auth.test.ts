@@ -10,14 +10,8 @@ import { clearStorage, forgotPassword, signIn, signOut } from './auth';
 const ROOT = 'https://zru.test/zru-backend/index.php/';
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const HTML = '<html><head><title>500</title></head></html>';
-const parserText = (text: string) => {
-  try {
-    JSON.parse(text);
-  } catch (failure) {
-    return (failure as Error).message;
-  }
-  throw new Error('parsed');
-};
+const UNREADABLE = 'Balasan server tidak dapat dibaca (HTTP 200)';
+const NO_CONNECTION = 'Tidak dapat terhubung ke server';
 
 const LOGIN = {
   status: true,
@@ -183,12 +177,12 @@ describe('signIn', () => {
       { status: 'true' },
       'Akun nonaktif',
     ],
-    ['details unreadable, logout accepted', HTML, { status: true }, `${parserText(HTML)}!`],
+    ['details unreadable, logout accepted', HTML, { status: true }, `${UNREADABLE}!`],
     [
       'details unreachable, logout accepted',
       new TypeError('Network request failed'),
       { status: true },
-      'Network request failed!',
+      `${NO_CONNECTION}!`,
     ],
   ])('%s: closes the login with the login reply values', async (_case, details, logout, message) => {
     const backend = installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': details, 'auth/logout': logout });
@@ -220,7 +214,7 @@ describe('signIn', () => {
 
   it.each<[string, FakeReply, string]>([
     ['refused', { status: false, message: 'Outlet tidak ditemukan' }, 'Outlet tidak ditemukan'],
-    ['unreadable', HTML, parserText(HTML)],
+    ['unreadable', HTML, UNREADABLE],
   ])(
     'outlet details %s: returns that message, stores the new name and e-mail and no sign-in key',
     async (_case, pos, message) => {
@@ -238,8 +232,8 @@ describe('signIn', () => {
   );
 
   it.each<[string, Record<string, FakeReply>, string]>([
-    ['a login reply that is HTML', { 'auth/login': HTML }, `login gagal: ${parserText(HTML)}`],
-    ['no connection', { 'auth/login': new TypeError('Network request failed') }, 'login gagal: Network request failed'],
+    ['a login reply that is HTML', { 'auth/login': HTML }, `login gagal: ${UNREADABLE}`],
+    ['no connection', { 'auth/login': new TypeError('Network request failed') }, `login gagal: ${NO_CONNECTION}`],
     ['a login reply without data', { 'auth/login': { status: true } }, 'login gagal: balasan login tanpa data'],
     [
       'a login reply with data as a list',
@@ -341,8 +335,8 @@ describe('signOut', () => {
   it.each<[string, FakeReply, string]>([
     ['refused', { status: false, message: 'Token tidak valid' }, 'Logout gagal: Token tidak valid'],
     ['refused without a message', { status: 'true' }, 'Logout gagal: '],
-    ['unreadable', HTML, `Logout gagal: ${parserText(HTML)}`],
-    ['unreachable', new TypeError('Network request failed'), 'Logout gagal: Network request failed'],
+    ['unreadable', HTML, `Logout gagal: ${UNREADABLE}`],
+    ['unreachable', new TypeError('Network request failed'), `Logout gagal: ${NO_CONNECTION}`],
   ])('%s: keeps every key', async (_case, reply, message) => {
     await resetStore(SESSION);
     installFakeBackend({ 'auth/logout': reply });
@@ -366,7 +360,7 @@ describe('forgotPassword', () => {
       { status: false, message: 'Email tidak terdaftar' },
       { status: false, message: 'Email tidak terdaftar' },
     ],
-    ['unreadable', HTML, { status: false, message: parserText(HTML) }],
+    ['unreadable', HTML, { status: false, message: UNREADABLE }],
   ])('%s', async (_case, reply, outcome) => {
     const backend = installFakeBackend({ 'auth/forgot_password': reply });
     expect(await forgotPassword('budi@zru.test')).toEqual(outcome);

@@ -5,6 +5,8 @@ const extra = (Constants.expoConfig?.extra ?? {}) as {
   BackendRoot?: string;
   MapTileUrl?: string;
   E2EHooks?: boolean;
+  RequestTimeoutMs?: number;
+  UploadTimeoutMs?: number;
 };
 
 /** The backend's root URL, ending in "/"; every endpoint and stored-file URL starts with it. */
@@ -15,3 +17,9 @@ export const MapTileUrl: string = extra.MapTileUrl ?? 'https://tile.openstreetma
 
 /** True in builds made for the browser tests: the root exposes its test hooks. */
 export const E2EHooks: boolean = extra.E2EHooks === true;
+
+/** How long a request waits for its whole reply before it fails as unanswered. */
+export const RequestTimeoutMs: number = extra.RequestTimeoutMs ?? 30000;
+
+/** The same for a write that carries photos. */
+export const UploadTimeoutMs: number = extra.UploadTimeoutMs ?? 120000;

@@ -1,6 +1,14 @@
+import { deferred } from '../testing/async';
 import { installFakeBackend } from '../testing/backend';
 
 import { authRequest, buildQuery, dataRead, dataWrite, isSuccess, requestOutcome } from './http';
+
+// Short time-outs of its own, so the time-out cases read plainly.
+jest.mock('./config', () => ({
+  BackendRoot: 'https://zru.test/zru-backend/',
+  RequestTimeoutMs: 4000,
+  UploadTimeoutMs: 9000,
+}));
 
 describe('request forms', () => {
   it('sends an authentication request as POST with the two JSON headers and no token', async () => {
@@ -125,30 +133,21 @@ describe('reply handling', () => {
   });
 
   it.each([
-    ['an HTML error page', { httpStatus: 502, text: '<html><body>Bad gateway</body></html>' }],
-    ['an empty body', ''],
-    ['a truncated body', '{"status":true,'],
-  ])('fails with the parser text for %s', async (_case, reply) => {
+    ['an HTML error page', { httpStatus: 502, text: '<html><body>Bad gateway</body></html>' }, 502],
+    ['an empty body', '', 200],
+    ['a truncated body', '{"status":true,', 200],
+  ])('fails with a plain text naming the HTTP status for %s', async (_case, reply, httpStatus) => {
     installFakeBackend({ 'api/x': reply });
-    const text = typeof reply === 'string' ? reply : reply.text;
-    const parserText = (() => {
-      try {
-        JSON.parse(text);
-        return 'parsed';
-      } catch (failure) {
-        return (failure as Error).message;
-      }
-    })();
-    const outcome = await read();
-    expect(outcome).toEqual({ status: false, message: parserText });
-    expect(outcome.message).not.toBe('');
+    expect(await read()).toEqual({ status: false, message: `Balasan server tidak dapat dibaca (HTTP ${httpStatus})` });
   });
 
-  it('fails with the connection failure text', async () => {
-    installFakeBackend({ 'api/x': new TypeError('Network request failed') });
-    expect(await read()).toEqual({ status: false, message: 'Network request failed' });
+  it.each([
+    ['a browser', new TypeError('Failed to fetch')],
+    ['a phone', new TypeError('Network request failed')],
+  ])('tells a lost connection in plain words, not in the words of %s', async (_case, failure) => {
+    installFakeBackend({ 'api/x': failure });
+    expect(await read()).toEqual({ status: false, message: 'Tidak dapat terhubung ke server' });
   });
-
   it('carries the reply error of a refused write, and only of a write', async () => {
     const refusal = { status: false, message: 'Validation error', error: { namaPromo: 'Nama wajib diisi' } };
     installFakeBackend({ 'api/x': refusal });
@@ -170,5 +169,59 @@ describe('reply handling', () => {
     ['true', false],
   ])('isSuccess(%j) is %s', (reply, expected) => {
     expect(isSuccess(reply)).toBe(expected);
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts `call` against a backend that never answers; `after(ms)` tells what it has come to by then. */
+  function unanswered(call: () => Promise<unknown>) {
+    const never = deferred<object>();
+    installFakeBackend({ 'api/x': () => never.promise, 'auth/x': () => never.promise });
+    let settled: unknown = 'pending';
+    void call().then((outcome) => {
+      settled = outcome;
+    });
+    return {
+      async after(ms: number) {
+        await jest.advanceTimersByTimeAsync(ms);
+        return settled;
+      },
+    };
+  }
+
+  it.each([
+    ['a data read', () => requestOutcome(() => dataRead('api/x', [], 't')), 'Server tidak menjawab'],
+    ['an authentication request', () => requestOutcome(() => authRequest('auth/x', {})), 'Server tidak menjawab'],
+    [
+      'a data write',
+      () => requestOutcome(() => dataWrite('PUT', 'api/x', {}, 't'), 'write'),
+      'Server tidak menjawab. Perubahan mungkin sudah tersimpan, periksa kembali.',
+    ],
+  ])('%s gives up after the request time-out', async (_case, call, message) => {
+    const run = unanswered(call);
+    expect(await run.after(3999)).toBe('pending');
+    expect(await run.after(1)).toEqual({ status: false, message });
+  });
+
+  it('a write that carries photos waits for the upload time-out', async () => {
+    const run = unanswered(() =>
+      requestOutcome(() => dataWrite('PUT', 'api/x', {}, 't', 'application/json', { upload: true }), 'write'),
+    );
+    expect(await run.after(8999)).toBe('pending');
+    expect(await run.after(1)).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/^Server tidak menjawab/),
+    });
+  });
+
+  it('a reply in time is not cut off later', async () => {
+    installFakeBackend({ 'api/x': { status: true, data: [1] } });
+    const outcome = await requestOutcome(() => dataRead('api/x', [], 't'));
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(outcome).toEqual({ status: true, data: [1] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

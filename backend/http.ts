@@ -1,4 +1,4 @@
-import { BackendRoot } from './config';
+import { BackendRoot, RequestTimeoutMs, UploadTimeoutMs } from './config';
 import type { Outcome } from './outcome';
 
 /** The reply envelope; any member may be missing. */
@@ -51,24 +51,100 @@ export function endpointUrl(route: string): string {
   return `${BackendRoot}index.php/${route}`;
 }
 
-async function send(url: string, init: RequestInit): Promise<Reply> {
-  const response = await fetch(url, init);
-  // The HTTP status is not looked at: error pages with a JSON envelope carry
-  // the message to show, and anything else fails in the parse below.
-  const parsed: unknown = JSON.parse(await response.text());
-  return typeof parsed === 'object' && parsed !== null ? (parsed as Reply) : {};
+/** The texts of a request that ended without a reply that could be read. */
+export const FAILURE_TEXTS = {
+  connection: 'Tidak dapat terhubung ke server',
+  timeout: 'Server tidak menjawab',
+  /** Added to the time-out of a write: the backend may have applied it before going quiet. */
+  maybeSaved: 'Perubahan mungkin sudah tersimpan, periksa kembali.',
+  unreadable: (httpStatus: number) => `Balasan server tidak dapat dibaca (HTTP ${httpStatus})`,
+} as const;
+
+export type RequestFailureKind = 'connection' | 'timeout' | 'unreadable';
+
+/**
+ * A request that ended without a usable reply. Its message is the plain text the
+ * user sees; the client's or parser's own wording stays out of it.
+ */
+export class RequestFailure extends Error {
+  readonly kind: RequestFailureKind;
+  /** The HTTP status of an unreadable reply. */
+  readonly httpStatus?: number;
+
+  /** `cause`: what the client or the parser reported, kept for the diagnostic log. */
+  constructor(kind: RequestFailureKind, message: string, cause?: unknown, httpStatus?: number) {
+    super(message, { cause });
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    if (httpStatus !== undefined) this.httpStatus = httpStatus;
+  }
+}
+
+/** Options of one request. */
+export interface RequestOptions {
+  /** The request carries photos: it waits `UploadTimeoutMs` instead of `RequestTimeoutMs`. */
+  upload?: boolean;
+}
+
+// A settings module that lacks a time-out (a stand-in one, say) must not make every request give up at once.
+function timeoutOf(options: RequestOptions): number {
+  const [setting, fallback] = options.upload ? [UploadTimeoutMs, 120000] : [RequestTimeoutMs, 30000];
+  return typeof setting === 'number' && setting > 0 ? setting : fallback;
+}
+
+async function send(url: string, init: RequestInit, write: boolean, options: RequestOptions = {}): Promise<Reply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutOf(options));
+  const stopped = (cause: unknown): RequestFailure =>
+    timedOut
+      ? new RequestFailure(
+          'timeout',
+          write ? `${FAILURE_TEXTS.timeout}. ${FAILURE_TEXTS.maybeSaved}` : FAILURE_TEXTS.timeout,
+          cause,
+        )
+      : new RequestFailure('connection', FAILURE_TEXTS.connection, cause);
+  try {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+      // The time-out covers the whole transfer: a reply whose body never ends is no reply.
+      text = await response.text();
+    } catch (cause) {
+      throw stopped(cause);
+    }
+    // The HTTP status is not looked at: error pages with a JSON envelope carry
+    // the message to show, and anything else fails in the parse below.
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (cause) {
+      throw new RequestFailure('unreadable', FAILURE_TEXTS.unreadable(response.status), cause, response.status);
+    }
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Reply) : {};
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
  * POST to a route under "auth/" with a JSON body and no token header.
- * Rejects on a connection failure or a body that is not JSON.
+ * Rejects with a `RequestFailure` on a lost connection, a time-out or a body that is not JSON.
  */
 export function authRequest(route: string, body: unknown): Promise<Reply> {
-  return send(endpointUrl(route), {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  return send(
+    endpointUrl(route),
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    false,
+  );
 }
 
 /**
@@ -76,15 +152,13 @@ export function authRequest(route: string, body: unknown): Promise<Reply> {
  * in "?" when there are no pairs); the only header is `JWT`, the token as stored.
  */
 export function dataRead(route: string, query: QueryPairs, token: string | null): Promise<Reply> {
-  return send(`${endpointUrl(route)}?${buildQuery(query)}`, {
-    method: 'GET',
-    headers: { JWT: String(token) },
-  });
+  return send(`${endpointUrl(route)}?${buildQuery(query)}`, { method: 'GET', headers: { JWT: String(token) } }, false);
 }
 
 /**
  * POST, PUT or DELETE to a route under "api/" with a JSON body and the
  * headers `Accept`, `Content-Type` (JSON unless given) and `JWT`, in that order.
+ * A write that carries photos passes `{ upload: true }` for the longer time-out.
  */
 export function dataWrite(
   method: WriteMethod,
@@ -92,12 +166,18 @@ export function dataWrite(
   body: unknown,
   token: string | null,
   contentType = 'application/json',
+  options: RequestOptions = {},
 ): Promise<Reply> {
-  return send(endpointUrl(route), {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': contentType, JWT: String(token) },
-    body: JSON.stringify(body),
-  });
+  return send(
+    endpointUrl(route),
+    {
+      method,
+      headers: { Accept: 'application/json', 'Content-Type': contentType, JWT: String(token) },
+      body: JSON.stringify(body),
+    },
+    true,
+    options,
+  );
 }
 
 /**

@@ -48,6 +48,11 @@ describe('diagnosticLine', () => {
     expect(line).toBe('reply: {"data":"[redacted]","list":["x [redacted]"]}');
   });
 
+  it('keeps the cause of a failure told in plain words', () => {
+    const failure = new Error('Tidak dapat terhubung ke server', { cause: new TypeError('Network request failed') });
+    expect(diagnosticLine('login', failure)).toBe('login: Tidak dapat terhubung ke server (Network request failed)');
+  });
+
   it('survives a circular detail', () => {
     const loop: Record<string, unknown> = { name: 'loop' };
     loop.self = loop;

@@ -25,7 +25,10 @@ function redactText(text: string): string {
 }
 
 function describe(detail: unknown): string {
-  if (detail instanceof Error) return detail.message;
+  // A failure told in plain words keeps, for the log, what the client or the parser said.
+  if (detail instanceof Error) {
+    return detail.cause instanceof Error ? `${detail.message} (${detail.cause.message})` : detail.message;
+  }
   if (typeof detail === 'string') return detail;
   if (typeof detail === 'function') return '[function]';
   try {

@@ -15,6 +15,8 @@ const PORT = Number(process.env.E2E_PORT || 8079);
 const WEB_DIR = path.join(ROOT, 'dist-e2e');
 // Runs after every other file: it reads the logs they leave behind.
 const LAST_FILE = 'secrets.test.mjs';
+// Short enough for the tests of a server that never answers; photo writes keep room for a slow machine.
+const E2E_TIMEOUTS = { request: '5000', upload: '30000' };
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-e2e-'));
 const logDir = path.join(work, 'logs');
@@ -88,8 +90,15 @@ async function main() {
     const code = await runChild(
       process.execPath,
       ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
-      // The map's tiles come from the demo server too: nothing leaves the machine.
-      { BACKEND_ROOT: backendRoot, MAP_TILE_URL: `${backendRoot}map-tiles/{z}/{x}/{y}.png`, E2E_HOOKS: '1' },
+      // The map's tiles come from the demo server too: nothing leaves the machine. Time-outs of a
+      // few seconds, so the tests of a server that never answers see the wait end.
+      {
+        BACKEND_ROOT: backendRoot,
+        MAP_TILE_URL: `${backendRoot}map-tiles/{z}/{x}/{y}.png`,
+        E2E_HOOKS: '1',
+        REQUEST_TIMEOUT_MS: E2E_TIMEOUTS.request,
+        UPLOAD_TIMEOUT_MS: E2E_TIMEOUTS.upload,
+      },
     );
     if (code !== 0 || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
       throw new Error(`web export failed (exit code ${code})`);

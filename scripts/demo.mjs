@@ -1,17 +1,22 @@
 // `npm start`: builds the web app for the local demo backend and serves both on
-// http://127.0.0.1:8070/ until Ctrl-C. Data lives in server/data/.
+// http://127.0.0.1:8070/ (PORT: another port) until Ctrl-C. Data lives in server/data/
+// (DEMO_DATA_DIR: another folder); `npm run demo:reset` brings it back to its first state.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../server/start.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
-const PORT = 8070;
-const ADDRESS = `http://${HOST}:${PORT}/`;
-const DATA_DIR = path.join(ROOT, 'server', 'data');
+import {
+  createLogFormatter,
+  demoDataDir,
+  demoPort,
+  HOST,
+  lineSplitter,
+  portProblem,
+  portTakenMessage,
+  ROOT,
+} from './demo-settings.mjs';
 
 let child = null;
 let server = null;
@@ -41,19 +46,20 @@ function run(cmd, args, env) {
   });
 }
 
-async function answers(url) {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    await res.arrayBuffer();
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
-
 async function main() {
-  if (await answers(ADDRESS)) {
-    console.error(`Something already answers on ${ADDRESS}; stop it first.`);
+  let PORT;
+  try {
+    PORT = demoPort(process.env);
+  } catch (err) {
+    console.error(err.message);
+    return 1;
+  }
+  const ADDRESS = `http://${HOST}:${PORT}/`;
+  const DATA_DIR = demoDataDir(process.env);
+  // Before the build, which takes a while: a taken port is found out at once.
+  const problem = await portProblem(PORT);
+  if (problem) {
+    console.error(portTakenMessage(PORT, problem));
     return 1;
   }
 
@@ -79,15 +85,24 @@ async function main() {
     DB_PATH: path.join(DATA_DIR, 'zru.sqlite'),
     WEB_DIR: path.join(ROOT, 'dist'),
   };
+  // One short line per request instead of the server's two JSON lines.
+  const format = createLogFormatter();
+  const lines = lineSplitter((line) => {
+    const shown = format(line);
+    if (shown !== null) process.stdout.write(`${shown}\n`);
+  });
   try {
-    server = await startServer({ env: serverEnv, onOutput: (chunk) => process.stdout.write(chunk) });
+    server = await startServer({ env: serverEnv, onOutput: (chunk) => lines.push(chunk) });
   } catch (err) {
-    console.error(err.message);
+    lines.flush();
+    console.error(/EADDRINUSE/.test(err.message) ? portTakenMessage(PORT, 'EADDRINUSE') : err.message);
     return 1;
   }
   console.log(`\nThe app runs at ${ADDRESS} (open it in a browser).`);
   console.log(`Demo account: ZRU0001 / ${process.env.DEMO_PASSWORD || 'zru-demo-2026'}`);
-  console.log('Press Ctrl-C to stop.');
+  console.log(
+    'Press Ctrl-C to stop. In another terminal, `npm run demo:reset` brings the demo data back to its first state.',
+  );
   const { code, signal } = await server.exited;
   return code ?? (signal ? 0 : 1);
 }

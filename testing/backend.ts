@@ -38,6 +38,15 @@ function response({ status, text }: { status: number; text: string }) {
   return { status, ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
 }
 
+function abortable<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 const realFetch = global.fetch;
 let installed: { unscripted: string[] } | null = null;
 afterEach(() => {
@@ -69,7 +78,9 @@ export function installFakeBackend(script: Script = {}) {
       throw new Error(`unscripted route: ${request.method} ${route}`);
     }
     const answer = routes[route];
-    const reply = typeof answer === 'function' ? await (answer as RouteHandler)(request) : answer;
+    const replied = Promise.resolve(typeof answer === 'function' ? (answer as RouteHandler)(request) : answer);
+    // Like a real client: an aborted request rejects at once, however long its reply would take.
+    const reply = init.signal ? await abortable(replied, init.signal) : await replied;
     if (reply instanceof Error) throw reply;
     return response(bodyOf(reply));
   };

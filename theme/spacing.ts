@@ -19,4 +19,6 @@ export const sizes = {
   overlayBox: { size: 100, radius: 10 },
   /** A menu tile of the home screen: corner radius. */
   tile: { radius: 15 },
+  /** The column a screen's content keeps on a wide window: a large phone's width, centred. */
+  column: { maxWidth: 414 },
 } as const;

@@ -12,12 +12,12 @@ import {
 
 import { fieldStyles, labelText } from './fieldStyles';
 import { StaticImage } from './staticImage';
-import { type FieldHandle, useFieldText } from './useFieldText';
+import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
 /** What a parent holds of the field: its text, read when the form is sent. */
 export type InputPasswordHandle = FieldHandle;
 
-export interface InputPasswordProps {
+export interface InputPasswordProps extends FieldSubmitProps {
   title: string;
   placeholder: string;
   /** Carried by the text input; the name of the parent's ref to this field. */
@@ -37,10 +37,10 @@ const EYE: Record<'focused' | 'unfocused', Record<'masked' | 'clear', ImageSourc
 };
 
 export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>(function InputPassword(
-  { title, placeholder, testID, style },
+  { title, placeholder, testID, style, onSubmitEditing, returnKeyType },
   ref,
 ) {
-  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder);
+  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
   // true: the characters are masked
   const [showPassword, setShowPassword] = useState(true);
   const changePwdType = () => setShowPassword((masked) => !masked);

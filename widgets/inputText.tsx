@@ -2,12 +2,12 @@ import React, { forwardRef } from 'react';
 import { type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { fieldStyles, labelText } from './fieldStyles';
-import { type FieldHandle, useFieldText } from './useFieldText';
+import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
 /** What a parent holds of a field: its text, read when the form is sent. */
 export type InputTextHandle = FieldHandle;
 
-export interface InputTextProps {
+export interface InputTextProps extends FieldSubmitProps {
   title: string;
   placeholder: string;
   isPassword?: boolean;
@@ -17,10 +17,10 @@ export interface InputTextProps {
 }
 
 export const InputText = forwardRef<InputTextHandle, InputTextProps>(function InputText(
-  { title, placeholder, isPassword = false, style, testID },
+  { title, placeholder, isPassword = false, style, testID, onSubmitEditing, returnKeyType },
   ref,
 ) {
-  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder);
+  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
 
   return (
     <View style={[fieldStyles.widget, style]}>

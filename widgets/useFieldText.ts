@@ -1,5 +1,5 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import type { TextInputProps } from 'react-native';
+import type { TextInput, TextInputProps } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -8,18 +8,34 @@ import { fieldStyles } from './fieldStyles';
 /** What a parent holds of a field: its text, read when the form is sent. */
 export interface FieldHandle {
   getValue(): string;
+  /** Puts the caret into the field (the form's next field after Enter). */
+  focus?(): void;
+}
+
+/** What a form does when Enter (the keyboard's return key) is pressed in a field. */
+export interface FieldSubmitProps {
+  onSubmitEditing?: () => void;
+  /** The return key's label on phone keyboards: "next" or "go", say. */
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 /**
  * The state both text fields share: the typed text behind `getValue`, the
  * focus mark, and the props of their text input.
  */
-export function useFieldText(ref: Ref<FieldHandle>, testID: string, title: string, placeholder: string) {
+export function useFieldText(
+  ref: Ref<FieldHandle>,
+  testID: string,
+  title: string,
+  placeholder: string,
+  { onSubmitEditing, returnKeyType }: FieldSubmitProps = {},
+) {
   const [text, setText] = useState('');
   const [isFocused, setIsFocused] = useState(false);
+  const inputRef = useRef<TextInput>(null);
   // getValue may be called from a handler holding an older render's handle.
   const textRef = useRef('');
-  useImperativeHandle(ref, () => ({ getValue: () => textRef.current }), []);
+  useImperativeHandle(ref, () => ({ getValue: () => textRef.current, focus: () => inputRef.current?.focus() }), []);
 
   const onChangeText = (value: string) => {
     textRef.current = value;
@@ -28,7 +44,8 @@ export function useFieldText(ref: Ref<FieldHandle>, testID: string, title: strin
   // Set from the event rather than flipped, so a lost event cannot invert the mark.
   const onFocusChange = (focused: boolean) => setIsFocused(focused);
 
-  const inputProps: TextInputProps = {
+  const inputProps: TextInputProps & { ref: Ref<TextInput> } = {
+    ref: inputRef,
     testID,
     accessibilityLabel: title,
     style: fieldStyles.input,
@@ -40,6 +57,10 @@ export function useFieldText(ref: Ref<FieldHandle>, testID: string, title: strin
     placeholderTextColor: colors.placeholder,
     autoCapitalize: 'none',
     autoCorrect: false,
+    onSubmitEditing: onSubmitEditing ? () => onSubmitEditing() : undefined,
+    returnKeyType,
+    // A form that moves on to its next field keeps the keyboard up on phones.
+    submitBehavior: returnKeyType === 'next' ? 'submit' : undefined,
   };
   return { isFocused, inputProps };
 }

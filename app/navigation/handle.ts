@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  type InitialState,
   type NavigationContainerRefWithCurrent,
   type NavigationProp,
   type NavigationState,
@@ -7,7 +8,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { TOP_ROUTES } from './routes';
+import { TOP_ROUTES, type TopRoute } from './routes';
 import {
   type FocusEvent,
   type LooseNavigationHandle,
@@ -23,6 +24,13 @@ export interface RootRef {
   container: NavigationContainerRefWithCurrent<ParamListBase>;
   /** Runs `action` now when the container is ready, else as soon as it is. */
   whenReady(action: () => void): void;
+  /** The top-level route the app itself last switched to. */
+  current: TopRoute;
+  /**
+   * The stack state the address the app was opened at asks for, when it lies in `stack`;
+   * given once, to the first switch (the start-up gate's).
+   */
+  takeStartState(stack: TopRoute): InitialState | undefined;
 }
 
 /** The library's side of one screen: what the handle is built on. */
@@ -88,11 +96,15 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
 
   // A screen may ask before the container has finished mounting (the gate's
   // first effect): the switch then waits for it.
-  const switchTo = (route: RouteName) =>
+  const switchTo = (route: TopRoute) =>
     root.whenReady(() => {
+      const start = root.takeStartState(route);
+      root.current = route;
       const rootState = root.container.getRootState();
       if (rootState && rootState.routes[rootState.index]?.name === route) return;
-      root.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+      root.container.dispatch(
+        CommonActions.reset({ index: 0, routes: [start ? { name: route, state: start } : { name: route }] }),
+      );
     });
 
   const navigateInStack = (route: RouteName, params?: RouteParams) => {
@@ -124,7 +136,7 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
 
   const handle: LooseNavigationHandle = {
     navigate(route, params) {
-      if ((TOP_ROUTES as readonly RouteName[]).includes(route)) switchTo(route);
+      if ((TOP_ROUTES as readonly RouteName[]).includes(route)) switchTo(route as TopRoute);
       else if (alive) navigateInStack(route, params);
     },
     goBack() {

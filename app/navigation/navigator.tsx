@@ -1,13 +1,23 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType, LazyExoticComponent } from 'react';
 
+import { spacing } from '../../theme';
 import { CompanyLogo } from '../../widgets/companyLogo';
 
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
+import { pathOfState, stateOfPath } from './linking';
 import { ROUTES, stackRoutes, type TitleBar, TOP_ROUTES } from './routes';
 import { RootRefContext, wrapScreen } from './screen';
 import { createSwitchNavigator } from './switchNavigator';
@@ -36,21 +46,32 @@ const PLAIN_BAR: NativeStackNavigationOptions = {
   title: '',
   headerBackTitle: 'Kembali',
   headerBackButtonDisplayMode: 'minimal',
-  ...(Platform.OS === 'web' ? { headerLeft: webBackControl } : null),
+  // The bar has no title text; on the web its title would be an empty heading. The screen's own heading is the one.
+  ...(Platform.OS === 'web' ? { headerLeft: webBackControl, headerTitle: () => null } : null),
 };
 const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
 
 const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = { none: NO_BAR, plain: PLAIN_BAR, logo: LOGO_BAR };
 const barOf = (route: ScreenRoute) => BAR_OPTIONS[ROUTES[route].bar];
 
+const isWeb = Platform.OS === 'web' && typeof window !== 'undefined';
+
 function createRoot(): RootRef & { flush(): void } {
   const container = createNavigationContainerRef<ParamListBase>();
   let waiting: (() => void)[] = [];
+  // Read before anything can change the address bar.
+  let start: InitialState | undefined = isWeb ? stateOfPath(window.location.pathname) : undefined;
   return {
     container,
+    current: 'AuthLoading',
     whenReady(action) {
       if (container.isReady()) action();
       else waiting.push(action);
+    },
+    takeStartState(stack) {
+      const opened = start?.routes[0];
+      start = undefined;
+      return opened?.name === stack ? (opened.state as InitialState | undefined) : undefined;
     },
     flush() {
       const actions = waiting;
@@ -59,6 +80,21 @@ function createRoot(): RootRef & { flush(): void } {
     },
   };
 }
+
+/**
+ * Each screen's address in the browser, and the browser's back and forward as a stack's own.
+ * A reload is a start like any other: through the gate, which then opens the screen of the
+ * address when its token rule allows (a signed-in screen only with a stored token).
+ */
+function webLinking(): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => stateOfPath(path),
+    getPathFromState: (state) => pathOfState(state, window.location.pathname),
+  };
+}
+
+const GATE_STATE: InitialState = { routes: [{ name: 'AuthLoading' }] };
 
 /** Builds the whole navigation tree (the switch and its two stacks) over `screens`. */
 export function createAppNavigator(screens: ScreenTable): ComponentType {
@@ -98,15 +134,27 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
 
   return function AppNavigator() {
     const [root] = useState(createRoot);
+    const [linking] = useState(() => (isWeb ? webLinking() : undefined));
+    // Only the app's own switches (sign-in, sign-out, the gate, a refused token) change the
+    // stack: a step through the browser's history that would cross one is turned back.
+    const keepToSwitch = (state: NavigationState | undefined) => {
+      const top = state?.routes[state.index];
+      if (!isWeb || !state || !top || root.current === 'AuthLoading') return;
+      if (state.routes.length === 1 && top.name === root.current) return;
+      root.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: root.current }] }));
+    };
     return (
       <RootRefContext.Provider value={root}>
-        {/* No linking: a reload on the web is a cold start through the gate. */}
         <NavigationContainer
           ref={root.container}
           onReady={root.flush}
+          linking={linking}
+          // A reload starts at the gate too, whatever the address; the gate then opens it.
+          initialState={linking ? GATE_STATE : undefined}
+          onStateChange={keepToSwitch}
           documentTitle={{ formatter: () => 'ZRUMobileApp' }}
         >
-          <Root.Navigator initialRouteName="AuthLoading">
+          <Root.Navigator initialRouteName="AuthLoading" allows={(route) => !isWeb || route === root.current}>
             {TOP_ROUTES.map((route) => (
               <Root.Screen key={route} name={route} component={top[route]} />
             ))}
@@ -118,5 +166,6 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 85, height: 36 },
+  // The web bar sets its end control flush with the window's edge; the logo keeps a margin from it.
+  logo: { width: 85, height: 36, ...(Platform.OS === 'web' ? { marginRight: spacing.lg } : null) },
 });

@@ -10,6 +10,12 @@ interface RouteEntry {
   /** null: the start-up gate, a route of the switch itself. */
   stack: StackName | null;
   bar: TitleBar;
+  /**
+   * The screen's address in the web build, without its leading "/" ('' is the site's root).
+   * null: no address of its own; the screen shows that of the screen below it in its stack,
+   * so a reload there opens that one (the parameters never travel in an address).
+   */
+  path: string | null;
   /** Only a carrier of the parameter record's type; never read at run time. */
   params: object | undefined;
 }
@@ -18,22 +24,22 @@ interface RouteEntry {
 const receives = <P extends object>() => undefined as unknown as P;
 
 /**
- * Every screen route, declared once: its stack, its title bar and the parameter record
- * it receives. A stack declares its routes in this order and starts at its first.
+ * Every screen route, declared once: its stack, its title bar, its web address and the
+ * parameter record it receives. A stack declares its routes in this order and starts at its first.
  */
 export const ROUTES = {
-  AuthLoading: { stack: null, bar: 'none', params: undefined },
-  LoginPage: { stack: 'Auth', bar: 'none', params: undefined },
-  ForgotPassword: { stack: 'Auth', bar: 'plain', params: undefined },
-  Home: { stack: 'App', bar: 'none', params: undefined },
-  Promo: { stack: 'App', bar: 'logo', params: undefined },
+  AuthLoading: { stack: null, bar: 'none', path: null, params: undefined },
+  LoginPage: { stack: 'Auth', bar: 'none', path: '', params: undefined },
+  ForgotPassword: { stack: 'Auth', bar: 'plain', path: 'lupa-password', params: undefined },
+  Home: { stack: 'App', bar: 'none', path: 'home', params: undefined },
+  Promo: { stack: 'App', bar: 'logo', path: 'promo', params: undefined },
   /** `notifications`: the unread-notification text Home last received. */
-  Notification: { stack: 'App', bar: 'logo', params: receives<{ notifications: string }>() },
-  PromoPusat: { stack: 'App', bar: 'logo', params: undefined },
-  PromoDetail: { stack: 'App', bar: 'logo', params: receives<PromoParams>() },
-  PromoAdd: { stack: 'App', bar: 'logo', params: undefined },
-  PromoEdit: { stack: 'App', bar: 'logo', params: receives<PromoParams>() },
-  Profile: { stack: 'App', bar: 'logo', params: undefined },
+  Notification: { stack: 'App', bar: 'logo', path: 'notifikasi', params: receives<{ notifications: string }>() },
+  PromoPusat: { stack: 'App', bar: 'logo', path: 'promo-pusat', params: undefined },
+  PromoDetail: { stack: 'App', bar: 'logo', path: null, params: receives<PromoParams>() },
+  PromoAdd: { stack: 'App', bar: 'logo', path: null, params: undefined },
+  PromoEdit: { stack: 'App', bar: 'logo', path: null, params: receives<PromoParams>() },
+  Profile: { stack: 'App', bar: 'logo', path: 'profil', params: undefined },
 } as const satisfies Record<string, RouteEntry>;
 
 /** A route drawn by a screen component. */

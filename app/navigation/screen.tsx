@@ -1,4 +1,5 @@
-import React, { createContext, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import React, { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
@@ -21,6 +22,22 @@ function ContentMounted({ screen }: { screen: ScreenHandle }) {
 }
 
 /**
+ * Moves the keyboard focus to the screen's heading, so that a keyboard or screen-reader
+ * user starts on the screen just opened rather than on a control of the one before.
+ */
+function focusHeading(box: unknown): void {
+  setTimeout(() => {
+    const element = box as HTMLElement | null;
+    const heading = element?.querySelector?.<HTMLElement>('[role="heading"]');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    // A heading is no control: it needs no focus ring of its own.
+    heading.style.outline = 'none';
+    heading.focus();
+  }, 0);
+}
+
+/**
  * Turns a screen taking `ScreenProps` into a screen of the library's stack: the
  * screen gets its own stable handle instead of the library's objects.
  */
@@ -28,6 +45,7 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
   function WrappedScreen({ navigation, route }: LibraryScreenProps) {
     const root = useContext(RootRefContext);
     if (!root) throw new Error('wrapScreen: screen rendered outside the app navigator');
+    const box = useRef<View>(null);
     const [screen] = useState(() =>
       createScreenHandle(
         {
@@ -38,17 +56,29 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
         root,
       ),
     );
+    // A layout effect, so it is subscribed before the content's first show fires.
+    useLayoutEffect(() => {
+      if (Platform.OS !== 'web') return;
+      const subscription = screen.handle.addListener('willFocus', () => focusHeading(box.current));
+      return () => subscription.remove();
+    }, [screen]);
     // Layout effect: following focus must start before the navigator's own
     // effects announce this screen's first focus.
     useLayoutEffect(() => screen.attach(), [screen]);
     useEffect(() => () => screen.destroy(), [screen]);
     return (
-      <Suspense fallback={null}>
-        <Screen navigation={screen.handle} />
-        <ContentMounted screen={screen} />
-      </Suspense>
+      <View ref={box} style={styles.box}>
+        <Suspense fallback={null}>
+          <Screen navigation={screen.handle} />
+          <ContentMounted screen={screen} />
+        </Suspense>
+      </View>
     );
   }
   WrappedScreen.displayName = `Wrapped(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return WrappedScreen;
 }
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});

@@ -4,6 +4,8 @@ import type { ComponentType, ReactNode } from 'react';
 interface SwitchNavigatorProps {
   id?: string;
   initialRouteName?: string;
+  /** Whether the route may be drawn; one that may not is left blank until it is switched away. */
+  allows?: (route: string) => boolean;
   children: ReactNode;
 }
 
@@ -12,13 +14,14 @@ interface SwitchNavigatorProps {
  * no history, no title bar and no transitions, so it needs none of a stack view's layers
  * (frame measuring, safe-area compat, screen containers), which the start-up pays for.
  */
-function SwitchNavigator({ id, initialRouteName, children }: SwitchNavigatorProps) {
+function SwitchNavigator({ id, initialRouteName, allows, children }: SwitchNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
     children,
   });
   const current = state.routes[state.index];
+  if (allows && !allows(current.name)) return <NavigationContent>{null}</NavigationContent>;
   return <NavigationContent>{descriptors[current.key].render()}</NavigationContent>;
 }
 

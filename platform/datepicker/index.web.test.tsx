@@ -70,6 +70,20 @@ describe('DateField on the web', () => {
     expect(onPick).not.toHaveBeenCalled();
   });
 
+  it('picks a year typed digit by digit only once it is whole, and leaves the typing alone', () => {
+    const onPick = jest.fn();
+    const { input } = draw({ onPick, displayValue: '05-03-2019', value: new Date(2019, 2, 5) });
+    for (const partial of ['0002-03-05', '0020-03-05', '0202-03-05']) {
+      type(input, partial, ['input']);
+      expect(input.value).toBe(partial);
+    }
+    expect(onPick).not.toHaveBeenCalled();
+    type(input, '2020-03-05', ['input']);
+    expect(onPick).toHaveBeenCalledTimes(1);
+    const picked: Date = onPick.mock.calls[0][0];
+    expect([picked.getFullYear(), picked.getMonth(), picked.getDate()]).toEqual([2020, 2, 5]);
+  });
+
   it('empties its input when the field is emptied, so the same day can be picked again', () => {
     const onPick = jest.fn();
     const { input } = draw({ onPick, displayValue: '05-03-2020', value: new Date(2020, 2, 5) });

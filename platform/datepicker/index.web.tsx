@@ -27,7 +27,12 @@ export function fromInputValue(text: string, mode: 'date' | 'time', base: Date):
   // Parsed by hand: `new Date("YYYY-MM-DD")` would be UTC midnight, the day before west of Greenwich.
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!day) return null;
-  return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  // While a year is being typed the input reports "0002", "0020", "0202": no date yet.
+  const year = Number(day[1]);
+  if (year < 1000) return null;
+  const date = new Date(2000, Number(day[2]) - 1, Number(day[3]));
+  date.setFullYear(year);
+  return date;
 }
 
 /**

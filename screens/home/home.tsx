@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { preloadScreen } from '../../app/prefetch';
@@ -9,8 +9,9 @@ import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
-import { colors, spacing } from '../../theme';
+import { colors, sizes, spacing } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { ScrollPage } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
 
 import HomeHeader from './homeHeader';
@@ -40,8 +41,12 @@ const initialState: HomeState = {
   notifications: '',
 };
 
+const LOGOUT_HEIGHT = 72;
+
 export default function Home({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const logoutBottom = Math.round(height * 0.05);
   const [posController] = useState(() => new PosController(navigation));
   const [state, setFullState] = useState<HomeState>(initialState);
   const setState = (patch: Partial<HomeState>) => setFullState((s) => ({ ...s, ...patch }));
@@ -111,55 +116,65 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.page}>
       <LoadingModal isLoading={state.isLoading} />
-      <View style={styles.decor} pointerEvents="none">
-        <StaticImage source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" />
-        <StaticImage source={homeFigure} style={styles.figure} resizeMode="contain" />
-      </View>
-      <HomeHeader name={state.name} />
-      <View style={styles.menu}>
-        <View style={styles.row}>
-          <MenuBox
-            title="Profile"
-            imgSource={icProfile}
-            onPress={onPressProfile}
-            onPressIn={() => preloadScreen('Profile')}
-            testID="ic_profile"
-            accessibilityLabel="Buka profil"
-            style={styles.tile}
-          />
-          <MenuBox
-            title="Promo"
-            imgSource={icPromo}
-            onPress={onPressPromo}
-            onPressIn={() => preloadScreen('Promo')}
-            disabled={false}
-            testID="ic_promo"
-            accessibilityLabel="Buka promo"
-            style={styles.tile}
-          />
+      <ScrollPage>
+        {/* Decoration behind the page: it never takes a touch. */}
+        <View style={styles.decor} pointerEvents="none">
+          <StaticImage source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" />
+          <StaticImage source={homeFigure} style={styles.figure} resizeMode="contain" />
         </View>
-        <View style={styles.secondRow}>
-          <MenuBox
-            title="Notifikasi"
-            imgSource={icNotif}
-            onPress={onPressNotifikasi}
-            onPressIn={() => preloadScreen('Notification')}
-            badge={state.isExistsNotification === 'true' ? 'shown' : 'hidden'}
-            testID="ic_notif"
-            accessibilityLabel="Buka notifikasi"
-            style={styles.tile}
-          />
+        {/* A phone's column on a wide window, so the tiles keep a phone's proportions. */}
+        <View style={styles.column}>
+          <HomeHeader name={state.name} />
+          <View style={styles.menu}>
+            <View style={styles.row}>
+              <MenuBox
+                title="Profile"
+                imgSource={icProfile}
+                onPress={onPressProfile}
+                onPressIn={() => preloadScreen('Profile')}
+                testID="ic_profile"
+                accessibilityLabel="Buka profil"
+                style={styles.tile}
+              />
+              <MenuBox
+                title="Promo"
+                imgSource={icPromo}
+                onPress={onPressPromo}
+                onPressIn={() => preloadScreen('Promo')}
+                disabled={false}
+                testID="ic_promo"
+                accessibilityLabel="Buka promo"
+                style={styles.tile}
+              />
+            </View>
+            <View style={styles.secondRow}>
+              <MenuBox
+                title="Notifikasi"
+                imgSource={icNotif}
+                onPress={onPressNotifikasi}
+                onPressIn={() => preloadScreen('Notification')}
+                badge={state.isExistsNotification === 'true' ? 'shown' : 'hidden'}
+                testID="ic_notif"
+                accessibilityLabel={
+                  state.isExistsNotification === 'true' ? 'Buka notifikasi, ada notifikasi baru' : 'Buka notifikasi'
+                }
+                style={styles.tile}
+              />
+            </View>
+          </View>
         </View>
-      </View>
-      <Pressable
-        testID="logout"
-        onPress={onPressLogout}
-        accessibilityRole="button"
-        accessibilityLabel="Keluar dari akun"
-        style={styles.logout}
-      >
-        <StaticImage source={logoutImage} style={styles.logoutImage} resizeMode="contain" />
-      </Pressable>
+        {/* Room for the sign-out control, so that on a short window it lies below the tiles, not over them. */}
+        <View style={{ height: logoutBottom + LOGOUT_HEIGHT + spacing.md }} />
+        <Pressable
+          testID="logout"
+          onPress={onPressLogout}
+          accessibilityRole="button"
+          accessibilityLabel="Keluar dari akun"
+          style={[styles.logout, { bottom: logoutBottom }]}
+        >
+          <StaticImage source={logoutImage} style={styles.logoutImage} resizeMode="contain" />
+        </Pressable>
+      </ScrollPage>
     </View>
   );
 }
@@ -169,10 +184,11 @@ const styles = StyleSheet.create({
   decor: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   backgroundVector: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: 147 },
   figure: { position: 'absolute', bottom: 0, left: '5%', width: 205, height: 361 },
+  column: { width: '100%', maxWidth: sizes.column.maxWidth, alignSelf: 'center' },
   menu: { marginHorizontal: '10%', marginTop: spacing.md },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   secondRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
   tile: { width: '45%' },
-  logout: { position: 'absolute', right: 0, bottom: '5%' },
-  logoutImage: { width: 171, height: 72 },
+  logout: { position: 'absolute', right: 0 },
+  logoutImage: { width: 171, height: LOGOUT_HEIGHT },
 });

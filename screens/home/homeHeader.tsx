@@ -8,7 +8,7 @@ export default function HomeHeader({ name }: { name: string }) {
   return (
     <View style={styles.container}>
       <CompanyLogo style={styles.logo} />
-      <Text testID="greeting" style={styles.greeting}>
+      <Text testID="greeting" style={styles.greeting} accessibilityRole="header">
         {'Welcome, ' + name + '!'}
       </Text>
       <Text style={styles.hint}>Silahkan lengkapi profil sales counter anda</Text>

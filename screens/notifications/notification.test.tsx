@@ -9,6 +9,8 @@ import { fakeNavigation } from '../../testing/navigation';
 
 import Notification from './notification';
 
+const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
+
 // The web build's storage: every key in AsyncStorage, so the test reads them there.
 jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 // Distinct stand-ins for the pictures, so a test can tell which one a line shows.
@@ -24,6 +26,7 @@ afterEach(() => consoleLog.mockRestore());
 let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  showToast.mockClear();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['access_token', 'access-1'],
@@ -99,15 +102,45 @@ describe('Notification, when opened', () => {
     expect(consoleLog.mock.calls).toEqual([[expect.stringMatching(/^Notification first show: /)]]);
   });
 
-  it('after a failed first fetch keeps the unread flag and sends no clear request', async () => {
+  it('after a failed first fetch tells why, claims no empty list, keeps the unread flag and sends no clear request', async () => {
     const backend = startBackend({ status: false, message: 'Gagal memuat' });
     await openScreen('{"type":"Pusat","idComment":"5"}~');
 
-    expect(screen.getByText('Tidak ada data tersedia')).toBeOnTheScreen();
+    expect(showToast.mock.calls).toEqual([['Gagal memuat']]);
+    expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
     expect(backend.to('api/stream/clear')).toEqual([]);
     expect(await AsyncStorage.getItem('isExistsNotification')).toBe('true');
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     expect(consoleLog.mock.calls).toEqual([['Notification first fetch: Gagal memuat']]);
+  });
+
+  it('says nothing of an empty list while the first answer is awaited', async () => {
+    const held = deferred<FakeReply>();
+    startBackend(() => held.promise);
+    await openScreen('');
+    expect(screen.getByTestId('loadingModal')).toBeOnTheScreen();
+    expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
+
+    held.resolve({ status: true, data: [] });
+    await settle();
+    expect(screen.getByText('Tidak ada data tersedia')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refused', { status: false, message: 'Sesi berakhir' }, 'Sesi berakhir'],
+    ['unreachable', new TypeError('Failed to fetch'), 'Tidak dapat terhubung ke server'],
+  ])('a search the backend %s keeps the rows shown and tells the failure', async (_case, failure, message) => {
+    startBackend((url) => (url.includes('keyword=') ? failure : { status: true, data: NOTIFICATIONS }));
+    await openScreen('');
+    fireEvent.changeText(screen.getByTestId('keyword'), 'stok');
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+
+    expect(showToast.mock.calls).toEqual([[message]]);
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(screen.getByText('Jam operasional berubah mulai Senin')).toBeOnTheScreen();
+    expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
   });
 
   it('touches nothing when it is closed before the list arrives', async () => {

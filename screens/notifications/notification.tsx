@@ -7,8 +7,10 @@ import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { scrollsWhenShort } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
 
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
@@ -21,6 +23,8 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const [comments, setComments] = useState<CommentRecord[]>([]);
   const [newNotifications, setNewNotifications] = useState<NewNotification[]>([]);
   const [isLoading, setIsLoading] = useState(false);
+  // Until a fetch has succeeded, an empty list means "not known yet", not "nothing there".
+  const [isAnswered, setIsAnswered] = useState(false);
   const filterRef = useRef<NotificationFilterHandle>(null);
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -32,8 +36,11 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
     if (!mounted.current) return false;
     if (outcome.status) {
       setComments(toCommentList(outcome.data));
+      setIsAnswered(true);
     } else {
       logDiagnostic(`Notification ${context}`, String(outcome.message ?? ''));
+      // The rows stay as they were; the user is told why they did not change.
+      if (outcome.message) showToast(outcome.message);
     }
     return outcome.status;
   };
@@ -87,7 +94,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   };
 
   return (
-    <View testID="screen_Notification" style={styles.screen}>
+    <View testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
       <View style={[styles.band, { height: height / 10 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
@@ -100,7 +107,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
         style={{ minHeight: height / 5 }}
       />
       <Legend />
-      <NotificationList comments={comments} newNotifications={newNotifications} />
+      <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />
       <LoadingModal isLoading={isLoading} />
     </View>
   );

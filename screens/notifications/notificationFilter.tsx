@@ -15,6 +15,7 @@ import {
 
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { keyActivation } from '../../widgets/keyActivation';
 import { StaticImage } from '../../widgets/staticImage';
 
 import { formatPickedDate, parsePickedDate } from './notificationLogic';
@@ -103,6 +104,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onSubmitEditing={() => onPressSearch()}
         />
         <Pressable
           testID="search_notif"
@@ -183,6 +185,11 @@ function TouchAndTap({ testID, accessibilityLabel, onTouch, onTap, style, childr
       onResponderTerminate={() => {
         origin.current = null;
       }}
+      // A key press is a touch and a completed tap at once.
+      {...keyActivation(() => {
+        onTouch();
+        onTap();
+      })}
     >
       {children}
     </View>

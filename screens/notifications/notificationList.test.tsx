@@ -27,7 +27,7 @@ describe('Notification list, long', () => {
   afterEach(() => jest.useRealTimers());
 
   it('draws the first lines of 1,000 without drawing them all', () => {
-    render(<NotificationList comments={many(1000)} newNotifications={[]} />);
+    render(<NotificationList comments={many(1000)} newNotifications={[]} isAnswered />);
     layOut();
     expect(screen.getByTestId('row_0')).toBeTruthy();
     expect(screen.getByText('Pesan 1')).toBeTruthy();
@@ -36,7 +36,9 @@ describe('Notification list, long', () => {
   });
 
   it('draws the last line once scrolled to the end, with its background and mark', () => {
-    render(<NotificationList comments={many(1000)} newNotifications={[{ type: 'Pusat', idComment: '1000' }]} />);
+    render(
+      <NotificationList comments={many(1000)} newNotifications={[{ type: 'Pusat', idComment: '1000' }]} isAnswered />,
+    );
     const list = layOut();
     fireEvent.scroll(list, {
       nativeEvent: {

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { colors, spacing, typeScale } from '../../theme';
@@ -10,12 +10,14 @@ import { NotificationRow } from './notificationRow';
 export interface NotificationListProps {
   comments: CommentRecord[];
   newNotifications: NewNotification[];
+  /** A fetch has succeeded: only then does an empty list mean that there is nothing. */
+  isAnswered: boolean;
 }
 
 // Lines carry no state of their own, so a line that now shows another notification just redraws.
 const keyOfLine = (_comment: CommentRecord, index: number) => String(index);
 
-export function NotificationList({ comments, newNotifications }: NotificationListProps) {
+export function NotificationList({ comments, newNotifications, isAnswered }: NotificationListProps) {
   // A list can hold any number of notifications: only the lines on screen, and a screen's
   // worth either side, are drawn, so its cost does not grow with its length.
   const renderLine: ListRenderItem<CommentRecord> = useCallback(
@@ -32,14 +34,18 @@ export function NotificationList({ comments, newNotifications }: NotificationLis
     [newNotifications],
   );
   return (
-    <View style={styles.list}>
-      <NotificationRow tanggal="Tanggal" comment="Pesan" index={0} isHeader isNewNotification={false} />
+    <View style={styles.outer}>
+      <View style={[styles.headerLine, sameGutter]}>
+        <NotificationRow tanggal="Tanggal" comment="Pesan" index={0} isHeader isNewNotification={false} />
+      </View>
       {comments.length === 0 ? (
-        <Text style={styles.empty}>Tidak ada data tersedia</Text>
+        isAnswered ? (
+          <Text style={styles.empty}>Tidak ada data tersedia</Text>
+        ) : null
       ) : (
         <FlatList
           testID="notificationList"
-          style={styles.list}
+          style={[styles.list, sameGutter]}
           data={comments}
           renderItem={renderLine}
           keyExtractor={keyOfLine}
@@ -50,7 +56,14 @@ export function NotificationList({ comments, newNotifications }: NotificationLis
   );
 }
 
+// The lines' scroll bar takes its width from them; the header keeps the same strip free,
+// so that its columns stay over theirs whether or not the list scrolls.
+const sameGutter = (Platform.OS === 'web' ? { scrollbarGutter: 'stable' } : null) as ViewStyle | null;
+
 const styles = StyleSheet.create({
+  // A few lines stay in sight on a short window: the page scrolls instead.
+  outer: { flex: 1, minHeight: 200 },
+  headerLine: { overflow: 'hidden' },
   list: { flex: 1 },
   empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: typeScale.scaled.filter, color: colors.textMuted },
 });

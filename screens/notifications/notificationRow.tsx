@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { StaticImage } from '../../widgets/staticImage';
@@ -68,6 +68,8 @@ export function NotificationRow({
   );
 }
 
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -78,13 +80,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.rule,
   },
-  date: { flex: 4, fontSize: typeScale.scaled.small, color: colors.text },
+  // A column keeps its share of the line however long a word in it (minWidth), and such a word breaks.
+  date: { flex: 4, minWidth: 0, fontSize: typeScale.scaled.small, color: colors.text, ...breakAnywhere },
   message: {
     flex: 6,
+    minWidth: 0,
     fontSize: typeScale.scaled.small,
     color: colors.text,
     textAlign: 'left',
     paddingRight: spacing.sm,
+    ...breakAnywhere,
   },
   headerText: { fontWeight: 'bold', color: colors.navy },
   icon: { width: 24, height: 24 },

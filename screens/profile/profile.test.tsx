@@ -295,7 +295,7 @@ describe('Profile, loading', () => {
 
   it.each<[string, FakeReply, string]>([
     ['a refusal', { status: false, message: 'Data outlet tidak ditemukan' }, 'Data outlet tidak ditemukan'],
-    ['no connection', new TypeError('Network request failed'), 'Network request failed'],
+    ['no connection', new TypeError('Network request failed'), 'Tidak dapat terhubung ke server'],
     ['a reply without the record', { status: true, data: { holiday: [] } }, DETAILS_FAILED],
   ])('after %s of the details: the overlay goes, a toast tells it, no list is asked', async (_case, reply, message) => {
     const backend = startBackend(RECORD, { 'api/pos/details': reply });

@@ -189,7 +189,7 @@ describe('Promo', () => {
     let reply: FakeReply = new TypeError('Network request failed');
     const { navigation } = await open(Promo, () => reply);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
-    expect(showToast).toHaveBeenCalledWith('Network request failed');
+    expect(showToast).toHaveBeenCalledWith('Tidak dapat terhubung ke server');
     expect(screen.getByText('Daftar promo gagal dimuat')).toBeOnTheScreen();
     expect(screen.queryByText('Belum ada data')).toBeNull();
     reply = { status: true, data: [] };

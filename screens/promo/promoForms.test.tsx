@@ -172,7 +172,7 @@ describe('PromoAdd', () => {
     await tap('tambah_promo');
     expect(backend.to('api/promo')).toHaveLength(1);
     expect(alertsOf(showAlert)).toEqual([
-      expect.objectContaining({ title: 'Network request failed', text: 'Promo gagal ditambah' }),
+      expect.objectContaining({ title: 'Tidak dapat terhubung ke server', text: 'Promo gagal ditambah' }),
     ]);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../theme';
+import { ScrollPage } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
 
 import ForgotPasswordForm from './forgotPasswordForm';
@@ -14,7 +15,7 @@ export default function ForgotPassword(_props: ScreenProps) {
   const { width } = useWindowDimensions();
   const mapWidth = width * 0.75;
   return (
-    <View style={styles.page}>
+    <ScrollPage style={styles.page}>
       {/* Drawn first so that it stays behind the form and never takes a touch. */}
       <View style={styles.mapLayer} pointerEvents="none">
         <StaticImage
@@ -29,12 +30,12 @@ export default function ForgotPassword(_props: ScreenProps) {
       <View style={styles.form}>
         <ForgotPasswordForm />
       </View>
-    </View>
+    </ScrollPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
+  page: { backgroundColor: colors.surface },
   header: { flex: 1 },
   form: { flex: 2 },
   mapLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },

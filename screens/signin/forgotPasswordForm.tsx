@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { forgotPassword } from '../../backend/auth';
 import { useMountedRef } from '../../hooks/useMountedRef';
@@ -7,6 +7,8 @@ import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
+
+import { addressParts } from './addressParts';
 
 type FieldHandle = { getValue(): string };
 
@@ -55,6 +57,8 @@ export default function ForgotPasswordForm() {
         placeholder="masukkan alamat email"
         isPassword={false}
         style={styles.field}
+        returnKeyType="send"
+        onSubmitEditing={() => void onPressButton()}
       />
       <SubmitButton
         testID="submitButton"
@@ -71,7 +75,14 @@ export default function ForgotPasswordForm() {
       <Text style={styles.sentTo}>Password anda telah dikirim ke alamat:</Text>
       <View style={styles.emailBox}>
         <Text testID="email" style={styles.emailText}>
-          {state.email}
+          {Platform.OS === 'web'
+            ? // Each part an unbreakable box: a long address wraps between its parts, not inside a name.
+              addressParts(state.email).map((part, index) => (
+                <Text key={index} style={webPart}>
+                  {part}
+                </Text>
+              ))
+            : state.email}
         </Text>
       </View>
       <Text style={styles.inbox}>Silakan periksa inbox pada akun anda</Text>
@@ -79,10 +90,19 @@ export default function ForgotPasswordForm() {
     </View>
   );
 
-  return <View style={styles.container}>{state.status === 1 ? successfulRender() : inputRender()}</View>;
+  return (
+    <View style={styles.column}>
+      <View style={styles.container}>{state.status === 1 ? successfulRender() : inputRender()}</View>
+    </View>
+  );
 }
 
+// A part longer than the box itself still breaks, wherever it must.
+const webPart = { display: 'inline-block', overflowWrap: 'anywhere' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
+  // A phone's column on a wide window.
+  column: { flex: 1, width: '100%', maxWidth: sizes.column.maxWidth, alignSelf: 'center' },
   container: { flex: 1, marginHorizontal: 50 },
   field: { marginBottom: spacing.xl },
   button: { alignSelf: 'stretch', borderRadius: sizes.button.radius },

@@ -8,7 +8,9 @@ export default function ForgotPasswordHeader() {
   return (
     <View style={styles.container}>
       <CompanyLogo style={styles.logo} />
-      <Text style={styles.title}>Lupa password?</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Lupa password?
+      </Text>
     </View>
   );
 }

@@ -9,9 +9,10 @@ import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { InputPassword } from '../../widgets/inputPassword';
 import { InputText } from '../../widgets/inputText';
+import { keyActivation } from '../../widgets/keyActivation';
 import { SubmitButton } from '../../widgets/submitButton';
 
-type FieldHandle = { getValue(): string };
+type FieldHandle = { getValue(): string; focus?(): void };
 
 export default function LoginForm({ navigation }: { navigation: NavigationHandle<'LoginPage'> }) {
   const [isLoading, setIsLoading] = useState(false);
@@ -47,45 +48,54 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
   const onPressForgotPassword = () => navigation.navigate('ForgotPassword');
 
   return (
-    <View style={styles.container}>
-      <InputText
-        ref={usernameInput}
-        testID="usernameInput"
-        title="SALES COUNTER ID"
-        placeholder="Masukkan username"
-        isPassword={false}
-        style={styles.field}
-      />
-      <InputPassword
-        ref={passwordInput}
-        testID="passwordInput"
-        title="PASSWORD"
-        placeholder="Masukkan password"
-        style={styles.field}
-      />
-      <SubmitButton
-        testID="submitButton"
-        title={isLoading ? 'Mohon menunggu' : 'Masuk'}
-        onPressButton={onPressButton}
-        disabled={isLoading}
-        buttonStyle={[styles.button, isLoading ? styles.buttonWaiting : styles.buttonIdle]}
-        style={styles.buttonOuter}
-      />
-      <Text
-        testID="forgotPassword"
-        style={styles.link}
-        onPress={onPressForgotPassword}
-        onPressIn={() => preloadScreen('ForgotPassword')}
-        accessibilityRole="link"
-        accessibilityLabel="Buka lupa password"
-      >
-        Forgot Password
-      </Text>
+    <View style={styles.column}>
+      <View style={styles.container}>
+        <InputText
+          ref={usernameInput}
+          testID="usernameInput"
+          title="SALES COUNTER ID"
+          placeholder="Masukkan username"
+          isPassword={false}
+          style={styles.field}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus?.()}
+        />
+        <InputPassword
+          ref={passwordInput}
+          testID="passwordInput"
+          title="PASSWORD"
+          placeholder="Masukkan password"
+          style={styles.field}
+          returnKeyType="go"
+          onSubmitEditing={() => void onPressButton()}
+        />
+        <SubmitButton
+          testID="submitButton"
+          title={isLoading ? 'Mohon menunggu' : 'Masuk'}
+          onPressButton={onPressButton}
+          disabled={isLoading}
+          buttonStyle={[styles.button, isLoading ? styles.buttonWaiting : styles.buttonIdle]}
+          style={styles.buttonOuter}
+        />
+        <Text
+          testID="forgotPassword"
+          style={styles.link}
+          onPress={onPressForgotPassword}
+          onPressIn={() => preloadScreen('ForgotPassword')}
+          accessibilityRole="link"
+          accessibilityLabel="Buka lupa password"
+          {...keyActivation(onPressForgotPassword)}
+        >
+          Forgot Password
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // A phone's column on a wide window; its margins are shares of that column.
+  column: { flex: 1, width: '100%', maxWidth: sizes.column.maxWidth, alignSelf: 'center' },
   container: { flex: 1, marginHorizontal: '10%', justifyContent: 'center' },
   field: { marginBottom: spacing.lg },
   buttonOuter: { marginTop: spacing.xs },

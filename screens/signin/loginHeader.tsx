@@ -8,7 +8,13 @@ export default function LoginHeader() {
   return (
     <View style={styles.container}>
       <CompanyLogo style={styles.logo} />
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.2}
+        accessibilityRole="header"
+      >
         Selamat Datang
       </Text>
       <Text style={styles.subtitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2}>

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+export interface ScrollPageProps {
+  /** The page: its ground and its place. */
+  style?: StyleProp<ViewStyle>;
+  /** The content: at least as tall as the page, taller when its content needs it. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+// The browser scrolls a box by itself; its scroll view would only add listeners and a layer.
+const webScroll = { overflowX: 'hidden', overflowY: 'auto' } as unknown as ViewStyle;
+
+/**
+ * For a web page that fills the window with parts of their own size and one part that
+ * takes the rest (a list that scrolls by itself): when that part reaches its least
+ * height, the page scrolls as a whole. Nothing on phones.
+ */
+export const scrollsWhenShort: ViewStyle | null = Platform.OS === 'web' ? webScroll : null;
+
+/**
+ * A screen's page that scrolls when the window is shorter than its content (a small phone,
+ * a landscape window, a phone keyboard) and otherwise fills the window.
+ */
+export function ScrollPage({ style, contentStyle, testID, children }: ScrollPageProps) {
+  if (Platform.OS === 'web') {
+    return (
+      <View testID={testID} style={[styles.page, style, webScroll]}>
+        <View style={[styles.content, contentStyle]}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      testID={testID}
+      style={[styles.page, style]}
+      contentContainerStyle={[styles.content, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1 },
+});
