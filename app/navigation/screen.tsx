@@ -26,15 +26,20 @@ function ContentMounted({ screen }: { screen: ScreenHandle }) {
  * user starts on the screen just opened rather than on a control of the one before.
  */
 function focusHeading(box: unknown): void {
-  setTimeout(() => {
+  const focus = () => {
     const element = box as HTMLElement | null;
     const heading = element?.querySelector?.<HTMLElement>('[role="heading"]');
-    if (!heading) return;
+    if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     // A heading is no control: it needs no focus ring of its own.
     heading.style.outline = 'none';
     heading.focus();
-  }, 0);
+    return true;
+  };
+  // At once when the screen is drawn already (a loaded screen is drawn with the tap): an overlay
+  // the screen opens as it is first shown keeps the focus meanwhile and then hands it back to
+  // what had it before, which must be the heading. A screen still loading gets it a moment later.
+  if (!focus()) setTimeout(focus, 0);
 }
 
 /**
