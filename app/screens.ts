@@ -9,16 +9,18 @@ import { lazyScreen } from './prefetch';
 // screen and Home; every other screen loads once the first screen has painted
 // (Root's prefetch), or on first use. Home stays eager: a lazy one would build its
 // controller in a render that may never be shown.
+const promoScreens = () => import('../screens/promo/promoScreens');
+
 export const appScreens: ScreenTable = {
   AuthLoading,
   LoginPage,
   ForgotPassword: lazyScreen(() => import('../screens/signin/forgotPassword')),
   Home,
   Notification: lazyScreen(() => import('../screens/notifications/notification')),
-  Promo: lazyScreen(() => import('../screens/promo/promo')),
-  PromoPusat: lazyScreen(() => import('../screens/promo/promoPusat')),
-  PromoDetail: lazyScreen(() => import('../screens/promo/promoDetail')),
-  PromoAdd: lazyScreen(() => import('../screens/promo/promoAdd')),
-  PromoEdit: lazyScreen(() => import('../screens/promo/promoEdit')),
+  Promo: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.Promo }))),
+  PromoPusat: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoPusat }))),
+  PromoDetail: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoDetail }))),
+  PromoAdd: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoAdd }))),
+  PromoEdit: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoEdit }))),
   Profile: lazyScreen(() => import('../screens/profile/profile')),
 };
