@@ -6,6 +6,7 @@ import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { scrollsWhenShort } from '../../widgets/scrollPage';
 
 import { PromoBand } from './promoBand';
 import { PromoSalesList } from './promoLists';
@@ -88,7 +89,7 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
   };
 
   return (
-    <View testID="screen_Promo" style={styles.screen}>
+    <View testID="screen_Promo" style={[styles.screen, scrollsWhenShort]}>
       <PromoBand title="Promo" subtitle="Sales Counter" style={styles.band} />
       <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
       <View style={styles.list}>

@@ -9,6 +9,7 @@ import type { PromoRecord } from '../../backend/promoTypes';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { scrollsWhenShort } from '../../widgets/scrollPage';
 
 import { PromoBand } from './promoBand';
 import { PromoPusatList } from './promoLists';
@@ -106,7 +107,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   };
 
   return (
-    <View testID="screen_PromoPusat" style={styles.screen}>
+    <View testID="screen_PromoPusat" style={[styles.screen, scrollsWhenShort]}>
       <PromoBand title="Promo" subtitle="Head Office/Branch" style={styles.band} />
       <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
       <View style={styles.list}>
