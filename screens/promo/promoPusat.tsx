@@ -50,7 +50,8 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
     promoPusatList: [],
     receivedAt: 0,
     loadFailed: false,
-    isLoading: true,
+    // Opened once the screen is drawn.
+    isLoading: false,
   });
   const stored = useRef<StoredPeriod>({});
   const filterRef = useRef<PromoPeriodFilterHandle>(null);
@@ -73,6 +74,9 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   };
 
   useEffect(() => {
+    // After the first draw on purpose: an overlay drawn with the screen keeps the keyboard focus off its heading.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState((s) => ({ ...s, isLoading: true }));
     // The one load rule: each focus, the first show included, clears the overlay.
     const willFocus = navigation.addListener('willFocus', () => {
       void fetchList('focus load', stored.current).then((outcome) => {
