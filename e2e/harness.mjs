@@ -171,6 +171,34 @@ export async function pollUntil(probe, expected, timeoutMs = 20_000) {
   }
 }
 
+/**
+ * Whether a tap at the middle of the element reaches it: it is scrolled into view, and the
+ * element the browser finds under that point is it or inside it (else, what covers it).
+ */
+export async function takesItsTap(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return `outside the window at ${x},${y}`;
+    const hit = document.elementFromPoint(x, y);
+    return el === hit || el.contains(hit) ? true : `covered by ${hit?.outerHTML.slice(0, 80)}`;
+  });
+}
+
+/**
+ * The pictures for the eye alone that the user sees, outside every control (an image inside
+ * one takes the control's taps): their file names and whether they take touches.
+ */
+export function decoration(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img[alt=""]')]
+      .filter((img) => img.checkVisibility() && !img.closest('[role="button"], [role="link"], button, a'))
+      .map((img) => [img.getAttribute('src').split('/').pop().split('.')[0], getComputedStyle(img).pointerEvents]),
+  );
+}
+
 /** Types the credentials and taps "Masuk". */
 export async function submitLogin(page, username, password) {
   noteSecret(password);

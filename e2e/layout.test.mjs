@@ -9,11 +9,13 @@ import {
   backControl,
   BASE_URL,
   control,
+  decoration,
   DEMO,
   field,
   launchBrowser,
   openApp,
   signInDemo,
+  takesItsTap,
   waitForText,
 } from './harness.mjs';
 
@@ -45,22 +47,6 @@ async function openAt(t, [width, height], options) {
   return page;
 }
 
-/**
- * Whether a tap at the middle of the element reaches it: it is scrolled into view, and the
- * element the browser finds under that point is it or inside it.
- */
-async function takesItsTap(locator) {
-  await locator.scrollIntoViewIfNeeded();
-  return locator.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return `outside the window at ${x},${y}`;
-    const hit = document.elementFromPoint(x, y);
-    return el === hit || el.contains(hit) ? true : `covered by ${hit?.outerHTML.slice(0, 80)}`;
-  });
-}
-
 const LOGIN_CONTROLS = ['usernameInput', 'passwordInput', 'eye_hide_black', 'submitButton', 'forgotPassword'];
 
 describe('taps land where they are aimed', () => {
@@ -86,25 +72,18 @@ describe('taps land where they are aimed', () => {
   test('the pictures of the sign-in and home screens take no touches', async (t) => {
     const page = await openAt(t, PHONES[0]);
     await field(page, 'usernameInput').waitFor();
-    const decoration = () =>
-      page.evaluate(() =>
-        // Pictures for the eye alone, outside every control (an image inside one takes the control's taps).
-        [...document.querySelectorAll('img[alt=""]')]
-          .filter((img) => img.checkVisibility() && !img.closest('[role="button"], [role="link"], button, a'))
-          .map((img) => [img.getAttribute('src').split('/').pop().split('.')[0], getComputedStyle(img).pointerEvents]),
-      );
-    const takers = async () => (await decoration()).filter(([, events]) => events !== 'none');
-    assert.ok((await decoration()).some(([name]) => name.startsWith('backdrop_login_new')));
+    const takers = async () => (await decoration(page)).filter(([, events]) => events !== 'none');
+    assert.ok((await decoration(page)).some(([name]) => name.startsWith('backdrop_login_new')));
     assert.deepEqual(await takers(), []);
 
     await control(page, 'forgotPassword').click();
     await waitForText(page, 'Lupa password?');
-    assert.ok((await decoration()).some(([name]) => name.startsWith('indonesia_fp')));
+    assert.ok((await decoration(page)).some(([name]) => name.startsWith('indonesia_fp')));
     assert.deepEqual(await takers(), []);
 
     await page.goto(new URL('/', page.url()).href);
     await signInDemo(page);
-    const home = await decoration();
+    const home = await decoration(page);
     assert.ok(home.some(([name]) => name.startsWith('home_figure')));
     assert.ok(home.some(([name]) => name.startsWith('background_vector')));
     assert.deepEqual(await takers(), []);

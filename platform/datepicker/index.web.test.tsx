@@ -93,4 +93,28 @@ describe('DateField on the web', () => {
     type(input, '2020-03-05');
     expect(onPick).toHaveBeenCalledTimes(1);
   });
+
+  it('hands Enter on, and no other key, to the search beside it', () => {
+    const onSubmitEditing = jest.fn();
+    const { input } = draw({ onSubmitEditing });
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      act(() => {
+        input.dispatchEvent(event);
+      });
+      return event.defaultPrevented;
+    };
+    expect(press('Tab')).toBe(false);
+    expect(press('1')).toBe(false);
+    expect(onSubmitEditing).not.toHaveBeenCalled();
+    expect(press('Enter')).toBe(true);
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves Enter alone without a search', () => {
+    const { input } = draw({});
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    input.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+  });
 });

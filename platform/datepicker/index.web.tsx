@@ -53,6 +53,7 @@ export const DateField = ((props: DateFieldProps) => {
     textStyle,
     placeholderTextColor = colors.placeholder,
     disabled,
+    onSubmitEditing,
   } = props;
   const inputRef = useRef<HTMLInputElement>(null);
   // Latest props for the DOM listeners, which are attached once.
@@ -110,6 +111,11 @@ export const DateField = ((props: DateFieldProps) => {
         min={minimumDate ? toInputValue(minimumDate, 'date') : undefined}
         disabled={disabled}
         onClick={openPicker}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || !onSubmitEditing) return;
+          event.preventDefault();
+          onSubmitEditing();
+        }}
         style={inputStyle}
       />
     </View>

@@ -18,4 +18,6 @@ export interface DateFieldProps {
   textStyle?: StyleProp<TextStyle>;
   placeholderTextColor?: string;
   disabled?: boolean;
+  /** Enter in the browser's field (a search beside it); phones' pickers have no Enter. */
+  onSubmitEditing?: () => void;
 }

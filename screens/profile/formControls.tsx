@@ -29,6 +29,8 @@ export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: s
       accessibilityLabel={visible ? 'Terverifikasi' : undefined}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
       aria-hidden={!visible}
+      // A picture: it never takes a touch.
+      pointerEvents="none"
     >
       <StaticImage source={CHECK} style={styles.markImage} />
     </View>

@@ -14,7 +14,7 @@ import { pickImage } from '../../platform/imagePicker';
 import { promptLocationServices, requestPreciseLocation } from '../../platform/location';
 import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { showToast } from '../../platform/toast';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -408,8 +408,11 @@ export default function Profile({ navigation }: ScreenProps) {
   return (
     <View testID="screen_Profile" style={styles.screen}>
       <View style={[styles.band, { height: height / 5 }]}>
-        <Text style={styles.bandSmall}>Data Profil</Text>
-        <Text style={styles.bandLarge} accessibilityRole="header">
+        {/* The heading carries both lines for assistive technology. */}
+        <Text style={styles.bandSmall} aria-hidden importantForAccessibility="no">
+          Data Profil
+        </Text>
+        <Text style={styles.bandLarge} accessibilityRole="header" accessibilityLabel="Data Profil Sales Counter">
           Sales Counter
         </Text>
       </View>
@@ -618,7 +621,10 @@ export default function Profile({ navigation }: ScreenProps) {
             ] as const
           ).map(([member, icon, placeholder, label]) => (
             <View key={member} style={styles.socialLine}>
-              <StaticImage testID={ICON_NAMES[member]} source={icon} style={styles.socialIcon} />
+              {/* Decoration: a touch beside the field is no touch of the field. */}
+              <View pointerEvents="none">
+                <StaticImage testID={ICON_NAMES[member]} source={icon} style={styles.socialIcon} />
+              </View>
               <ProfileInput
                 testID={member}
                 accessibilityLabel={label}
@@ -691,7 +697,14 @@ const styles = StyleSheet.create({
   bandSmall: { fontSize: typeScale.scaled.small, color: colors.navy },
   bandLarge: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   scroll: { flex: 1 },
-  form: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  // A phone's column on a wide window: the fields and the map do not stretch across it.
+  form: {
+    width: '100%',
+    maxWidth: sizes.column.maxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
   idLine: { flexDirection: 'row', alignItems: 'center' },
   idPicker: { width: 84 },
   idDash: { marginHorizontal: spacing.sm, color: colors.text, fontSize: typeScale.scaled.small },

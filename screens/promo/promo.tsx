@@ -6,6 +6,7 @@ import { PromoController } from '../../backend/PromoController';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { scrollsWhenShort } from '../../widgets/scrollPage';
 
 import { PromoBand } from './promoBand';
 import { PromoSalesList } from './promoLists';
@@ -30,7 +31,8 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
     promoSalesList: [],
     receivedAt: 0,
     loadFailed: false,
-    isLoading: true,
+    // Opened by the first show, once the screen is drawn.
+    isLoading: false,
   });
   // Read by the focus reload, which is subscribed once.
   const stored = useRef<StoredPeriod>({});
@@ -53,6 +55,9 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
         setState((s) => ({ ...s, ...list }));
       });
     });
+    // After the first draw on purpose: an overlay drawn with the screen keeps the keyboard focus off its heading.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState((s) => ({ ...s, isLoading: true }));
     void fetchList('first show', {}).then((outcome) => {
       if (!outcome) return;
       const list = outcome.status ? received(outcome.data) : FAILED;
@@ -88,7 +93,7 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
   };
 
   return (
-    <View testID="screen_Promo" style={styles.screen}>
+    <View testID="screen_Promo" style={[styles.screen, scrollsWhenShort]}>
       <PromoBand title="Promo" subtitle="Sales Counter" style={styles.band} />
       <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
       <View style={styles.list}>

@@ -3,7 +3,11 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 
 import { colors, spacing, typeScale } from '../../theme';
 
-/** The light grey band at the top of each promo screen, its two headings at its lower left. */
+/**
+ * The light grey band at the top of each promo screen, its two lines at its lower left. The second is
+ * the screen's heading and carries both for assistive technology, so that the add and edit forms,
+ * whose second lines are the same, are told apart.
+ */
 export function PromoBand({
   title,
   subtitle,
@@ -15,8 +19,10 @@ export function PromoBand({
 }) {
   return (
     <View style={[styles.band, style]}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle} accessibilityRole="header">
+      <Text style={styles.title} aria-hidden importantForAccessibility="no">
+        {title}
+      </Text>
+      <Text style={styles.subtitle} accessibilityRole="header" accessibilityLabel={`${title} ${subtitle}`}>
         {subtitle}
       </Text>
     </View>

@@ -102,6 +102,15 @@ describe('PromoDetail', () => {
     });
   });
 
+  it.each([
+    ['its name', 'Promo 7', 'Promo 7'],
+    ['"Detail promo" for a promo without a name', '', 'Detail promo'],
+  ])('has one heading: %s', async (_case, promoName, heading) => {
+    await openDetail(promoRecord(7, 'Outlet', 'Menunggu', { promoName }));
+    expect(screen.getAllByRole('header')).toHaveLength(1);
+    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+  });
+
   it('opens the edit screen with the nine values it received', async () => {
     const record = promoRecord(7, 'Draft', 'Menunggu');
     const { navigation } = await openDetail(record);

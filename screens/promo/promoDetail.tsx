@@ -11,7 +11,7 @@ import { showAlert } from '../../platform/alert';
 import { downloadFile } from '../../platform/download';
 import { requestStoragePermission } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -177,46 +177,56 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
 
   return (
     <View testID="screen_PromoDetail" style={styles.screen}>
-      <ScrollView style={{ height: (height * 3) / 10, flexGrow: 0 }} contentContainerStyle={styles.brochureArea}>
-        <Image
-          testID="brochure"
-          source={{ uri: brochure }}
-          style={[styles.brochure, { height: (height * 3) / 10 }]}
-          resizeMode="cover"
-          accessibilityLabel={`Brosur ${asText(promo_detail.promoName)}`}
-        />
-      </ScrollView>
-      <ScrollView style={styles.rows}>
-        <View style={[styles.row, styles.firstRow]}>
-          <Text style={styles.name}>{asText(promo_detail.promoName)}</Text>
-          <View style={styles.periodBox}>
-            <Text style={styles.heading}>Periode Promo</Text>
-            <Text style={styles.text}>
-              {asText(promo_detail.startPeriod)} s.d {asText(promo_detail.endPeriod)}
+      {/* A phone's column on a wide window: the brochure keeps a phone's proportions. */}
+      <View style={styles.column}>
+        <ScrollView style={{ height: (height * 3) / 10, flexGrow: 0 }} contentContainerStyle={styles.brochureArea}>
+          <Image
+            testID="brochure"
+            source={{ uri: brochure }}
+            style={[styles.brochure, { height: (height * 3) / 10 }]}
+            resizeMode="cover"
+            accessibilityLabel={`Brosur ${asText(promo_detail.promoName)}`}
+          />
+        </ScrollView>
+        <ScrollView style={styles.rows}>
+          <View style={[styles.row, styles.firstRow]}>
+            <Text
+              style={styles.name}
+              accessibilityRole="header"
+              // A promo without a name still gets a heading that says what the screen is.
+              accessibilityLabel={asText(promo_detail.promoName) === '' ? 'Detail promo' : undefined}
+            >
+              {asText(promo_detail.promoName)}
             </Text>
-            <StaticImage
-              testID={`mark_${mark}`}
-              source={DETAIL_MARKS[mark]}
-              style={styles.mark}
-              resizeMode="contain"
-              accessibilityLabel={MARK_LABELS[mark]}
-            />
+            <View style={styles.periodBox}>
+              <Text style={styles.heading}>Periode Promo</Text>
+              <Text style={styles.text}>
+                {asText(promo_detail.startPeriod)} s.d {asText(promo_detail.endPeriod)}
+              </Text>
+              <StaticImage
+                testID={`mark_${mark}`}
+                source={DETAIL_MARKS[mark]}
+                style={styles.mark}
+                resizeMode="contain"
+                accessibilityLabel={MARK_LABELS[mark]}
+              />
+            </View>
           </View>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.heading}>Deskripsi Promo:</Text>
-          <ScrollView style={styles.desc} nestedScrollEnabled>
-            <Text style={styles.text}>{asText(promo_detail.desc)}</Text>
-          </ScrollView>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.heading}>Status Promo</Text>
-          <Text testID="statusVerify" style={styles.text}>
-            {` ${asText(promo_detail.statusVerify)}`}
-          </Text>
-        </View>
-        {showBtn()}
-      </ScrollView>
+          <View style={styles.row}>
+            <Text style={styles.heading}>Deskripsi Promo:</Text>
+            <ScrollView style={styles.desc} nestedScrollEnabled>
+              <Text style={styles.text}>{asText(promo_detail.desc)}</Text>
+            </ScrollView>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.heading}>Status Promo</Text>
+            <Text testID="statusVerify" style={styles.text}>
+              {` ${asText(promo_detail.statusVerify)}`}
+            </Text>
+          </View>
+          {showBtn()}
+        </ScrollView>
+      </View>
       <LoadingModal isLoading={busy.isLoading} />
     </View>
   );
@@ -224,6 +234,7 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
+  column: { flex: 1, width: '100%', maxWidth: sizes.column.maxWidth, alignSelf: 'center' },
   brochureArea: { flexGrow: 1 },
   brochure: { width: '100%', backgroundColor: colors.band },
   rows: { flex: 1, backgroundColor: colors.surface },

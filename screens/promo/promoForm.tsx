@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { DateField } from '../../platform/datepicker';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -212,7 +212,14 @@ const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown a
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   form: { flex: 1 },
-  formContent: { padding: spacing.lg, paddingBottom: 32 },
+  // A phone's column on a wide window: the fields do not stretch across it.
+  formContent: {
+    width: '100%',
+    maxWidth: sizes.column.maxWidth,
+    alignSelf: 'center',
+    padding: spacing.lg,
+    paddingBottom: 32,
+  },
   label: {
     fontSize: typeScale.scaled.filter,
     fontWeight: 'bold',

@@ -28,9 +28,11 @@ export function emptyListText(receivedAt: number, loadFailed: boolean): string {
   return loadFailed ? 'Daftar promo gagal dimuat' : '';
 }
 
+// The shares of the screen are least heights too: on a short window (a landscape phone) the
+// filter keeps its line and the list room for a row beside its open panel, and the page scrolls.
 export const listScreenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  band: { flex: 2 },
-  filter: { flex: 1.5 },
-  list: { flex: 6 },
+  band: { flex: 2, minHeight: 72 },
+  filter: { flex: 1.5, minHeight: 84 },
+  list: { flex: 6, minHeight: 320 },
 });

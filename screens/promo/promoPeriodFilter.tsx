@@ -53,6 +53,7 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
           placeholder="Mulai"
           mode="date"
           onPick={(picked) => setStartPeriod(formatFilterDate(picked))}
+          onSubmitEditing={onPressSearch}
           style={styles.dateField}
           textStyle={styles.dateText}
         />
@@ -65,6 +66,7 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
           placeholder="Akhir"
           mode="date"
           onPick={(picked) => setEndPeriod(formatFilterDate(picked))}
+          onSubmitEditing={onPressSearch}
           style={styles.dateField}
           textStyle={styles.dateText}
         />

@@ -9,6 +9,7 @@ import type { PromoRecord } from '../../backend/promoTypes';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { scrollsWhenShort } from '../../widgets/scrollPage';
 
 import { PromoBand } from './promoBand';
 import { PromoPusatList } from './promoLists';
@@ -49,7 +50,8 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
     promoPusatList: [],
     receivedAt: 0,
     loadFailed: false,
-    isLoading: true,
+    // Opened once the screen is drawn.
+    isLoading: false,
   });
   const stored = useRef<StoredPeriod>({});
   const filterRef = useRef<PromoPeriodFilterHandle>(null);
@@ -72,6 +74,9 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   };
 
   useEffect(() => {
+    // After the first draw on purpose: an overlay drawn with the screen keeps the keyboard focus off its heading.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setState((s) => ({ ...s, isLoading: true }));
     // The one load rule: each focus, the first show included, clears the overlay.
     const willFocus = navigation.addListener('willFocus', () => {
       void fetchList('focus load', stored.current).then((outcome) => {
@@ -106,7 +111,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
   };
 
   return (
-    <View testID="screen_PromoPusat" style={styles.screen}>
+    <View testID="screen_PromoPusat" style={[styles.screen, scrollsWhenShort]}>
       <PromoBand title="Promo" subtitle="Head Office/Branch" style={styles.band} />
       <PromoPeriodFilter ref={filterRef} onPressSearch={onPressSearch} onReset={onReset} style={styles.filter} />
       <View style={styles.list}>
