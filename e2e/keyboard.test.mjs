@@ -71,6 +71,21 @@ describe('Enter submits', () => {
     await field(page, 'keyword').press('Enter');
     assert.equal(new URL((await search).url()).searchParams.get('keyword'), 'masker');
   });
+
+  test('Enter in a notification date searches with the period', async (t) => {
+    const page = await openApp(browser, t);
+    await openNotifications(page);
+    const date = (id) => control(page, id).locator('input[type="date"]');
+    await date('dateStart').fill('2020-03-01');
+    await date('dateEnd').fill('2020-03-05');
+    await waitForText(page, '05-03-2020');
+    const search = page.waitForRequest(
+      (req) => req.url().startsWith(`${API}api/pos/comment_mobile`) && req.url().includes('dateEnd'),
+    );
+    await date('dateEnd').press('Enter');
+    const query = new URL((await search).url()).searchParams;
+    assert.deepEqual([query.get('dateStart'), query.get('dateEnd')], ['2020-03-01 00:00:00', '2020-03-05 23:59:59']);
+  });
 });
 
 describe('links and buttons act on Enter and Space', () => {

@@ -73,6 +73,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           placeholder="Pilih tanggal"
           mode="date"
           onPick={(picked) => setDateStart(formatPickedDate(picked))}
+          onSubmitEditing={() => onPressSearch()}
           style={styles.dateField}
           textStyle={styles.dateText}
         />
@@ -85,6 +86,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           placeholder="Pilih tanggal"
           mode="date"
           onPick={(picked) => setDateEnd(formatPickedDate(picked))}
+          onSubmitEditing={() => onPressSearch()}
           style={styles.dateField}
           textStyle={styles.dateText}
         />
