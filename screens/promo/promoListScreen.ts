@@ -1,9 +1,13 @@
 import { StyleSheet } from 'react-native';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
 
 import { logDiagnostic } from '../../backend/log';
 import type { Outcome } from '../../backend/outcome';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme';
+
+import { requestEnd, requestStart } from './promoLogic';
+import type { PromoPeriodFilterHandle } from './promoPeriodFilter';
 
 // What the two promo list screens share besides their widgets.
 
@@ -17,6 +21,41 @@ export interface StoredPeriod {
 export function reportListFailure(context: string, outcome: Outcome) {
   logDiagnostic(context, String(outcome.message ?? ''));
   showToast(outcome.message ? outcome.message : 'Daftar promo gagal dimuat');
+}
+
+/** A list request's outcome as a list screen reads it; null once the screen is gone. */
+type ListOutcome = { status: boolean; data?: unknown } | null;
+
+/**
+ * The filter's search and reset. A search that succeeds stores the period it was sent with,
+ * for the focus reloads; a reset stores none. A failure keeps the rows shown.
+ */
+export function usePeriodSearch<S extends { isLoading: boolean; loadFailed: boolean }>(
+  fetchList: (context: string, period: StoredPeriod) => Promise<ListOutcome>,
+  received: (data: unknown) => Omit<S, 'isLoading'>,
+  setState: Dispatch<SetStateAction<S>>,
+  stored: RefObject<StoredPeriod>,
+  filterRef: RefObject<PromoPeriodFilterHandle | null>,
+) {
+  const searchWith = async (context: string, period: StoredPeriod) => {
+    setState((s) => ({ ...s, isLoading: true }));
+    const outcome = await fetchList(context, period);
+    if (!outcome) return;
+    if (outcome.status) {
+      stored.current = period;
+      setState((s) => ({ ...s, ...received(outcome.data), isLoading: false }));
+    } else {
+      setState((s) => ({ ...s, loadFailed: true, isLoading: false }));
+    }
+  };
+  const onPressSearch = () => {
+    const { startPeriod, endPeriod } = filterRef.current?.getValue() ?? { startPeriod: '', endPeriod: '' };
+    void searchWith('search', { startPeriod: requestStart(startPeriod), endPeriod: requestEnd(endPeriod) });
+  };
+  const onReset = () => {
+    void searchWith('reset', {});
+  };
+  return { onPressSearch, onReset };
 }
 
 /**

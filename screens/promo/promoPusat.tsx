@@ -13,8 +13,14 @@ import { scrollsWhenShort } from '../../widgets/scrollPage';
 
 import { PromoBand } from './promoBand';
 import { PromoPusatList } from './promoLists';
-import { emptyListText, listScreenStyles as styles, reportListFailure, type StoredPeriod } from './promoListScreen';
-import { requestEnd, requestStart, toPromoList } from './promoLogic';
+import {
+  emptyListText,
+  listScreenStyles as styles,
+  reportListFailure,
+  type StoredPeriod,
+  usePeriodSearch,
+} from './promoListScreen';
+import { toPromoList } from './promoLogic';
 import { PromoPeriodFilter, type PromoPeriodFilterHandle } from './promoPeriodFilter';
 
 const OUTLET_KEYS = ['idWdt', 'idRegion', 'idCabang', 'idProv', 'idKabkota', 'idKec', 'idKel'] as const;
@@ -89,26 +95,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const searchWith = async (context: string, period: StoredPeriod) => {
-    setState((s) => ({ ...s, isLoading: true }));
-    const outcome = await fetchList(context, period);
-    if (!outcome) return;
-    if (outcome.status) {
-      stored.current = period;
-      setState({ ...received(outcome.data), isLoading: false });
-    } else {
-      setState((s) => ({ ...s, ...FAILED, isLoading: false }));
-    }
-  };
-
-  const onPressSearch = () => {
-    const { startPeriod, endPeriod } = filterRef.current?.getValue() ?? { startPeriod: '', endPeriod: '' };
-    void searchWith('search', { startPeriod: requestStart(startPeriod), endPeriod: requestEnd(endPeriod) });
-  };
-
-  const onReset = () => {
-    void searchWith('reset', {});
-  };
+  const { onPressSearch, onReset } = usePeriodSearch(fetchList, received, setState, stored, filterRef);
 
   return (
     <View testID="screen_PromoPusat" style={[styles.screen, scrollsWhenShort]}>
