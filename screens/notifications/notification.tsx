@@ -9,13 +9,14 @@ import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
+import { toRequestDate } from '../../widgets/filterDate';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { scrollsWhenShort } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
 
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';
-import { type LegendKind, parseNotifications, toCommentList, toRequestDate } from './notificationLogic';
+import { type LegendKind, parseNotifications, toCommentList } from './notificationLogic';
 import { LEGEND_ICONS, LEGEND_NAMES } from './notificationRow';
 
 export default function Notification({ navigation }: ScreenProps<'Notification'>) {

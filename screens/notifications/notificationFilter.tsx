@@ -15,10 +15,9 @@ import {
 
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
 import { StaticImage } from '../../widgets/staticImage';
-
-import { formatPickedDate, parsePickedDate } from './notificationLogic';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */
@@ -69,10 +68,10 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           testID="dateStart"
           accessibilityLabel="Pilih tanggal mulai"
           displayValue={dateStart}
-          value={parsePickedDate(dateStart)}
+          value={parseFilterDate(dateStart)}
           placeholder="Pilih tanggal"
           mode="date"
-          onPick={(picked) => setDateStart(formatPickedDate(picked))}
+          onPick={(picked) => setDateStart(formatFilterDate(picked))}
           onSubmitEditing={() => onPressSearch()}
           style={styles.dateField}
           textStyle={styles.dateText}
@@ -82,10 +81,10 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           testID="dateEnd"
           accessibilityLabel="Pilih tanggal akhir"
           displayValue={dateEnd}
-          value={parsePickedDate(dateEnd)}
+          value={parseFilterDate(dateEnd)}
           placeholder="Pilih tanggal"
           mode="date"
-          onPick={(picked) => setDateEnd(formatPickedDate(picked))}
+          onPick={(picked) => setDateEnd(formatFilterDate(picked))}
           onSubmitEditing={() => onPressSearch()}
           style={styles.dateField}
           textStyle={styles.dateText}

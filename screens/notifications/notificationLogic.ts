@@ -2,27 +2,6 @@ import type { CommentRecord, NewNotification } from '../../backend/types';
 
 export type LegendKind = 'himbauan' | 'informasi' | 'komentar';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A picked date as the filter shows it: "DD-MM-YYYY" (local calendar day). */
-export function formatPickedDate(date: Date): string {
-  return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** The local date a "DD-MM-YYYY" text names, for opening the picker on it; undefined for ''. */
-export function parsePickedDate(text: string): Date | undefined {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  return new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-}
-
-/** "DD-MM-YYYY" → "YYYY-MM-DD" + time; the empty text stays empty. */
-export function toRequestDate(picked: string, time: string): string {
-  if (picked === '') return '';
-  const [day, month, year] = picked.split('-');
-  return `${year}-${month}-${day}${time}`;
-}
-
 /**
  * The unread-notification text handed over by Home: JSON objects, each followed
  * by "~". The piece after the last "~" is dropped whatever it holds. Throws on a

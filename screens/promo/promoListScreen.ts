@@ -5,8 +5,9 @@ import { logDiagnostic } from '../../backend/log';
 import type { Outcome } from '../../backend/outcome';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme';
+import { toRequestDate } from '../../widgets/filterDate';
 
-import { requestEnd, requestStart } from './promoLogic';
+import { requestEnd } from './promoLogic';
 import type { PromoPeriodFilterHandle } from './promoPeriodFilter';
 
 // What the two promo list screens share besides their widgets.
@@ -50,7 +51,7 @@ export function usePeriodSearch<S extends { isLoading: boolean; loadFailed: bool
   };
   const onPressSearch = () => {
     const { startPeriod, endPeriod } = filterRef.current?.getValue() ?? { startPeriod: '', endPeriod: '' };
-    void searchWith('search', { startPeriod: requestStart(startPeriod), endPeriod: requestEnd(endPeriod) });
+    void searchWith('search', { startPeriod: toRequestDate(startPeriod), endPeriod: requestEnd(endPeriod) });
   };
   const onReset = () => {
     void searchWith('reset', {});

@@ -1,3 +1,5 @@
+import { toRequestDate } from '../../widgets/filterDate';
+
 import {
   brochureExtension,
   detailActions,
@@ -8,7 +10,6 @@ import {
   mimeOf,
   periodOutOfOrder,
   requestEnd,
-  requestStart,
   rowMark,
   shownFormDate,
   toPromoList,
@@ -57,7 +58,7 @@ describe('search period', () => {
     ['28-02-2021', '2021-02-28', '2021-03-01'],
     ['', '', ''],
   ])('%p starts %p and ends before %p', (picked, start, end) => {
-    expect(requestStart(picked)).toBe(start);
+    expect(toRequestDate(picked)).toBe(start);
     expect(requestEnd(picked)).toBe(end);
   });
 });

@@ -1,8 +1,7 @@
 import type { PromoRecord } from '../../backend/promoTypes';
+import { pad2 } from '../../widgets/filterDate';
 
 // The promo screens' decisions, kept apart from drawing so that tests can call them.
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The mark of a list row. */
 export type RowMark = 'disetujui' | 'menunggu' | 'ditolak' | 'draft' | 'download';
@@ -48,25 +47,6 @@ export const MARK_LABELS: Record<RowMark | DetailMark, string> = {
   diwajibkan: 'Diwajibkan',
   dianjurkan: 'Dianjurkan',
 };
-
-/** A picked date as the search filter shows it: "DD-MM-YYYY" (local calendar day). */
-export function formatFilterDate(date: Date): string {
-  return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** The local date a "DD-MM-YYYY" text names; undefined for anything else. */
-export function parseFilterDate(text: string): Date | undefined {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  return new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-}
-
-/** The filter's start for a request: "DD-MM-YYYY" → "YYYY-MM-DD"; '' stays ''. */
-export function requestStart(picked: string): string {
-  if (picked === '') return '';
-  const [day, month, year] = picked.split('-');
-  return `${year}-${month}-${day}`;
-}
 
 /** The filter's end for a request: the day after it, "YYYY-MM-DD" (the backend's end is exclusive); '' stays ''. */
 export function requestEnd(picked: string): string {

@@ -3,9 +3,8 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { StaticImage } from '../../widgets/staticImage';
-
-import { formatFilterDate, parseFilterDate } from './promoLogic';
 
 export interface PromoPeriodValue {
   /** "DD-MM-YYYY" or '' */
