@@ -1,27 +1,20 @@
 import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LocalStore } from '../backend/localStore';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { colors } from '../theme';
 
 import type { ScreenProps } from './navigation/types';
+import { takeStartRead } from './startRoute';
 
 /** The start-up gate: a stored access token leads to `App`, anything else to `Auth`. */
 export default function AuthLoading({ navigation }: ScreenProps<'AuthLoading'>) {
   const mounted = useMountedRef();
-  // Read as the gate is laid out, not after it is painted: where the store answers at
-  // once (a browser's), the first screen is drawn without a frame of the gate before it.
+  // Asked as the gate is laid out, not after it is painted.
   useLayoutEffect(() => {
-    LocalStore.get('access_token').then(
-      (token) => {
-        if (mounted.current) navigation.navigate(token ? 'App' : 'Auth');
-      },
-      // An unreadable store is treated as signed out rather than leaving the user at the spinner.
-      () => {
-        if (mounted.current) navigation.navigate('Auth');
-      },
-    );
+    void takeStartRead().then((route) => {
+      if (mounted.current) navigation.navigate(route);
+    });
   }, [mounted, navigation]);
 
   return (

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { showToast, ToastHost } from '../platform/toast';
 import { createAppNavigator } from './navigation/navigator';
 import { prefetchScreens } from './prefetch';
 import { appScreens } from './screens';
+import { takeSettledStartRoute } from './startRoute';
 
 const AppNavigator = createAppNavigator(appScreens);
 
@@ -28,12 +29,13 @@ if (E2EHooks) {
 
 /** The root component: the navigation, with the toast and alert layers above it. */
 export default function Root() {
+  const [start] = useState(takeSettledStartRoute);
   // The on-demand screens' code, fetched while the user reads the first screen.
   useEffect(() => prefetchScreens(appScreens), []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>
-        <AppNavigator />
+        <AppNavigator start={start} />
         <ToastHost />
         <AlertHost />
       </View>

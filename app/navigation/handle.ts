@@ -28,7 +28,7 @@ export interface RootRef {
   current: TopRoute;
   /**
    * The stack state the address the app was opened at asks for, when it lies in `stack`;
-   * given once, to the first switch (the start-up gate's).
+   * given once, to the first stack opened (by the start-up gate, or at once with its early answer).
    */
   takeStartState(stack: TopRoute): InitialState | undefined;
 }

@@ -18,7 +18,7 @@ import { CompanyLogo } from '../../widgets/companyLogo';
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
 import { pathOfState, stateOfPath } from './linking';
-import { ROUTES, stackRoutes, type TitleBar, TOP_ROUTES } from './routes';
+import { ROUTES, type StackName, stackRoutes, type TitleBar, TOP_ROUTES } from './routes';
 import { RootRefContext, wrapScreen } from './screen';
 import { createSwitchNavigator } from './switchNavigator';
 import type { ScreenProps, ScreenRoute, TopRoute } from './types';
@@ -56,14 +56,14 @@ const barOf = (route: ScreenRoute) => BAR_OPTIONS[ROUTES[route].bar];
 
 const isWeb = Platform.OS === 'web' && typeof window !== 'undefined';
 
-function createRoot(): RootRef & { flush(): void } {
+function createRoot(first: TopRoute): RootRef & { flush(): void } {
   const container = createNavigationContainerRef<ParamListBase>();
   let waiting: (() => void)[] = [];
   // Read before anything can change the address bar.
   let start: InitialState | undefined = isWeb ? stateOfPath(window.location.pathname) : undefined;
   return {
     container,
-    current: 'AuthLoading',
+    current: first,
     whenReady(action) {
       if (container.isReady()) action();
       else waiting.push(action);
@@ -94,10 +94,17 @@ function webLinking(): LinkingOptions<ParamListBase> {
   };
 }
 
-const GATE_STATE: InitialState = { routes: [{ name: 'AuthLoading' }] };
+export interface AppNavigatorProps {
+  /**
+   * The stack the start-up read has already chosen, when its answer came before the first
+   * render (a browser's store answers at once): that stack opens, at the address's screen as
+   * the gate would open it, with no frame of the gate. Without it the gate decides.
+   */
+  start?: StackName | null;
+}
 
 /** Builds the whole navigation tree (the switch and its two stacks) over `screens`. */
-export function createAppNavigator(screens: ScreenTable): ComponentType {
+export function createAppNavigator(screens: ScreenTable): ComponentType<AppNavigatorProps> {
   const wrapped = Object.fromEntries(
     Object.entries(screens).map(([route, screen]) => [route, wrapScreen(screen as ComponentType<ScreenProps>)]),
   ) as Record<keyof ScreenTable, ComponentType<any>>;
@@ -132,9 +139,18 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
     AuthLoading: wrapped.AuthLoading,
   };
 
-  return function AppNavigator() {
-    const [root] = useState(createRoot);
+  return function AppNavigator({ start = null }: AppNavigatorProps) {
+    const [first] = useState<TopRoute>(start ?? 'AuthLoading');
+    const [root] = useState(() => createRoot(first));
     const [linking] = useState(() => (isWeb ? webLinking() : undefined));
+    // Whatever the address, the start-up rule picks the stack; the address then picks the screen
+    // within it, if it lies there (a signed-in screen only with a stored token).
+    const [initialState] = useState((): InitialState | undefined => {
+      if (!linking) return undefined;
+      if (first === 'AuthLoading') return { routes: [{ name: first }] };
+      const opened = root.takeStartState(first);
+      return { routes: [opened ? { name: first, state: opened } : { name: first }] };
+    });
     // Only the app's own switches (sign-in, sign-out, the gate, a refused token) change the
     // stack: a step through the browser's history that would cross one is turned back.
     const keepToSwitch = (state: NavigationState | undefined) => {
@@ -149,12 +165,11 @@ export function createAppNavigator(screens: ScreenTable): ComponentType {
           ref={root.container}
           onReady={root.flush}
           linking={linking}
-          // A reload starts at the gate too, whatever the address; the gate then opens it.
-          initialState={linking ? GATE_STATE : undefined}
+          initialState={initialState}
           onStateChange={keepToSwitch}
           documentTitle={{ formatter: () => 'ZRUMobileApp' }}
         >
-          <Root.Navigator initialRouteName="AuthLoading" allows={(route) => !isWeb || route === root.current}>
+          <Root.Navigator initialRouteName={first} allows={(route) => !isWeb || route === root.current}>
             {TOP_ROUTES.map((route) => (
               <Root.Screen key={route} name={route} component={top[route]} />
             ))}
