@@ -1,7 +1,9 @@
 import { LocalStore } from '../backend/localStore';
 
+import type { StackName } from './navigation/routes';
+
 /** The stack a start leads to. */
-export type StartRoute = 'App' | 'Auth';
+export type StartRoute = StackName;
 
 /** The start-up rule: a stored access token leads to `App`; anything else, an unreadable store too, to `Auth`. */
 export function readStartRoute(): Promise<StartRoute> {
