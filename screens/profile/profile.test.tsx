@@ -520,6 +520,24 @@ describe('Profile, photos and the save', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('when the save’s token check finds no connection: says so, sends nothing, stays, and keeps every edit', async () => {
+    const backend = startBackend();
+    const { navigation, goBack } = await openProfile();
+    fireEvent.changeText(screen.getByTestId('telpOwner'), '0812-555');
+    backend.on({ 'auth/check_token': new TypeError('Network request failed') });
+    await save();
+    expect(alerts()).toEqual([['', 'Tidak dapat terhubung ke server']]);
+    expect(sentBodies(backend)).toEqual([]);
+    expect(navigation.navigations).toEqual([]);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+    expect(valueOf('telpOwner')).toBe('0812-555');
+
+    backend.on({ 'auth/check_token': { status: true, message: 'Token valid' } });
+    await save();
+    expect(sentBodies(backend)[0]).toMatchObject({ telpOwner: '0812-555' });
+  });
+
   it('sends the record’s members in the update’s order, without the reply-only ones', async () => {
     const backend = startBackend({ ...RECORD, extra: 'x' });
     await openProfile();
