@@ -15,7 +15,14 @@ import { fakeNavigation } from '../../testing/navigation';
 import { DropdownPicker } from './formControls';
 import Profile, { DETAILS_FAILED, LIST_FAILED } from './profile';
 import { TIME_MEMBERS } from './profileLogic';
-import { EMAIL_MALFORMED, HOURS_MISSING, LOCATION_MISSING, POSTAL_CODE_MALFORMED, SAVED_TEXT } from './profileSave';
+import {
+  EMAIL_MALFORMED,
+  HOURS_MISSING,
+  LOCATION_MISSING,
+  LOCATION_REFUSED_TEXT,
+  POSTAL_CODE_MALFORMED,
+  SAVED_TEXT,
+} from './profileSave';
 
 jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -447,6 +454,55 @@ describe('Profile, location', () => {
     expect(mapFake.moves.at(-1)).toEqual({ ...settled, latitude: -6.3 });
     await save();
     expect(sentBodies(backend)[1]).toMatchObject({ lat: '-6.3x', lng: '106.8553' });
+  });
+
+  it.each<[string, Record<string, unknown>, MapRegion | undefined, [string, string, number]]>([
+    ['a never-located outlet whose map was not moved', { lat: null, lng: null }, undefined, ['0', '0', 1]],
+    [
+      'a never-located outlet whose map moved less than 0.01°',
+      { lat: null, lng: null },
+      { ...settled, latitude: 0.004, longitude: -0.009 },
+      ['0', '0', 1],
+    ],
+    [
+      'a located outlet whose map was panned once round the world',
+      {},
+      { ...settled, longitude: 467.61 },
+      ['-6.2257', '106.8553', 0],
+    ],
+  ])('refuses to confirm the centre of %s, and the location stays as it was', async (_case, record, region, shown) => {
+    startBackend({ ...RECORD, ...record });
+    await openProfile();
+    if (region) act(() => mapFake.props.onRegionChangeComplete?.(region));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    expect(alerts()).toEqual([['Konfirmasi', LOCATION_REFUSED_TEXT]]);
+    expect((showAlert.mock.calls[0][2] as AlertButton[]).map((b) => b.text)).toEqual(['OK']);
+    expect([valueOf('lat'), valueOf('lng'), opacityOf('locationWarning')]).toEqual(shown);
+  });
+
+  it('refuses "Setuju" when the map has settled back at 0, 0 while the question was open', async () => {
+    startBackend({ ...RECORD, lat: null, lng: null });
+    await openProfile();
+    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    act(() => mapFake.props.onRegionChangeComplete?.({ ...settled, latitude: 0.002, longitude: 0.001 }));
+    pressDialogButton(0, 'Setuju');
+    expect(alerts()[1]).toEqual(['Konfirmasi', LOCATION_REFUSED_TEXT]);
+    expect([valueOf('lat'), opacityOf('locationWarning')]).toEqual(['0', 1]);
+  });
+
+  it('refuses a typed latitude off the globe at the confirmation and again at the save, sending nothing', async () => {
+    const backend = startBackend();
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('lat'), '95.5');
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    await save();
+    expect(alerts()).toEqual([
+      ['Konfirmasi', LOCATION_REFUSED_TEXT],
+      ['Konfirmasi', LOCATION_REFUSED_TEXT],
+    ]);
+    expect(sentBodies(backend)).toEqual([]);
+    expect(valueOf('lat')).toBe('95.5');
   });
 
   it('when ready asks for the permission and the location services once, and drops the bottom margin', async () => {
