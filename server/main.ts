@@ -20,6 +20,15 @@ function lockDataFolder(): DataLock | null {
 async function main(): Promise<void> {
   const lock = lockDataFolder();
   const app = buildServer({ logger: { level: process.env.LOG_LEVEL?.trim() || 'info' } });
+  // Taken before the server says it is ready: a stop that follows at once is still a clean one.
+  const stop = (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(signal));
   const { port, host, demoPassword, webDir, dbPath } = app.settings;
   const address = await app.listen({ port, host });
   lock?.update({ address: `${address}/` });
@@ -30,15 +39,6 @@ async function main(): Promise<void> {
   // Only the documented default is printed; a password of one's own stays off the console.
   const password = demoPassword === DEFAULT_DEMO_PASSWORD ? demoPassword : '(from DEMO_PASSWORD)';
   console.log(`Demo accounts: ${accounts}; password: ${password}`);
-
-  const stop = (signal: string) => {
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(signal));
 }
 
 main().catch((err: unknown) => {
