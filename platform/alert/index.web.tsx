@@ -58,11 +58,37 @@ function cancel(alert: Pending) {
   );
 }
 
-/** The dialog layer, drawn by the root above the navigation. */
+/** The focusable buttons of the dialog shown, in order. */
+function buttonsOf(dialog: HTMLElement | null): HTMLElement[] {
+  return dialog ? [...dialog.querySelectorAll<HTMLElement>('[role="button"], button')] : [];
+}
+
+/**
+ * The dialog layer, drawn by the root above the navigation. The keyboard focus moves to the
+ * dialog's first button, stays among its buttons while it shows, and goes back to the control
+ * that had it before once the last queued dialog has closed.
+ */
 export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, () => queue);
   const firstButton = useRef<View>(null);
+  const dialogRef = useRef<View>(null);
+  // What had the focus before the first of a row of dialogs opened.
+  const opener = useRef<HTMLElement | null>(null);
   const current = pending[0];
+  const isOpen = current !== undefined;
+
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    return () => {
+      const back = opener.current;
+      opener.current = null;
+      // Unless the focus has gone elsewhere meanwhile (a screen that opened under the dialog).
+      const stranded = document.activeElement === null || document.activeElement === document.body;
+      if (back?.isConnected && stranded) back.focus();
+    };
+  }, [isOpen]);
 
   useEffect(() => {
     if (!current) return undefined;
@@ -71,7 +97,15 @@ export function AlertHost() {
       if (event.key === 'Escape') {
         event.preventDefault();
         cancel(current);
+        return;
       }
+      if (event.key !== 'Tab') return;
+      const buttons = buttonsOf(dialogRef.current as unknown as HTMLElement | null);
+      if (buttons.length === 0) return;
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : at === buttons.length - 1 ? 0 : at + 1;
+      event.preventDefault();
+      buttons[at === -1 ? 0 : next].focus();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -79,6 +113,7 @@ export function AlertHost() {
 
   if (!current) return null;
   const titleId = `alert-title-${current.id}`;
+  const textId = `alert-text-${current.id}`;
 
   return (
     <View style={styles.layer}>
@@ -89,11 +124,23 @@ export function AlertHost() {
         focusable={false}
         testID="alertBackdrop"
       />
-      <View testID="alert" role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
+      <View
+        ref={dialogRef}
+        testID="alert"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.text ? textId : undefined}
+        style={styles.dialog}
+      >
         <Text nativeID={titleId} style={styles.title}>
           {current.title}
         </Text>
-        {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
+        {current.text ? (
+          <Text nativeID={textId} style={styles.text}>
+            {current.text}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
