@@ -40,7 +40,8 @@ export function LoadingModal({ isLoading }: LoadingModalProps) {
         accessibilityViewIsModal
         onStartShouldSetResponder={swallow}
       >
-        <View style={styles.box}>
+        {/* The spinner is the layer's picture; the layer itself says what it means. */}
+        <View style={styles.box} aria-hidden>
           <ActivityIndicator size="large" animating={isLoading} color={colors.brand} />
         </View>
       </View>

@@ -122,6 +122,7 @@ export function AlertHost() {
         onPress={() => cancel(current)}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="alertBackdrop"
       />
       <View
@@ -150,10 +151,9 @@ export function AlertHost() {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => close(current, button)}
-              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                styles.button,
-                (pressed || focused) && styles.buttonActive,
-              ]}
+              // The keyboard's focus shows as the browser's ring: a tinted ground under the red text
+              // would take it below a readable contrast.
+              style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
             >
               <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                 {button.text}
