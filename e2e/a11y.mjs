@@ -237,6 +237,7 @@ export function focused(page) {
       // Behind an overlay: what lies under its middle is neither it nor inside it nor holding it.
       covered: !(hit === el || el.contains(hit) || hit?.contains(el)),
       inDialog: el.closest('[role="dialog"], [role="alertdialog"]') !== null,
+      html: el.outerHTML.slice(0, 120),
     };
   });
 }
@@ -253,8 +254,9 @@ export async function tabTo(page, wanted, { back = false, max = 40 } = {}) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
     if (now) {
-      assert.ok(now.inWindow, `the focus on ${now.testID ?? now.name} is out of sight`);
-      assert.equal(now.covered, false, `the focus on ${now.testID ?? now.name} is behind an overlay`);
+      const which = now.testID ?? (now.name || now.html);
+      assert.ok(now.inWindow, `the focus on ${which} is out of sight`);
+      assert.equal(now.covered, false, `the focus on ${which} is behind an overlay`);
     }
     passed.push(now?.testID ?? now?.name ?? 'nothing');
     if (matches(now)) return now;

@@ -38,6 +38,9 @@ export function LoadingModal({ isLoading }: LoadingModalProps) {
         accessibilityLabel={LOADING_LABEL}
         accessibilityState={{ busy: true }}
         accessibilityViewIsModal
+        // In the browser the layer's focus trap hands the focus to the first element that takes it:
+        // this one, which fills the window, so the focus is in sight and says what it is.
+        tabIndex={-1}
         onStartShouldSetResponder={swallow}
       >
         {/* The spinner is the layer's picture; the layer itself says what it means. */}

@@ -107,8 +107,29 @@ export function AlertHost() {
       event.preventDefault();
       buttons[at === -1 ? 0 : next].focus();
     };
+    // The focus that leaves the dialog while it shows comes back to it: a loading layer that closes
+    // after the dialog opened hands the focus back to what it covered, or to nothing. While such a
+    // layer still shows, it keeps the focus. Judged a moment later, once the layer has let go.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reclaim = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const dialog = dialogRef.current as unknown as HTMLElement | null;
+        if (!dialog || dialog.contains(document.activeElement)) return;
+        if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+        (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+      }, 0);
+    };
+    const layers = new MutationObserver(reclaim);
+    layers.observe(document.body, { childList: true, subtree: true });
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('focusin', reclaim);
+    return () => {
+      clearTimeout(timer);
+      layers.disconnect();
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', reclaim);
+    };
   }, [current]);
 
   if (!current) return null;
