@@ -34,6 +34,7 @@ export function LoadingModal({ isLoading }: LoadingModalProps) {
       <View
         testID="loadingModal"
         style={styles.ground}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={LOADING_LABEL}
         accessibilityState={{ busy: true }}

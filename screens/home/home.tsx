@@ -171,7 +171,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
           testID="logout"
           onPress={onPressLogout}
           accessibilityRole="button"
-          accessibilityLabel="Keluar dari akun"
+          accessibilityLabel="Logout, keluar dari akun"
           style={[styles.logout, { bottom: logoutBottom }]}
         >
           <StaticImage source={logoutImage} style={styles.logoutImage} resizeMode="contain" />
