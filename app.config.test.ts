@@ -167,7 +167,11 @@ describe('the app config', () => {
 
   it('keeps the map key out of extra and out of every serialisable member', () => {
     const config = configWith({ MAP_API_KEY: 'key-7f3', BACKEND_ROOT: 'https://api.zru.test/zru-backend/' });
-    expect(config.extra).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', E2EHooks: false });
+    expect(config.extra).toMatchObject({
+      BackendRoot: 'https://api.zru.test/zru-backend/',
+      E2EHooks: false,
+      HasMapKey: true,
+    });
     expect(config.extra).not.toHaveProperty('MapApiKey');
     expect(JSON.stringify(config)).not.toContain('key-7f3');
   });
@@ -177,6 +181,13 @@ describe('the app config', () => {
     ['no map key', { BACKEND_ROOT: 'https://api.zru.test/zru-backend/' }, /MAP_API_KEY/],
   ])('a release with %s fails at config time', (_case, env, message) => {
     expect(() => configWith({ APP_VARIANT: 'production', ...env })).toThrow(message);
+  });
+
+  it.each([
+    ['no key', undefined],
+    ['a blank key', '  '],
+  ])('with %s tells the app there is no map key', (_case, key) => {
+    expect(configWith({ MAP_API_KEY: key }).extra).toMatchObject({ HasMapKey: false });
   });
 
   it('a development build keeps the defaults', () => {

@@ -182,7 +182,9 @@ const withStorageUpToApi28: ConfigPlugin = (config) =>
  * are copied into the public config (the web bundle, the app's embedded config).
  */
 const withMapKey: ConfigPlugin<string> = (config, key) =>
-  withPlugins(config, [['react-native-maps', { iosGoogleMapsApiKey: key, androidGoogleMapsApiKey: key }]]);
+  withPlugins(config, [
+    ['react-native-maps', { iosGoogleMapsApiKey: key.trim(), androidGoogleMapsApiKey: key.trim() }],
+  ]);
 
 // Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, REQUEST_TIMEOUT_MS,
 // UPLOAD_TIMEOUT_MS, BUILD_NUMBER and APP_VARIANT come from its environment.
@@ -192,8 +194,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (release) checkReleaseSettings(settings);
   const buildNumber = readBuildNumber(process.env);
   // The map key goes into the native projects only: nothing in JavaScript reads it,
-  // so it stays out of `extra` (the web bundle and the app's embedded config).
-  const { MapApiKey, ...publicSettings } = settings;
+  // so it stays out of `extra` (the web bundle and the app's embedded config). The app
+  // learns only whether there is one, to fall back to a map that needs none.
+  const { MapApiKey, ...buildSettings } = settings;
+  const publicSettings = { ...buildSettings, HasMapKey: MapApiKey.trim() !== '' };
   const native: ExpoConfig = {
     ...config,
     name: 'ZRUMobileApp',

@@ -11,7 +11,7 @@ jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
 jest.mock('./backend/config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',
-  MapApiKey: '',
+  HasMapKey: true,
   MapTileUrl: 'https://tiles.zru.test/{z}/{x}/{y}.png',
   E2EHooks: false,
   RequestTimeoutMs: 30000,

@@ -181,7 +181,10 @@ function checkReleaseRefusals() {
     report(`a release refuses ${title}`, problems);
   }
   const dev = expo(['config', '--type', 'public', '--json'], buildEnv('development', { MAP_API_KEY: '' }));
-  report('a development build keeps the defaults', dev.status === 0 ? [] : [`refused: ${dev.stderr.trim()}`]);
+  report(
+    'a development build without a map key keeps the defaults and says it has no key',
+    dev.status === 0 ? extraProblems(JSON.parse(dev.stdout), '') : [`refused: ${dev.stderr.trim()}`],
+  );
 }
 
 /**

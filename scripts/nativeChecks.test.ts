@@ -281,11 +281,17 @@ describe('the map key outside the native projects', () => {
     ).toEqual(['a.js holds the map key']);
   });
 
-  it('finds the key in the public config and a MapApiKey member in extra', () => {
-    expect(extraProblems({ extra: { BackendRoot: 'https://x/' } }, KEY)).toEqual([]);
-    expect(extraProblems({ extra: { MapApiKey: '' } }, KEY)).toEqual(['extra has a MapApiKey member']);
-    expect(extraProblems({ plugins: [['maps', { key: KEY }]] } as { extra?: Record<string, unknown> }, KEY)).toEqual([
-      'the public config holds the map key',
-    ]);
+  it('finds the key in the public config, a MapApiKey member in extra, and a wrong HasMapKey', () => {
+    expect(extraProblems({ extra: { BackendRoot: 'https://x/', HasMapKey: true } }, KEY)).toEqual([]);
+    expect(extraProblems({ extra: { HasMapKey: false } }, '')).toEqual([]);
+    expect(extraProblems({ extra: { MapApiKey: '', HasMapKey: true } }, KEY)).toEqual(['extra has a MapApiKey member']);
+    expect(
+      extraProblems(
+        { plugins: [['maps', { key: KEY }]], extra: { HasMapKey: true } } as { extra?: Record<string, unknown> },
+        KEY,
+      ),
+    ).toEqual(['the public config holds the map key']);
+    expect(extraProblems({ extra: { HasMapKey: false } }, KEY)).toEqual(['extra.HasMapKey is false, not true']);
+    expect(extraProblems({ extra: {} }, '')).toEqual(['extra.HasMapKey is null, not false']);
   });
 });

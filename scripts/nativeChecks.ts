@@ -287,10 +287,19 @@ export function leakProblems(texts: { name: string; text: string }[], mapKey: st
   return texts.filter(({ text }) => text.includes(mapKey)).map(({ name }) => `${name} holds the map key`);
 }
 
-/** The public config's `extra` must hold no map key member. */
+/**
+ * The public config's `extra` must hold no map key member, only whether the build has a key
+ * (`HasMapKey`, true exactly when `mapKey` is not empty).
+ */
 export function extraProblems(publicConfig: { extra?: Record<string, unknown> }, mapKey: string): string[] {
   const extra = publicConfig.extra ?? {};
-  const problems = leakProblems([{ name: 'the public config', text: JSON.stringify(publicConfig) }], mapKey);
+  const problems = mapKey
+    ? leakProblems([{ name: 'the public config', text: JSON.stringify(publicConfig) }], mapKey)
+    : [];
   if ('MapApiKey' in extra) problems.push('extra has a MapApiKey member');
+  const hasKey = mapKey !== '';
+  if (extra.HasMapKey !== hasKey) {
+    problems.push(`extra.HasMapKey is ${JSON.stringify(extra.HasMapKey ?? null)}, not ${hasKey}`);
+  }
   return problems;
 }
