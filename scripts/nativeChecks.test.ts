@@ -9,6 +9,7 @@ import {
   leakProblems,
   mergedPermissions,
   parseManifest,
+  signingProblems,
 } from './nativeChecks';
 
 const KEY = 'test-key-1';
@@ -39,6 +40,40 @@ const library = (...permissions: string[]) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions.join('')}</manifest>`,
   );
 
+const SIGNED_GRADLE = `android {
+    defaultConfig {
+        versionCode 7
+        versionName "1.0.0"
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+        release {
+            // The upload key, from the environment Gradle runs in.
+            def uploadStoreFile = System.getenv('UPLOAD_STORE_FILE')
+            if (uploadStoreFile) {
+                storeFile file(uploadStoreFile)
+                storePassword System.getenv('UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('UPLOAD_KEY_PASSWORD')
+            }
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.release
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`;
+
 async function androidProject(
   change?: (xml: string) => string,
   libraries?: AndroidProject['libraries'],
@@ -64,7 +99,7 @@ async function androidProject(
     ],
     strings:
       '<resources><string name="app_name">ZRUMobileApp</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
-    buildGradle: 'defaultConfig {\n        versionCode 7\n        versionName "1.0.0"\n    }',
+    buildGradle: SIGNED_GRADLE,
     hasResource: () => true,
   };
 }
@@ -167,6 +202,38 @@ describe('the Android project', () => {
       expect.stringMatching(/versionCode is not 7/),
       expect.stringMatching(/splashscreen_logo/),
     ]);
+  });
+});
+
+describe('the release signing in build.gradle', () => {
+  it('passes the upload key read from the environment', () => {
+    expect(signingProblems(SIGNED_GRADLE)).toEqual([]);
+  });
+
+  it.each<[string, (gradle: string) => string, RegExp]>([
+    [
+      "the template's debug key",
+      (gradle) => gradle.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
+      /signs with signingConfigs.debug, not the upload key/,
+    ],
+    ['no signing at all', (gradle) => gradle.replace('signingConfig signingConfigs.release', ''), /signs with nothing/],
+    [
+      'a password written in',
+      (gradle) => gradle.replace("System.getenv('UPLOAD_KEY_PASSWORD')", "'s3cret'"),
+      /does not read UPLOAD_KEY_PASSWORD[\s\S]*writes a value into build.gradle: 's3cret'/,
+    ],
+    [
+      'a keystore path written in',
+      (gradle) => gradle.replace('file(uploadStoreFile)', "file('/home/ci/upload.jks')"),
+      /writes a value into build.gradle: '\/home\/ci\/upload.jks'/,
+    ],
+    [
+      'no release config',
+      (gradle) => gradle.replace(/ {8}release \{\n {12}\/\/[\s\S]*?\n {8}\}\n/, ''),
+      /no release signing/,
+    ],
+  ])('reports %s', (_case, change, problem) => {
+    expect(signingProblems(change(SIGNED_GRADLE)).join('\n')).toMatch(problem);
   });
 });
 

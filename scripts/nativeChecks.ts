@@ -186,6 +186,7 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
   }
   if (!/<string name="app_name">ZRUMobileApp<\/string>/.test(project.strings))
     problems.push('app_name is not ZRUMobileApp');
+  problems.push(...signingProblems(project.buildGradle));
   if (!new RegExp(`\\bversionCode ${expect.buildNumber}\\b`).test(project.buildGradle)) {
     problems.push(`versionCode is not ${expect.buildNumber}`);
   }
@@ -195,6 +196,57 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
     'drawable-xxxhdpi/splashscreen_logo.png',
   ]) {
     if (!project.hasResource(resource)) problems.push(`res/${resource} is missing (icon or splash)`);
+  }
+  return problems;
+}
+
+/** The settings android/app/build.gradle must read the upload key from. */
+export const UPLOAD_KEY_SETTINGS: readonly string[] = [
+  'UPLOAD_STORE_FILE',
+  'UPLOAD_STORE_PASSWORD',
+  'UPLOAD_KEY_ALIAS',
+  'UPLOAD_KEY_PASSWORD',
+];
+
+/** The text of the first `name { … }` block, its braces balanced; null when absent. */
+function gradleBlock(gradle: string, name: string): string | null {
+  const found = new RegExp(`\\b${name}\\s*\\{`).exec(gradle);
+  if (!found) return null;
+  let depth = 0;
+  for (let i = found.index + found[0].length - 1; i < gradle.length; i += 1) {
+    if (gradle[i] === '{') depth += 1;
+    if (gradle[i] === '}' && --depth === 0) return gradle.slice(found.index, i + 1);
+  }
+  return null;
+}
+
+/**
+ * The release build type signs with a `release` signing config whose keystore, alias and
+ * passwords Gradle reads from its environment, and nothing of them is written in the file.
+ */
+export function signingProblems(gradle: string): string[] {
+  const problems: string[] = [];
+  const configs = gradleBlock(gradle, 'signingConfigs');
+  const releaseConfig = configs && gradleBlock(configs, 'release');
+  if (!releaseConfig) {
+    problems.push('build.gradle has no release signing config');
+  } else {
+    for (const setting of UPLOAD_KEY_SETTINGS) {
+      if (!releaseConfig.includes(`System.getenv('${setting}')`)) {
+        problems.push(`the release signing config does not read ${setting} from the environment`);
+      }
+    }
+    // Apart from the names it reads, the block spells no value: no path, alias or password.
+    const code = releaseConfig.replace(/System\.getenv\('\w+'\)/g, '').replace(/\/\/.*$/gm, '');
+    const written = /(['"]).*?\1/.exec(code);
+    if (written) problems.push(`the release signing config writes a value into build.gradle: ${written[0]}`);
+  }
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const releaseType = buildTypes && gradleBlock(buildTypes, 'release');
+  const signing = /signingConfig\s+signingConfigs\.(\w+)/.exec(releaseType ?? '')?.[1] ?? null;
+  if (signing !== 'release') {
+    const used = signing ? `signingConfigs.${signing}` : 'nothing';
+    problems.push(`the release build type signs with ${used}, not the upload key`);
   }
   return problems;
 }
