@@ -322,6 +322,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-media-library',
         { photosPermission: USAGE_TEXTS.photos, savePhotosPermission: USAGE_TEXTS.savePhotos, granularPermissions: [] },
       ],
+      // Dark clock and icons from the first frame, before the app sets them.
+      ['expo-status-bar', { style: 'dark' }],
       [
         'expo-splash-screen',
         { image: './assets/app/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },

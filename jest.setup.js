@@ -8,6 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
 
+// react-native-safe-area-context 5.7.0's own Jest mock: the real provider draws nothing until the
+// device reports its insets; this one gives none unless a test's provider does.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
 jest.mock('./backend/config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',

@@ -1,7 +1,7 @@
 // Prebuilds the Android and iOS projects into a temporary copy of the tree, offline, and
 // checks what the stores would receive (scripts/nativeChecks.ts): permissions after
 // Gradle's manifest merge, usage texts, cleartext, backups, the maps pod, the release
-// signing with the upload key read from the environment, the map key kept out of the
+// signing with the upload key read from the environment, the dark status bar, the splash, the map key kept out of the
 // public config and the web bundle, and the refusal of development settings in a release. Then it removes each native plugin entry from app.config.ts in
 // turn and makes sure the checks notice. Run: npm run check:native
 import plistModule from '@expo/plist';
@@ -44,6 +44,7 @@ const PLUGIN_ENTRIES = [
   { name: 'expo-secure-store', start: "'expo-secure-store'" },
   { name: 'expo-media-library', start: "'expo-media-library'" },
   { name: 'expo-splash-screen', start: "'expo-splash-screen'" },
+  { name: 'expo-status-bar', start: "['expo-status-bar'" },
 ];
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-check-native-'));
@@ -147,6 +148,9 @@ async function problemsOf(variant, libraries) {
     libraries,
     strings: read('android/app/src/main/res/values/strings.xml'),
     buildGradle: read('android/app/build.gradle'),
+    styles: read('android/app/src/main/res/values/styles.xml'),
+    colors: read('android/app/src/main/res/values/colors.xml'),
+    mainActivity: read('android/app/src/main/java/com/zru/mobileapp/MainActivity.kt'),
     hasResource: (file) => fs.existsSync(path.join(tree, 'android/app/src/main/res', file)),
   };
   const ios = {

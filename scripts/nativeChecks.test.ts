@@ -29,7 +29,7 @@ function mainManifest(change: (xml: string) => string = (xml) => xml) {
   ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK'].map(removed).join('\n  ')}
   <application android:name=".MainApplication" android:allowBackup="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="${KEY}"/>
-    <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
+    <activity android:name=".MainActivity" android:screenOrientation="portrait" android:theme="@style/Theme.App.SplashScreen"/>
   </application>
 </manifest>`;
   return parseManifest(change(xml));
@@ -74,6 +74,28 @@ const SIGNED_GRADLE = `android {
     }
 }`;
 
+// As the prebuild writes them with the status bar and splash plugins.
+const STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:statusBarColor">@android:color/transparent</item>
+    <item name="android:windowLightStatusBar">true</item>
+  </style>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+    <item name="postSplashScreenTheme">@style/AppTheme</item>
+  </style>
+</resources>`;
+const MAIN_ACTIVITY = `class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // setTheme(R.style.AppTheme);
+    // @generated begin expo-splashscreen - expo prebuild (DO NOT MODIFY) sync-f3ff59a738c56c9a6119210cb55f0b613eb8b6af
+    SplashScreenManager.registerOnActivity(this)
+    // @generated end expo-splashscreen
+    super.onCreate(null)
+  }
+}`;
+
 async function androidProject(
   change?: (xml: string) => string,
   libraries?: AndroidProject['libraries'],
@@ -100,6 +122,9 @@ async function androidProject(
     strings:
       '<resources><string name="app_name">ZRUMobileApp</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
     buildGradle: SIGNED_GRADLE,
+    styles: STYLES,
+    colors: '<resources>\n  <color name="splashscreen_background">#FFFFFF</color>\n</resources>',
+    mainActivity: MAIN_ACTIVITY,
     hasResource: () => true,
   };
 }
@@ -205,6 +230,41 @@ describe('the Android project', () => {
   });
 });
 
+describe('the status bar and the splash on Android', () => {
+  it.each<[string, (project: AndroidProject) => void, RegExp]>([
+    [
+      'light status bar icons',
+      (project) =>
+        (project.styles = project.styles.replace('windowLightStatusBar">true', 'windowLightStatusBar">false')),
+      /does not draw the status bar dark/,
+    ],
+    [
+      'a splash that does not hand over to the app theme',
+      (project) => (project.styles = project.styles.replace(/ *<item name="postSplashScreenTheme">.*\n/, '')),
+      /lacks postSplashScreenTheme/,
+    ],
+    [
+      'a dark splash ground',
+      (project) => (project.colors = project.colors.replace('#FFFFFF', '#000000')),
+      /splash background is not white/,
+    ],
+    [
+      'a splash the library does not hold',
+      (project) => (project.mainActivity = project.mainActivity.replace(/.*registerOnActivity.*\n/, '')),
+      /does not hand the splash to expo-splash-screen/,
+    ],
+  ])('reports %s', async (_case, change, problem) => {
+    const project = await androidProject();
+    change(project);
+    expect(androidProblems(project, release)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('reports a MainActivity that does not start in the splash theme', async () => {
+    const project = await androidProject((xml) => xml.replace(' android:theme="@style/Theme.App.SplashScreen"', ''));
+    expect(androidProblems(project, release)).toEqual([expect.stringMatching(/splash theme/)]);
+  });
+});
+
 describe('the release signing in build.gradle', () => {
   it('passes the upload key read from the environment', () => {
     expect(signingProblems(SIGNED_GRADLE)).toEqual([]);
@@ -246,6 +306,9 @@ function iosProject(plist: Record<string, unknown> = {}, podfile?: string): IosP
       ITSAppUsesNonExemptEncryption: false,
       UIUserInterfaceStyle: 'Light',
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      UIViewControllerBasedStatusBarAppearance: false,
+      UILaunchStoryboardName: 'SplashScreen',
       GMSApiKey: KEY,
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
       NSCameraUsageDescription: 'Kamera dipakai untuk memotret brosur.',
@@ -298,6 +361,13 @@ describe('the iOS project', () => {
       { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'] },
       /portrait/,
     ],
+    ['a light status bar', { UIStatusBarStyle: 'UIStatusBarStyleLightContent' }, /UIStatusBarStyle/],
+    [
+      'a status bar each view controller sets',
+      { UIViewControllerBasedStatusBarAppearance: true },
+      /UIViewControllerBasedStatusBarAppearance/,
+    ],
+    ['no splash storyboard', { UILaunchStoryboardName: undefined }, /UILaunchStoryboardName/],
   ])('reports %s', (_case, plist, message) => {
     const project = iosProject(plist);
     for (const [key, value] of Object.entries(plist)) if (value === undefined) delete project.infoPlist[key];

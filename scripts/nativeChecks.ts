@@ -36,6 +36,12 @@ export interface AndroidProject {
   strings: string;
   /** android/app/build.gradle */
   buildGradle: string;
+  /** android/app/src/main/res/values/styles.xml */
+  styles: string;
+  /** android/app/src/main/res/values/colors.xml */
+  colors: string;
+  /** MainActivity.kt */
+  mainActivity: string;
   /** Whether a file exists, by its path below android/app/src/main/res/. */
   hasResource(path: string): boolean;
 }
@@ -187,6 +193,7 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
   if (!/<string name="app_name">ZRUMobileApp<\/string>/.test(project.strings))
     problems.push('app_name is not ZRUMobileApp');
   problems.push(...signingProblems(project.buildGradle));
+  problems.push(...androidStartProblems(project, activity));
   if (!new RegExp(`\\bversionCode ${expect.buildNumber}\\b`).test(project.buildGradle)) {
     problems.push(`versionCode is not ${expect.buildNumber}`);
   }
@@ -247,6 +254,45 @@ export function signingProblems(gradle: string): string[] {
   if (signing !== 'release') {
     const used = signing ? `signingConfigs.${signing}` : 'nothing';
     problems.push(`the release build type signs with ${used}, not the upload key`);
+  }
+  return problems;
+}
+
+/** The text of the `<style name="…">` element of a styles.xml; '' when absent. */
+function styleOf(styles: string, name: string): string {
+  const found = new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[\\s\\S]*?</style>`).exec(styles);
+  return found?.[0] ?? '';
+}
+
+const hasItem = (style: string, name: string, value: string) => style.includes(`<item name="${name}">${value}</item>`);
+
+/**
+ * The status bar and the splash on Android: dark icons over the light screens from the first
+ * frame, and the splash theme on MainActivity, on white, handed to the app's theme, held by
+ * expo-splash-screen (which JavaScript hides once the first screen has laid out).
+ */
+function androidStartProblems(project: AndroidProject, activity: XmlElement | undefined): string[] {
+  const problems: string[] = [];
+  if (!hasItem(styleOf(project.styles, 'AppTheme'), 'android:windowLightStatusBar', 'true')) {
+    problems.push('AppTheme does not draw the status bar dark (android:windowLightStatusBar)');
+  }
+  const splash = styleOf(project.styles, 'Theme.App.SplashScreen');
+  for (const [name, value] of [
+    ['windowSplashScreenBackground', '@color/splashscreen_background'],
+    ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+    ['postSplashScreenTheme', '@style/AppTheme'],
+  ]) {
+    if (!hasItem(splash, name, value)) problems.push(`Theme.App.SplashScreen lacks ${name} ${value}`);
+  }
+  if (!/<color name="splashscreen_background">#FFFFFF<\/color>/i.test(project.colors)) {
+    problems.push('the splash background is not white');
+  }
+  if (activity?.$?.['android:theme'] !== '@style/Theme.App.SplashScreen') {
+    problems.push('MainActivity does not start in the splash theme');
+  }
+  const registers = project.mainActivity.indexOf('SplashScreenManager.registerOnActivity(this)');
+  if (registers < 0 || registers > project.mainActivity.indexOf('super.onCreate(')) {
+    problems.push('MainActivity does not hand the splash to expo-splash-screen before super.onCreate');
   }
   return problems;
 }
@@ -317,6 +363,19 @@ export function iosProblems(project: IosProject, expect: Expectations): string[]
     if (plist[key] !== value)
       problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`);
   }
+  // The status bar dark over the light screens, set by the app itself (not per view controller),
+  // and the splash storyboard that iOS shows until JavaScript hides it.
+  const start: Record<string, unknown> = {
+    UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+    UIViewControllerBasedStatusBarAppearance: false,
+    UILaunchStoryboardName: 'SplashScreen',
+  };
+  for (const [key, value] of Object.entries(start)) {
+    if (plist[key] !== value) {
+      problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key] ?? null)}, not ${JSON.stringify(value)}`);
+    }
+  }
+  if (!project.hasFile('SplashScreen.storyboard')) problems.push('SplashScreen.storyboard is missing');
   const orientations = plist.UISupportedInterfaceOrientations;
   if (
     !Array.isArray(orientations) ||

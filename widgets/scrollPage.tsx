@@ -1,5 +1,6 @@
 import React from 'react';
 import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface ScrollPageProps {
   /** The page: its ground and its place. */
@@ -7,6 +8,11 @@ export interface ScrollPageProps {
   /** The content: at least as tall as the page, taller when its content needs it. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * For a screen without a title bar: the content keeps clear of the status bar, the notch or
+   * the Dynamic Island above it and of the system's bars at its sides (the ground still fills them).
+   */
+  clearsSystemBars?: boolean;
   children: React.ReactNode;
 }
 
@@ -24,11 +30,15 @@ export const scrollsWhenShort: ViewStyle | null = Platform.OS === 'web' ? webScr
  * A screen's page that scrolls when the window is shorter than its content (a small phone,
  * a landscape window, a phone keyboard) and otherwise fills the window.
  */
-export function ScrollPage({ style, contentStyle, testID, children }: ScrollPageProps) {
+export function ScrollPage({ style, contentStyle, testID, clearsSystemBars = false, children }: ScrollPageProps) {
+  const insets = useSafeAreaInsets();
+  const clear = clearsSystemBars
+    ? { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }
+    : null;
   if (Platform.OS === 'web') {
     return (
       <View testID={testID} style={[styles.page, style, webScroll]}>
-        <View style={[styles.content, contentStyle]}>{children}</View>
+        <View style={[styles.content, clear, contentStyle]}>{children}</View>
       </View>
     );
   }
@@ -36,7 +46,7 @@ export function ScrollPage({ style, contentStyle, testID, children }: ScrollPage
     <ScrollView
       testID={testID}
       style={[styles.page, style]}
-      contentContainerStyle={[styles.content, contentStyle]}
+      contentContainerStyle={[styles.content, clear, contentStyle]}
       keyboardShouldPersistTaps="handled"
     >
       {children}

@@ -17,7 +17,7 @@ export default function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   // The shares of the window are least heights: where the window is too short for the
   // header or the form (a small phone, a landscape window), they grow and the page scrolls.
   return (
-    <ScrollPage style={styles.page}>
+    <ScrollPage style={styles.page} clearsSystemBars>
       <View style={{ minHeight: (upper * 3) / 7 }}>
         <LoginHeader />
       </View>
