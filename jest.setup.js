@@ -2,7 +2,7 @@
 // The module mocks every suite needs, set up once. A suite that tests one of these
 // modules itself says `jest.unmock(...)`.
 
-// Storage: AsyncStorage's own in-memory mock, and an in-memory keystore.
+// Storage: @react-native-async-storage/async-storage 2.2.0's own in-memory mock, and an in-memory keystore.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -28,7 +28,8 @@ beforeEach(() => {
   jest.requireMock('./platform/toast').showToast.mockClear();
 });
 
-// The native date picker as a plain view, so a test can turn its wheel.
+// @react-native-community/datetimepicker 9.1.0 as a plain view, so a test can turn its wheel; Android's dialog
+// calls onValueChange only for a date set, and onDismiss when cancelled (DateTimePickerAndroid.android.js).
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };
