@@ -1,6 +1,8 @@
-import React from 'react';
-import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import React, { type RefObject } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardAwareScroll } from '../platform/keyboard';
 
 export interface ScrollPageProps {
   /** The page: its ground and its place. */
@@ -13,6 +15,8 @@ export interface ScrollPageProps {
    * the Dynamic Island above it and of the system's bars at its sides (the ground still fills them).
    */
   clearsSystemBars?: boolean;
+  /** The form's submit control, kept in sight with the focused field above a phone's keyboard. */
+  submitRef?: RefObject<View | null>;
   children: React.ReactNode;
 }
 
@@ -28,9 +32,17 @@ export const scrollsWhenShort: ViewStyle | null = Platform.OS === 'web' ? webScr
 
 /**
  * A screen's page that scrolls when the window is shorter than its content (a small phone,
- * a landscape window, a phone keyboard) and otherwise fills the window.
+ * a landscape window, a phone keyboard) and otherwise fills the window. On phones it ends above
+ * the keyboard and scrolls the focused field into sight.
  */
-export function ScrollPage({ style, contentStyle, testID, clearsSystemBars = false, children }: ScrollPageProps) {
+export function ScrollPage({
+  style,
+  contentStyle,
+  testID,
+  clearsSystemBars = false,
+  submitRef,
+  children,
+}: ScrollPageProps) {
   const insets = useSafeAreaInsets();
   const clear = clearsSystemBars
     ? { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }
@@ -43,14 +55,14 @@ export function ScrollPage({ style, contentStyle, testID, clearsSystemBars = fal
     );
   }
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       testID={testID}
       style={[styles.page, style]}
       contentContainerStyle={[styles.content, clear, contentStyle]}
-      keyboardShouldPersistTaps="handled"
+      submitRef={submitRef}
     >
       {children}
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 
