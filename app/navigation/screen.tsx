@@ -74,7 +74,8 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
     useLayoutEffect(() => screen.attach(), [screen]);
     useEffect(() => () => screen.destroy(), [screen]);
     return (
-      <View ref={box} style={styles.box} onLayout={splashLayout}>
+      // Each screen is the page's one main region on the web; the title bar above it is its banner.
+      <View ref={box} style={styles.box} role={isWeb ? 'main' : undefined} onLayout={splashLayout}>
         <Suspense fallback={null}>
           <Screen navigation={screen.handle} />
           <ContentMounted screen={screen} />
@@ -86,9 +87,10 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
   return WrappedScreen;
 }
 
+const isWeb = Platform.OS === 'web';
 // The first screen drawn (the gate, the login or Home) takes the splash's place once laid out.
 // The web has no splash, and a layout listener there costs a resize observer per screen.
-const splashLayout = Platform.OS === 'web' ? undefined : hideSplash;
+const splashLayout = isWeb ? undefined : hideSplash;
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

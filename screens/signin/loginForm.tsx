@@ -90,7 +90,7 @@ export default function LoginForm({ navigation, submitRef }: LoginFormProps) {
           onPress={onPressForgotPassword}
           onPressIn={() => preloadScreen('ForgotPassword')}
           accessibilityRole="link"
-          accessibilityLabel="Buka lupa password"
+          accessibilityLabel="Forgot Password, atur ulang password"
           {...keyActivation(onPressForgotPassword)}
         >
           Forgot Password
