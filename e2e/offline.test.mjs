@@ -13,14 +13,20 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 import {
+  API,
   BASE_URL,
   control,
+  DEMO,
   field,
   launchBrowser,
   openApp,
+  pollUntil,
   recordRequests,
+  seenScreens,
   signInDemo,
+  stored,
   waitForText,
+  waitForToast,
 } from './harness.mjs';
 import { ROOT, startDemoServer } from './server.mjs';
 
@@ -195,10 +201,11 @@ describe('the service worker', () => {
     });
     await page.reload();
     await signInDemo(page);
-    const picture = page.waitForResponse((res) => res.url().includes('/zru-backend/repository/'));
     await control(page, 'ic_promo').click();
     await waitForText(page, 'Sales Counter');
-    await picture;
+    // The list's thumbnails, stored pictures of the backend.
+    const pictures = () => answered.some(({ path: at }) => at.startsWith('/zru-backend/repository/'));
+    assert.equal(await pollUntil(pictures, true), true, 'a stored picture was fetched');
 
     const backend = answered.filter(({ path: at }) => at.startsWith('/zru-backend/'));
     for (const kind of ['/zru-backend/index.php/auth/', '/zru-backend/index.php/api/', '/zru-backend/repository/']) {
@@ -242,6 +249,33 @@ describe('the service worker', () => {
     await page.goto(new URL('lupa-password', BASE_URL).href);
     await field(page, 'emailInput').waitFor();
     assert.deepEqual(sent, []);
+  });
+  test('with a stored sign-in it opens Home offline; a request then fails with "Tidak dapat terhubung ke server" and the user stays signed in', async (t) => {
+    const page = await openApp(browser, t);
+    await signInDemo(page);
+    // The demo's unread notifications stay unread for the tests that come after.
+    await page.route(`${API}api/stream/clear`, (route) => route.fulfill({ json: { status: true, data: null } }));
+    await workerInControl(page);
+    const tokens = await stored(page, ['access_token', 'refresh_token']);
+    const context = page.context();
+    await context.setOffline(true);
+    await page.reload();
+    await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+    await band(page).waitFor();
+
+    await control(page, 'ic_notif').click();
+    await waitForText(page, 'Notifikasi');
+    await waitForToast(page, 'Tidak dapat terhubung ke server');
+    await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+    assert.deepEqual(await stored(page, ['access_token', 'refresh_token']), tokens);
+    assert.deepEqual(await seenScreens(page), ['home'], 'the login screen never showed');
+
+    // Back online, the same screen's own controls work again; nothing was reloaded.
+    await context.setOffline(false);
+    await band(page).waitFor({ state: 'detached' });
+    await control(page, 'reset_search').click();
+    await page.getByTestId('row_0').waitFor();
+    assert.deepEqual(await seenScreens(page), ['home']);
   });
 });
 
