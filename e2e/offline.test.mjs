@@ -8,9 +8,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 import {
   API,
@@ -20,6 +17,7 @@ import {
   field,
   launchBrowser,
   openApp,
+  openInstallablePage,
   pollUntil,
   recordRequests,
   seenScreens,
@@ -27,6 +25,7 @@ import {
   stored,
   waitForText,
   waitForToast,
+  workerInControl,
 } from './harness.mjs';
 import { ROOT, startDemoServer } from './server.mjs';
 
@@ -38,17 +37,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-/** Waits until the service worker is active and controls the page (it claims the page that installed it). */
-function workerInControl(page) {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** The addresses the worker keeps, as paths (without the revision Workbox adds to unhashed files). */
 function precachedPaths(page) {
@@ -75,23 +63,7 @@ const band = (page) => page.getByText(BAND_TEXT, { exact: true });
 
 describe('installing the web app', () => {
   test('Chromium finds nothing against installing it: the manifest, its icons and the worker', async (t) => {
-    // A profile of its own: Chromium offers no install in a private window, which a new context is.
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-e2e-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      headless: true,
-      viewport: { width: 414, height: 860 },
-    });
-    t.after(async () => {
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(BASE_URL);
-    await waitForText(page, 'Selamat Datang');
-    await workerInControl(page);
-    const cdp = await page.context().newCDPSession(page);
+    const { page, cdp } = await openInstallablePage(t, BASE_URL);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     assert.deepEqual(installabilityErrors, []);
 

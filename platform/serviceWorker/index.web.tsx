@@ -21,8 +21,21 @@ export const registerServiceWorker = (() => {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(register, { timeout: 5000 })
       : setTimeout(register, 200);
-  // The frame after this one has painted the first screen.
-  requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  afterFirstPaint(whenIdle);
 }) satisfies RegisterServiceWorker;
+
+/** Calls back once the page has painted its first text or picture (or, without paint timing, a frame later). */
+function afterFirstPaint(callback: () => void): void {
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      callback();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
 
 export type { RegisterServiceWorker } from './types';
