@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { DateField } from '../../platform/datepicker';
+import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
@@ -82,6 +83,8 @@ export function PromoForm(props: PromoFormProps) {
   const messages = props.fieldMessages ?? NO_FIELD_MESSAGES;
   const [isFocusedPromo, setFocusedPromo] = useState(false);
   const [isFocusedDesc, setFocusedDesc] = useState(false);
+  // The send buttons, kept in sight with the focused field above a phone's keyboard where both fit.
+  const buttons = useRef<View>(null);
   const onFocusChange = () => setFocusedPromo((focused) => !focused);
   const onFocusDesc = () => setFocusedDesc((focused) => !focused);
 
@@ -108,7 +111,7 @@ export function PromoForm(props: PromoFormProps) {
   return (
     <View testID={props.screenTestID} style={styles.screen}>
       <PromoBand title={props.title} subtitle={props.subtitle} />
-      <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll style={styles.form} contentContainerStyle={styles.formContent} submitRef={buttons}>
         <Text style={styles.label}>Nama Promo</Text>
         <TextInput
           testID="promoName"
@@ -187,7 +190,7 @@ export function PromoForm(props: PromoFormProps) {
         )}
         <Warning testID="cekFoto" text={props.cekFoto ? 'Ukuran Foto Lebih Dari 2MB' : ''} />
 
-        <View style={styles.buttons}>
+        <View ref={buttons} style={styles.buttons}>
           {props.buttons.map((button) => (
             <Pressable
               key={button.testID}
@@ -201,7 +204,7 @@ export function PromoForm(props: PromoFormProps) {
             </Pressable>
           ))}
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
       <LoadingModal isLoading={props.isLoading} />
     </View>
   );
