@@ -10,11 +10,14 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
     '2xx': number;
+    '4xx': number;
   };
   type Options = {
     url: string;
     connections?: number;
     duration?: number;
+    /** Seconds a request may wait for its answer before it counts as timed out (10). */
+    timeout?: number;
     amount?: number;
     pipelining?: number;
     requests?: Request[];

@@ -1,13 +1,17 @@
 // Load benchmark: the reads of the screens against the demo backend, beside a bare Fastify server
-// measured in the same run with the same client, and the reads again while a sign-in flood runs.
+// measured in the same run with the same client, and the reads again while a sign-in flood runs,
+// while four large profile saves run, and while a flood of pictures built to decode slowly runs.
 // Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 
 import { startServer } from '../start.mjs';
+import { greyProgressive, withEmptyScans } from '../test/jpegs';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -15,6 +19,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 5);
 const PASSWORD = 'bench-password';
 const ROOT = '/zru-backend/index.php/';
+// Connections beside the reads in the last phase: sign-ins, brochures and stored pictures.
+const SIDE_CONNECTIONS = { signIns: 4, brochures: 4, pictures: 2 };
+// Budgets of the two last phases.
+const SAVES_READ_RATIO = 0.5;
+const LOOP_DELAY_MS = 20;
 
 const OUTLETS = {
   ZRU0001: {
@@ -111,21 +120,73 @@ function startBare(): Promise<{ address: string; stop: () => Promise<void> }> {
   });
 }
 
+/**
+ * A phone photo as the profile screen sends it: 12 MP, about 3.9 MiB of JPEG, stored turned
+ * (EXIF orientation 6), with a texture that keeps it from compressing to nothing.
+ */
+async function phonePhoto(): Promise<Buffer> {
+  const [width, height] = [4032, 3024];
+  const raw = Buffer.alloc(width * height * 3);
+  let seed = 1;
+  for (let i = 0; i < raw.length; i += 3) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const p = i / 3;
+    const [x, y, noise] = [p % width, Math.floor(p / width), (seed >> 16) & 31];
+    raw[i] = ((x >> 4) + noise) & 255;
+    raw[i + 1] = ((y >> 4) + noise) & 255;
+    raw[i + 2] = (((x + y) >> 5) + noise) & 255;
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
+/** A 7000x7000 grey JPEG whose scans are followed by 10,000 more that change nothing. */
+async function repeatedScanBrochure(): Promise<Buffer> {
+  return withEmptyScans(await greyProgressive(7000, 7000), 10_000);
+}
+
+/** The event loop's delay in the backend since the last reading (the probe prints it at SIGUSR2). */
+type LoopDelay = { maxMs: number; p99Ms: number; meanMs: number };
+
+function loopDelayReader(pid: number, output: { text: string }) {
+  return async (): Promise<LoopDelay> => {
+    const from = output.text.length;
+    process.kill(pid, 'SIGUSR2');
+    for (let waited = 0; waited < 30_000; waited += 20) {
+      const m = /event loop delay: (\{[^\n]*\})\n/.exec(output.text.slice(from));
+      if (m) return JSON.parse(m[1]) as LoopDelay;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('the backend did not report its event loop delay');
+  };
+}
+
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const failures = (r: Result) => r.errors + r.timeouts + r.non2xx;
+const answered = (r: Result) => r['2xx'] + r.non2xx;
 
-function line(name: string, r: Result): string {
+function line(name: string, r: Result, failed = failures(r)): string {
   return (
-    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} requests/s  ` +
-    `p50 ${fmt(r.latency.p50)}  p99 ${fmt(r.latency.p99)}  max ${fmt(r.latency.max)}  failed ${failures(r)}`
+    `${name.padEnd(38)} ${r.requests.average.toFixed(0).padStart(7)} requests/s  ` +
+    `p50 ${fmt(r.latency.p50)}  p99 ${fmt(r.latency.p99)}  max ${fmt(r.latency.max)}  failed ${failed}`
   );
 }
 
+const delayLine = (name: string, d: LoopDelay) =>
+  `${name.padEnd(38)} max ${fmt(d.maxMs)}  p99 ${fmt(d.p99Ms)}  mean ${fmt(d.meanMs)}`;
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-'));
+  const [photo, brochure] = await Promise.all([phonePhoto(), repeatedScanBrochure()]);
+  const output = { text: '' };
+  const probe = `--import=${pathToFileURL(path.join(__dirname, 'loop-delay.mjs')).href}`;
   // The limits are set here rather than left to the defaults; the benchmark signs in successfully only.
   const backend = await startServer({
+    onOutput: (chunk: Buffer) => (output.text += chunk.toString()),
     env: {
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${probe}`.trim(),
       DB_PATH: path.join(dir, 'zru.sqlite'),
       DEMO_PASSWORD: PASSWORD,
       ACCESS_TTL: '3600',
@@ -135,8 +196,10 @@ async function main() {
       LOGIN_ADDRESS_LIMIT: '50',
       LOGIN_WINDOW: '900',
       MAX_CONNECTIONS: '1024',
+      MAX_ADDRESS_CONNECTIONS: String(Math.max(64, CONNECTIONS + 14)),
     },
   });
+  const loopDelay = loopDelayReader(backend.pid!, output);
   const bare = await startBare();
   try {
     const tokens = {
@@ -151,7 +214,9 @@ async function main() {
 
     await Promise.all([reads(WARM_SECONDS), yardstick(WARM_SECONDS)]);
     // One after the other, so that neither shares the machine with the other's load.
+    await loopDelay();
     const backendResult = await reads(SECONDS);
+    const readsDelay = await loopDelay();
     const bareResult = await yardstick(SECONDS);
     // Sign-ins (scrypt on libuv's threads) hammered beside the reads: the token checks must not queue behind them.
     const loginBody = JSON.stringify({ username: 'ZRU0001', password: PASSWORD });
@@ -167,6 +232,73 @@ async function main() {
       }),
     ]);
 
+    // Four genuine profile saves at a time, each with four new photos (about 20.7 MiB of JSON).
+    const saveBody = JSON.stringify({
+      ...OUTLETS.ZRU0001,
+      filenameFrontPhoto: photo.toString('base64'),
+      filenameRightSidePhoto: photo.toString('base64'),
+      filenameLeftSidePhoto: photo.toString('base64'),
+      filenameOtherPhoto: photo.toString('base64'),
+    });
+    await loopDelay();
+    const [savingReads, saves] = await Promise.all([
+      reads(SECONDS),
+      autocannon({
+        url: `${backend.address}${ROOT}api/pos`,
+        connections: 4,
+        duration: SECONDS,
+        timeout: 120,
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', jwt: tokens.ZRU0001 },
+        body: saveBody,
+      }),
+    ]);
+    const savesDelay = await loopDelay();
+
+    // Brochures built to decode for minutes, beside the reads, sign-ins and stored pictures; each
+    // brochure is to be refused with the form's picture message (422).
+    const promoBody = JSON.stringify({
+      ...OUTLETS.ZRU0001,
+      promoName: 'Brosur lambat',
+      desc: 'Setiap scan diulang.',
+      startPeriod: '2027-03-01',
+      endPeriod: '2027-03-31',
+      flag: 'Draft',
+      filenameBrosur: brochure.toString('base64'),
+    });
+    const pusat = await fetch(
+      `${backend.address}${ROOT}api/promo/mobile_promo_pusat?${new URLSearchParams(OUTLETS.ZRU0001)}`,
+      { headers: { jwt: tokens.ZRU0001 } },
+    );
+    const picture = ((await pusat.json()) as { data: { filenameBrosur: string }[] }).data[0].filenameBrosur;
+    await loopDelay();
+    const [brochureReads, brochures, brochureSignIns, pictures] = await Promise.all([
+      reads(SECONDS),
+      autocannon({
+        url: `${backend.address}${ROOT}api/promo`,
+        connections: SIDE_CONNECTIONS.brochures,
+        duration: SECONDS,
+        timeout: 120,
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data', jwt: tokens.ZRU0001 },
+        body: promoBody,
+      }),
+      autocannon({
+        url: `${backend.address}${ROOT}auth/login`,
+        connections: SIDE_CONNECTIONS.signIns,
+        duration: SECONDS,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: loginBody,
+      }),
+      autocannon({
+        url: `${backend.address}/zru-backend/${picture}`,
+        connections: SIDE_CONNECTIONS.pictures,
+        duration: SECONDS,
+      }),
+    ]);
+    const brochureDelay = await loopDelay();
+
     console.log(
       `connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`,
     );
@@ -174,15 +306,58 @@ async function main() {
     console.log(line("demo backend, the screens' reads", backendResult));
     console.log(line('  the same during a sign-in flood', floodedReads));
     console.log(line('  the sign-in flood (8 connections)', flood));
+    console.log(line('  the same during 4 profile saves', savingReads));
+    console.log(line(`  the profile saves (4 x ${(saveBody.length / 2 ** 20).toFixed(1)} MiB)`, saves));
+    console.log(line('  the same during a brochure flood', brochureReads));
+    // Refusals are the brochures' right answer; other answers, and brochures still unanswered when the
+    // phase ends, count as failed.
+    const unanswered = brochures.requests.sent - answered(brochures) - brochures.errors - brochures.timeouts;
+    const wrongBrochures =
+      brochures.errors + brochures.timeouts + unanswered + (answered(brochures) - brochures['4xx']);
     console.log(
-      `ratio demo backend / bare Fastify: ${(backendResult.requests.average / bareResult.requests.average).toFixed(2)}`,
+      line(`  the brochures (${SIDE_CONNECTIONS.brochures} connections, refused)`, brochures, wrongBrochures),
+    );
+    console.log(line(`  sign-ins beside them (${SIDE_CONNECTIONS.signIns} connections)`, brochureSignIns));
+    console.log(line(`  stored pictures beside them (${SIDE_CONNECTIONS.pictures})`, pictures));
+    console.log(
+      `brochures sent ${brochures.requests.sent}, answered ${answered(brochures)}, of them refused ${brochures['4xx']}`,
+    );
+    console.log('event loop delay of the demo backend:');
+    console.log(delayLine('  reads alone', readsDelay));
+    console.log(delayLine('  during the profile saves', savesDelay));
+    console.log(delayLine('  during the brochure flood', brochureDelay));
+    const ratio = (a: Result, b: Result) => a.requests.average / b.requests.average;
+    console.log(`ratio demo backend / bare Fastify: ${ratio(backendResult, bareResult).toFixed(2)}`);
+    console.log(`ratio reads during the flood / reads alone: ${ratio(floodedReads, backendResult).toFixed(2)}`);
+    const savesRatio = ratio(savingReads, backendResult);
+    console.log(
+      `ratio reads during the saves / reads alone: ${savesRatio.toFixed(2)} (budget ${SAVES_READ_RATIO} or more)`,
     );
     console.log(
-      `ratio reads during the flood / reads alone: ${(floodedReads.requests.average / backendResult.requests.average).toFixed(2)}`,
+      `ratio reads during the brochure flood / reads alone: ${ratio(brochureReads, backendResult).toFixed(2)}`,
     );
-    const failed = failures(backendResult) + failures(bareResult) + failures(floodedReads) + failures(flood);
+    console.log(
+      `ratio sign-ins during the brochure flood / during the sign-in flood: ${ratio(brochureSignIns, flood).toFixed(2)}`,
+    );
+    const failed =
+      failures(backendResult) +
+      failures(bareResult) +
+      failures(floodedReads) +
+      failures(flood) +
+      failures(savingReads) +
+      failures(saves) +
+      failures(brochureReads) +
+      wrongBrochures +
+      failures(brochureSignIns) +
+      failures(pictures);
     console.log(`failed requests ${failed}`);
-    if (failed > 0) process.exitCode = 1;
+    const over = [
+      savesRatio < SAVES_READ_RATIO && 'reads during the saves',
+      savesDelay.maxMs > LOOP_DELAY_MS && 'event loop delay during the saves',
+      brochureDelay.maxMs > LOOP_DELAY_MS && 'event loop delay during the brochure flood',
+    ].filter(Boolean);
+    console.log(`over budget: ${over.length > 0 ? over.join(', ') : 'nothing'}`);
+    if (failed > 0 || over.length > 0) process.exitCode = 1;
   } finally {
     await backend.stop();
     await bare.stop();
