@@ -8,6 +8,7 @@ import { installAccessGate } from './access';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
 import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
+import { PictureDecoder } from './decoder';
 import { FileStore } from './files';
 import { ApiError, type Envelope } from './http';
 import { registerAuthRoutes } from './routes/auth';
@@ -27,6 +28,7 @@ export type { ServerOptions } from './config';
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    decoder: PictureDecoder;
   }
 }
 
@@ -117,10 +119,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(settings.dbPath);
   const files = new FileStore(settings.repositoryDir);
+  const decoder = new PictureDecoder(settings.decodeConcurrency, settings.decodeTimeout);
+  app.decorate('decoder', decoder);
   const ctx: AppContext = {
     db,
     settings,
     files,
+    decoder,
     now,
     tokens: new AccessTokens(signingSecret(db, path.join(settings.dataDir, 'signing.key')), settings.accessTtl, now),
   };
@@ -131,6 +136,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   if (swept.length > 0) app.log.warn({ count: swept.length }, 'removed stored files that no record names');
 
   app.addHook('onClose', async () => {
+    await decoder.close();
     db.close();
     if (settings.scratchDir) await fs.promises.rm(settings.scratchDir, { recursive: true, force: true });
   });

@@ -34,6 +34,8 @@ export type ServerOptions = {
   resetAddressLimit?: number;
   resetWindow?: number;
   resetCooldown?: number;
+  decodeConcurrency?: number;
+  decodeTimeout?: number;
   /** false: silent; true: info to stdout; or a level and a stream (tests read what was logged). */
   logger?: boolean | { level?: string; stream?: Writable };
   /** Milliseconds since the epoch; tests move it to make tokens expire. */
@@ -73,6 +75,10 @@ export type Settings = {
   resetWindow: number;
   /** Seconds after a reset mail during which no new mail goes to the same address. */
   resetCooldown: number;
+  /** Pictures decoded at once (each in a decoder process of its own); more wait their turn. */
+  decodeConcurrency: number;
+  /** Milliseconds one picture may take to decode; then its process is ended and the picture refused. */
+  decodeTimeout: number;
   /** The folder of the database, the signing key and (by default) the outbox and pictures. */
   dataDir: string;
   /** A folder made for an in-memory database, removed when the server closes. */
@@ -142,6 +148,9 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
     resetAddressLimit: num('resetAddressLimit', 'RESET_ADDRESS_LIMIT', 20),
     resetWindow: num('resetWindow', 'RESET_WINDOW', 15 * 60),
     resetCooldown: num('resetCooldown', 'RESET_COOLDOWN', 5 * 60),
+    decodeConcurrency: num('decodeConcurrency', 'DECODE_CONCURRENCY', 2),
+    // A 48-megapixel photo takes about a second here: room for a machine many times slower.
+    decodeTimeout: num('decodeTimeout', 'DECODE_TIMEOUT', 20_000),
     dataDir,
     scratchDir,
   };

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf } from '../context';
 import { type Db, TIME_MEMBERS } from '../db';
-import { decodeImage } from '../files';
 import { ApiError, bodyMembers, type Members, ok, optionalText, wibTimestamp } from '../http';
 import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
 
@@ -198,7 +197,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (typeof value !== 'string') refuse(`Foto ${label} tidak valid`);
         // A stored path means the photo was not retaken.
         if (value.includes('repository/posphotos/')) continue;
-        const image = await decodeImage(value, ['jpg'], MAX_PICTURE_BYTES);
+        const image = await ctx.decoder.decode(value, ['jpg'], MAX_PICTURE_BYTES);
         if (!image.ok) {
           refuse(
             image.reason === 'base64'

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
-import { decodeImage } from '../files';
+import type { PictureDecoder } from '../decoder';
 import {
   ApiError,
   bodyMembers,
@@ -132,7 +132,7 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-async function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
+async function checkBrochure(decoder: PictureDecoder, value: unknown, required: boolean, errors: FieldErrors) {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
@@ -141,7 +141,7 @@ async function checkBrochure(value: unknown, required: boolean, errors: FieldErr
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
-  const image = await decodeImage(value, ['jpg', 'png'], MAX_PICTURE_BYTES);
+  const image = await decoder.decode(value, ['jpg', 'png'], MAX_PICTURE_BYTES);
   if (image.ok) return image;
   errors.filenameBrosur =
     image.reason === 'base64'
@@ -244,7 +244,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(body.filenameBrosur, true, errors);
+      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, true, errors);
       throwIfFaulty(errors);
 
       const stored = await files.save('brosur', brochure!.data, brochure!.format);
@@ -281,7 +281,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       const flag = ownFlag(body);
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(body.filenameBrosur, false, errors);
+      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, false, errors);
 
       const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
       if (!before) throw new ApiError(404, PROMO_NOT_FOUND);

@@ -1,0 +1,14 @@
+// A decoder process (see decoder.ts): decodes one picture at a time as the server sends them.
+import { type DecodedImage, decodePicture, type ImageFormat } from './pictures';
+
+type Job = { text: string; allowed: ImageFormat[]; maxBytes: number };
+
+process.on('message', (job: Job) => {
+  void decodePicture(job.text, job.allowed, job.maxBytes).then(
+    (result: DecodedImage) => process.send!({ result }),
+    () => process.send!({ result: { ok: false, reason: 'format' } }),
+  );
+});
+// The server has gone (closed, or killed): nothing is left to decode for.
+process.on('disconnect', () => process.exit(0));
+process.send!({ ready: true });
