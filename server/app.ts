@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { installAccessGate } from './access';
+import { installJsonParsers } from './bodies';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
 import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
@@ -141,21 +142,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (settings.scratchDir) await fs.promises.rm(settings.scratchDir, { recursive: true, force: true });
   });
 
-  // Only JSON, on every route; the promo writes also take it labelled "multipart/form-data" (without
-  // a boundary), which other routes refuse: a page on another origin may send that label without asking.
+  // Only JSON, on every route (the promo writes also take it labelled "multipart/form-data").
   app.removeContentTypeParser('text/plain');
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'string' },
-    (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
-      if (request.routeOptions.config?.multipart !== true) {
-        done(new ApiError(415, UNSUPPORTED_TYPE));
-        return;
-      }
-      json(request, body as string, done);
-    },
-  );
+  installJsonParsers(app, () => new ApiError(415, UNSUPPORTED_TYPE));
   // Form posts are taken on the reset page only.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
