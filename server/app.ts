@@ -7,6 +7,7 @@ import path from 'node:path';
 import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
+import { limitBodyTime, limitConnectionsPerAddress } from './connections';
 import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { PictureDecoder } from './decoder';
@@ -103,7 +104,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     connectionTimeout: settings.connectionTimeout,
     keepAliveTimeout: settings.keepAliveTimeout,
     http: {
-      headersTimeout: Math.min(60_000, settings.requestTimeout),
+      // Headers come before routing, so their limit is the server's; the body's is per route (limitBodyTime).
+      headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout),
       // How often Node looks for requests past their timeout; its default (30 s) would let a slow client stay that long.
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeout),
     },
@@ -116,6 +118,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(app.server, settings.maxAddressConnections);
   app.decorate('settings', settings);
 
   const db = openDatabase(settings.dbPath);
@@ -158,6 +161,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   );
 
+  limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
   installLocalhostRedirect(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
