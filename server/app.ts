@@ -34,19 +34,24 @@ declare module 'fastify' {
   }
 }
 
-// Query members that could carry a credential are masked in the log, under any spelling of their key.
+// Query members that could carry a credential are masked in the log, under any spelling of their key,
+// and so is every member the route does not read: nothing there is the server's to keep.
 const SECRET_KEYS = new Set(['token', 'access_token', 'refresh_token', 'jwt', 'password']);
 
 function decodedKey(key: string): string {
   try {
-    return decodeURIComponent(key.replace(/\+/g, ' ')).trim().toLowerCase();
+    return decodeURIComponent(key.replace(/\+/g, ' '));
   } catch {
-    return key.toLowerCase();
+    return key;
   }
 }
 
-/** The URL as the log shows it: the values of credential-like query members replaced by "***". */
-export function maskedUrl(url: string): string {
+/**
+ * The URL as the log shows it: the values of credential-like query members, and of the members
+ * not in `read` (the route's own, in the spelling its query parser reads), replaced by "***"; a
+ * member without a value that the route does not read is replaced whole.
+ */
+export function maskedUrl(url: string, read: ReadonlySet<string> = new Set()): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const hash = url.indexOf('#', at);
@@ -56,10 +61,27 @@ export function maskedUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_KEYS.has(decodedKey(key)) ? `${key}=***` : pair;
+      const name = decodedKey(key);
+      if (SECRET_KEYS.has(name.trim().toLowerCase())) return `${key}=***`;
+      if (read.has(name)) return pair;
+      return eq < 0 ? '***' : `${key}=***`;
     })
     .join('&');
   return `${url.slice(0, at)}?${masked}`;
+}
+
+const readMembers = new WeakMap<object, ReadonlySet<string>>();
+
+/** The query members a route reads: those its query schema names. */
+function queryMembersRead(request: { routeOptions?: { schema?: { querystring?: unknown } } }): ReadonlySet<string> {
+  const schema = request.routeOptions?.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
+  if (!schema) return new Set();
+  let names = readMembers.get(schema);
+  if (!names) {
+    names = new Set(Object.keys(schema.properties ?? {}));
+    readMembers.set(schema, names);
+  }
+  return names;
 }
 
 function loggerOptions(logger: ServerOptions['logger']) {
@@ -70,7 +92,10 @@ function loggerOptions(logger: ServerOptions['logger']) {
     ...(options.stream ? { stream: options.stream } : {}),
     // Only method, path and status: never headers (the JWT header) nor bodies (passwords, photos).
     serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
+      req: (req: { method: string; url: string; routeOptions?: { schema?: { querystring?: unknown } } }) => ({
+        method: req.method,
+        url: maskedUrl(req.url, queryMembersRead(req)),
+      }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
   };
@@ -161,6 +186,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   );
 
+  // Node keeps the first of two Host headers, and a proxy in front may have taken the other one.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
+    done(hosts > 1 ? new ApiError(400, 'Permintaan tidak valid') : undefined);
+  });
   limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
   installLocalhostRedirect(app);
   app.addHook('onSend', async (_request, reply, payload) => {

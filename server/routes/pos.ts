@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf } from '../context';
 import { type Db, TIME_MEMBERS } from '../db';
-import { ApiError, bodyMembers, type Members, ok, optionalText, wibTimestamp } from '../http';
+import { ApiError, bodyMembers, longerThan, type Members, ok, optionalText, wibTimestamp } from '../http';
 import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
 
 export const NEED_REVIEW = 'Need Review';
@@ -262,15 +262,15 @@ function planUpdate(current: OutletRow, body: Members, serviceIds: Statement, ho
     if (value !== current[member]) changed.add(group);
   };
 
-  const telp = optionalText(body, 'telpOwner');
+  const telp = optionalText(body, 'telpOwner', 'Nomor telepon tidak valid');
   if (telp !== undefined) {
-    if (telp.length > 30 || !/^[0-9+()\-\s]*$/.test(telp)) refuse('Nomor telepon tidak valid');
+    if (longerThan(telp, 30) || !/^[0-9+()\-\s]*$/.test(telp)) refuse('Nomor telepon tidak valid');
     set('telpOwner', telp.trim());
   }
-  const email = optionalText(body, 'emailOwner');
+  const email = optionalText(body, 'emailOwner', 'Format email pemilik tidak valid');
   if (email !== undefined) {
     const trimmed = email.trim();
-    if (trimmed !== '' && (trimmed.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed))) {
+    if (trimmed !== '' && (longerThan(trimmed, 254) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed))) {
       refuse('Format email pemilik tidak valid');
     }
     set('emailOwner', trimmed);
@@ -291,9 +291,9 @@ function planUpdate(current: OutletRow, body: Members, serviceIds: Statement, ho
     set('metodePembayaran', methods.join(','));
   }
   for (const member of ['ig', 'fb', 'tw']) {
-    const value = optionalText(body, member);
+    const value = optionalText(body, member, `Akun ${member} tidak valid`);
     if (value === undefined) continue;
-    if (value.length > 100) refuse(`Akun ${member} terlalu panjang`);
+    if (longerThan(value, 100)) refuse(`Akun ${member} terlalu panjang`);
     set(member, value.trim());
   }
 

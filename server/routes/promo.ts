@@ -9,6 +9,7 @@ import {
   bodyMembers,
   datePart,
   isCalendarDate,
+  longerThan,
   type Members,
   ok,
   optionalText,
@@ -100,7 +101,7 @@ type Fields = { promoName: string; desc: string; startPeriod: string; endPeriod:
 
 /** Checks name, description and period field by field; the texts are the ones the form shows. */
 function checkFields(body: Members, errors: FieldErrors): Fields {
-  const text = (name: keyof FieldErrors, empty: string): string => {
+  const text = (name: keyof FieldErrors, empty: string, invalid: string): string => {
     const value = body[name];
     if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
       errors[name] = empty;
@@ -110,15 +111,20 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
       errors[name] = 'Harus berupa teks';
       return '';
     }
+    // Half of a surrogate pair would be stored as U+FFFD.
+    if (!value.isWellFormed()) {
+      errors[name] = invalid;
+      return '';
+    }
     return value.trim();
   };
-  const promoName = text('promoName', 'Nama promo wajib diisi');
-  if (promoName.length > 100) errors.promoName = 'Nama promo maksimal 100 karakter';
-  const desc = text('desc', 'Deskripsi promo wajib diisi');
-  if (desc.length > 2000) errors.desc = 'Deskripsi promo maksimal 2000 karakter';
+  const promoName = text('promoName', 'Nama promo wajib diisi', 'Nama promo tidak valid');
+  if (longerThan(promoName, 100)) errors.promoName = 'Nama promo maksimal 100 karakter';
+  const desc = text('desc', 'Deskripsi promo wajib diisi', 'Deskripsi promo tidak valid');
+  if (longerThan(desc, 2000)) errors.desc = 'Deskripsi promo maksimal 2000 karakter';
 
   const date = (name: 'startPeriod' | 'endPeriod', empty: string): string => {
-    const value = text(name, empty);
+    const value = text(name, empty, 'Format tanggal tidak valid (YYYY-MM-DD)');
     if (value === '') return '';
     const day = datePart(value);
     if (day === null) errors[name] = 'Format tanggal tidak valid (YYYY-MM-DD)';
