@@ -56,6 +56,14 @@ export class PictureDecoder {
     return [...this.slots].map((s) => s.child.pid).filter((pid): pid is number => pid !== undefined);
   }
 
+  /**
+   * Starts the decoder processes before the first picture comes. Starting a process takes the
+   * event loop some milliseconds, more the more memory the server holds, so better done early.
+   */
+  prestart(): void {
+    while (!this.closed && this.slots.size < this.concurrency) this.spawn();
+  }
+
   /** Ends every decoder process; waiting and running decodes are refused. */
   async close(): Promise<void> {
     this.closed = true;
@@ -84,8 +92,7 @@ export class PictureDecoder {
         slot.ready = true;
         if (slot.job) this.start(slot);
       } else if (message.result && slot.job) {
-        const result = message.result;
-        this.finish(slot, result.ok ? { ...result, data: Buffer.from(result.data) } : result);
+        this.finish(slot, message.result);
       }
     });
     // A process that dies (or never starts) takes its picture with it; the next picture gets a new one.

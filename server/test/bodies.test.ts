@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from '../bodies';
+import { JsonThread, MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from '../bodies';
 
 import { call, PASSWORD, SENAYAN, signIn, testServer } from './helpers';
 
@@ -25,6 +25,30 @@ describe('the nesting depth of JSON bodies', () => {
     ];
     for (const [label, text, deeper] of cases) {
       assert.equal(nestsDeeperThan(Buffer.from(text), MAX_JSON_DEPTH), deeper, label);
+    }
+  });
+
+  it('gives a large body back from its thread exactly as the parser reads it, long texts included', async () => {
+    const long = 'QUJD'.repeat(20_000); // 80,000 characters, like a photo in Base64
+    const cases: [string, string][] = [
+      [
+        'long texts among other members',
+        JSON.stringify({ a: 1, foto: long, isi: { x: [long, 2] }, b: 'kecil', c: `${long}x` }),
+      ],
+      ['a repeated name, of which the last counts', `{"foto":"${long}","foto":"${long}Z"}`],
+      ['a repeated name whose last value is short', `{"foto":"${long}","foto":"pendek"}`],
+      ['a long text with escapes', JSON.stringify({ foto: `${long}\n"\\`, b: 1 })],
+      ['a long text beyond ASCII', JSON.stringify({ foto: `${long}é🎉` })],
+      ['spaces around every token', ` { "foto" : "${long}" , "n" : [ 1 , { "m" : "}" } ] , "x" : null } `],
+      ['a body that is a list', JSON.stringify([long, long])],
+    ];
+    const thread = new JsonThread();
+    try {
+      for (const [label, text] of cases) {
+        assert.deepEqual(await thread.parse(Buffer.from(text)), { ok: true, value: JSON.parse(text) }, label);
+      }
+    } finally {
+      await thread.close();
     }
   });
 
