@@ -190,7 +190,12 @@ export class JsonThread {
       if (--this.streams === 0) worker.unref();
     };
     return {
-      push: (chunk) => worker.postMessage({ id, chunk }),
+      // A chunk that owns its memory (as the server's reads do) moves without a copy.
+      push: (chunk) =>
+        worker.postMessage(
+          { id, chunk },
+          chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? [chunk.buffer as ArrayBuffer] : [],
+        ),
       end: () =>
         new Promise<JsonOutcome>((resolve, reject) => {
           if (this.worker !== worker) {
