@@ -150,7 +150,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const files = new FileStore(settings.repositoryDir);
   const decoder = new PictureDecoder(settings.decodeConcurrency, settings.decodeTimeout);
   app.decorate('decoder', decoder);
-  app.server.once('listening', () => decoder.prestart());
   const ctx: AppContext = {
     db,
     settings,

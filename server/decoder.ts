@@ -56,14 +56,6 @@ export class PictureDecoder {
     return [...this.slots].map((s) => s.child.pid).filter((pid): pid is number => pid !== undefined);
   }
 
-  /**
-   * Starts the decoder processes before the first picture comes. Starting a process takes the
-   * event loop some milliseconds, more the more memory the server holds, so better done early.
-   */
-  prestart(): void {
-    while (!this.closed && this.slots.size < this.concurrency) this.spawn();
-  }
-
   /** Ends every decoder process; waiting and running decodes are refused. */
   async close(): Promise<void> {
     this.closed = true;

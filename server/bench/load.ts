@@ -142,6 +142,13 @@ async function phonePhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A small photo for the warm-up. */
+function smallPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 200, g: 120, b: 40 } } })
+    .jpeg()
+    .toBuffer();
+}
+
 /** A 7000x7000 grey JPEG whose scans are followed by 10,000 more that change nothing. */
 async function repeatedScanBrochure(): Promise<Buffer> {
   return withEmptyScans(await greyProgressive(7000, 7000), 10_000);
@@ -213,6 +220,21 @@ async function main() {
       autocannon({ url: `${bare.address}${ROOT}api/master/service`, connections: CONNECTIONS, duration });
 
     await Promise.all([reads(WARM_SECONDS), yardstick(WARM_SECONDS)]);
+    // Two small photo saves at once start both decoder processes, as the first pictures after a start do.
+    const smallSave = JSON.stringify({
+      ...OUTLETS.ZRU0003,
+      filenameFrontPhoto: (await smallPhoto()).toString('base64'),
+    });
+    const warmSaves = await Promise.all(
+      [0, 1].map(() =>
+        fetch(`${backend.address}${ROOT}api/pos`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', jwt: tokens.ZRU0003 },
+          body: smallSave,
+        }).then((res) => res.status),
+      ),
+    );
+    if (warmSaves.some((status) => status !== 200)) throw new Error(`warm-up saves answered ${warmSaves.join(', ')}`);
     // One after the other, so that neither shares the machine with the other's load.
     await loopDelay();
     const backendResult = await reads(SECONDS);

@@ -91,8 +91,8 @@ describe('the nesting depth of JSON bodies', () => {
       }
     });
 
-    it('refuses 11 million nested arrays in one member of a profile save, under its size limit', async () => {
-      const res = await call(app, 'PUT', 'api/pos', { token, payload: withMember({ ...SENAYAN }, nested(11_000_000)) });
+    it('refuses 12 million nested arrays in one member of a profile save, under its size limit', async () => {
+      const res = await call(app, 'PUT', 'api/pos', { token, payload: withMember({ ...SENAYAN }, nested(12_000_000)) });
       assert.equal(res.statusCode, 400);
       assert.equal(res.body.message, TOO_DEEP);
     });
