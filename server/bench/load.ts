@@ -1,6 +1,7 @@
 // Load benchmark: the reads of the screens against the demo backend, beside a bare Fastify server
-// measured in the same run with the same client, and the reads again while a sign-in flood runs,
-// while four large profile saves run, and while a flood of pictures built to decode slowly runs.
+// measured in the same run with the same client; the reads again while a sign-in flood runs; four
+// large profile saves, and a flood of brochures built to decode for minutes, each alone (for the
+// backend's event-loop delay) and beside the reads.
 // Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -262,9 +263,7 @@ async function main() {
       filenameLeftSidePhoto: photo.toString('base64'),
       filenameOtherPhoto: photo.toString('base64'),
     });
-    await loopDelay();
-    const [savingReads, saves] = await Promise.all([
-      reads(SECONDS),
+    const saves = () =>
       autocannon({
         url: `${backend.address}${ROOT}api/pos`,
         connections: 4,
@@ -273,12 +272,8 @@ async function main() {
         method: 'PUT',
         headers: { 'content-type': 'application/json', jwt: tokens.ZRU0001 },
         body: saveBody,
-      }),
-    ]);
-    const savesDelay = await loopDelay();
-
-    // Brochures built to decode for minutes, beside the reads, sign-ins and stored pictures; each
-    // brochure is to be refused with the form's picture message (422).
+      });
+    // Brochures built to decode for minutes; each is to be refused with the form's picture message (422).
     const promoBody = JSON.stringify({
       ...OUTLETS.ZRU0001,
       promoName: 'Brosur lambat',
@@ -288,14 +283,7 @@ async function main() {
       flag: 'Draft',
       filenameBrosur: brochure.toString('base64'),
     });
-    const pusat = await fetch(
-      `${backend.address}${ROOT}api/promo/mobile_promo_pusat?${new URLSearchParams(OUTLETS.ZRU0001)}`,
-      { headers: { jwt: tokens.ZRU0001 } },
-    );
-    const picture = ((await pusat.json()) as { data: { filenameBrosur: string }[] }).data[0].filenameBrosur;
-    await loopDelay();
-    const [brochureReads, brochures, brochureSignIns, pictures] = await Promise.all([
-      reads(SECONDS),
+    const brochures = () =>
       autocannon({
         url: `${backend.address}${ROOT}api/promo`,
         connections: SIDE_CONNECTIONS.brochures,
@@ -304,22 +292,43 @@ async function main() {
         method: 'POST',
         headers: { 'content-type': 'multipart/form-data', jwt: tokens.ZRU0001 },
         body: promoBody,
-      }),
-      autocannon({
-        url: `${backend.address}${ROOT}auth/login`,
-        connections: SIDE_CONNECTIONS.signIns,
-        duration: SECONDS,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: loginBody,
-      }),
-      autocannon({
-        url: `${backend.address}/zru-backend/${picture}`,
-        connections: SIDE_CONNECTIONS.pictures,
-        duration: SECONDS,
-      }),
-    ]);
-    const brochureDelay = await loopDelay();
+      });
+    const pusat = await fetch(
+      `${backend.address}${ROOT}api/promo/mobile_promo_pusat?${new URLSearchParams(OUTLETS.ZRU0001)}`,
+      { headers: { jwt: tokens.ZRU0001 } },
+    );
+    const picture = ((await pusat.json()) as { data: { filenameBrosur: string }[] }).data[0].filenameBrosur;
+    /** Runs a phase and gives its results with the backend's event-loop delay over it. */
+    const phase = async <T>(work: () => Promise<T>): Promise<[T, LoopDelay]> => {
+      await loopDelay();
+      const results = await work();
+      return [results, await loopDelay()];
+    };
+
+    // Each upload alone first, where the event loop's delay is theirs and not the reads' (50 connections
+    // of reads keep the loop busy by themselves), then beside the reads.
+    const [savesAlone, savesDelay] = await phase(saves);
+    const [[savingReads, savesBeside], savingDelay] = await phase(() => Promise.all([reads(SECONDS), saves()]));
+    const [brochuresAlone, brochuresDelay] = await phase(brochures);
+    const [[brochureReads, brochuresBeside, brochureSignIns, pictures], brochureDelay] = await phase(() =>
+      Promise.all([
+        reads(SECONDS),
+        brochures(),
+        autocannon({
+          url: `${backend.address}${ROOT}auth/login`,
+          connections: SIDE_CONNECTIONS.signIns,
+          duration: SECONDS,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: loginBody,
+        }),
+        autocannon({
+          url: `${backend.address}/zru-backend/${picture}`,
+          connections: SIDE_CONNECTIONS.pictures,
+          duration: SECONDS,
+        }),
+      ]),
+    );
 
     console.log(
       `connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`,
@@ -328,26 +337,26 @@ async function main() {
     console.log(line("demo backend, the screens' reads", backendResult));
     console.log(line('  the same during a sign-in flood', floodedReads));
     console.log(line('  the sign-in flood (8 connections)', flood));
-    console.log(line('  the same during 4 profile saves', savingReads));
-    console.log(line(`  the profile saves (4 x ${(saveBody.length / 2 ** 20).toFixed(1)} MiB)`, saves));
-    console.log(line('  the same during a brochure flood', brochureReads));
-    // Refusals are the brochures' right answer; other answers, and brochures still unanswered when the
-    // phase ends, count as failed.
-    const unanswered = brochures.requests.sent - answered(brochures) - brochures.errors - brochures.timeouts;
-    const wrongBrochures =
-      brochures.errors + brochures.timeouts + unanswered + (answered(brochures) - brochures['4xx']);
-    console.log(
-      line(`  the brochures (${SIDE_CONNECTIONS.brochures} connections, refused)`, brochures, wrongBrochures),
-    );
+    console.log(line(`profile saves alone (4 x ${(saveBody.length / 2 ** 20).toFixed(1)} MiB)`, savesAlone));
+    console.log(line('  the reads during the saves', savingReads));
+    console.log(line('  the saves beside the reads', savesBeside));
+    // Refusals are the brochures' right answer; other answers count as failed, and so does a phase
+    // in which none was answered.
+    const wrongBrochures = (r: Result) =>
+      r.errors + r.timeouts + (answered(r) - r['4xx']) + (answered(r) === 0 ? SIDE_CONNECTIONS.brochures : 0);
+    const brochureLine = (name: string, r: Result) =>
+      `${line(name, r, wrongBrochures(r))}  refused ${r['4xx']} of ${r.requests.sent} sent`;
+    console.log(brochureLine(`brochures alone (${SIDE_CONNECTIONS.brochures} connections)`, brochuresAlone));
+    console.log(line('  the reads during the brochures', brochureReads));
+    console.log(brochureLine('  the brochures beside the reads', brochuresBeside));
     console.log(line(`  sign-ins beside them (${SIDE_CONNECTIONS.signIns} connections)`, brochureSignIns));
     console.log(line(`  stored pictures beside them (${SIDE_CONNECTIONS.pictures})`, pictures));
-    console.log(
-      `brochures sent ${brochures.requests.sent}, answered ${answered(brochures)}, of them refused ${brochures['4xx']}`,
-    );
     console.log('event loop delay of the demo backend:');
-    console.log(delayLine('  reads alone', readsDelay));
-    console.log(delayLine('  during the profile saves', savesDelay));
-    console.log(delayLine('  during the brochure flood', brochureDelay));
+    console.log(delayLine('  the reads alone', readsDelay));
+    console.log(delayLine('  the profile saves alone', savesDelay));
+    console.log(delayLine('  the saves and the reads', savingDelay));
+    console.log(delayLine('  the brochures alone', brochuresDelay));
+    console.log(delayLine('  the brochures and the reads', brochureDelay));
     const ratio = (a: Result, b: Result) => a.requests.average / b.requests.average;
     console.log(`ratio demo backend / bare Fastify: ${ratio(backendResult, bareResult).toFixed(2)}`);
     console.log(`ratio reads during the flood / reads alone: ${ratio(floodedReads, backendResult).toFixed(2)}`);
@@ -355,28 +364,28 @@ async function main() {
     console.log(
       `ratio reads during the saves / reads alone: ${savesRatio.toFixed(2)} (budget ${SAVES_READ_RATIO} or more)`,
     );
+    console.log(`ratio reads during the brochures / reads alone: ${ratio(brochureReads, backendResult).toFixed(2)}`);
     console.log(
-      `ratio reads during the brochure flood / reads alone: ${ratio(brochureReads, backendResult).toFixed(2)}`,
-    );
-    console.log(
-      `ratio sign-ins during the brochure flood / during the sign-in flood: ${ratio(brochureSignIns, flood).toFixed(2)}`,
+      `ratio sign-ins during the brochures / during the sign-in flood: ${ratio(brochureSignIns, flood).toFixed(2)}`,
     );
     const failed =
       failures(backendResult) +
       failures(bareResult) +
       failures(floodedReads) +
       failures(flood) +
+      failures(savesAlone) +
       failures(savingReads) +
-      failures(saves) +
+      failures(savesBeside) +
+      wrongBrochures(brochuresAlone) +
       failures(brochureReads) +
-      wrongBrochures +
+      wrongBrochures(brochuresBeside) +
       failures(brochureSignIns) +
       failures(pictures);
     console.log(`failed requests ${failed}`);
     const over = [
       savesRatio < SAVES_READ_RATIO && 'reads during the saves',
-      savesDelay.maxMs > LOOP_DELAY_MS && 'event loop delay during the saves',
-      brochureDelay.maxMs > LOOP_DELAY_MS && 'event loop delay during the brochure flood',
+      savesDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the saves',
+      brochuresDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the brochures',
     ].filter(Boolean);
     console.log(`over budget: ${over.length > 0 ? over.join(', ') : 'nothing'}`);
     if (failed > 0 || over.length > 0) process.exitCode = 1;
