@@ -15,6 +15,9 @@ type Slot = { child: ChildProcess; ready: boolean; job: Job | null; timer: NodeJ
 
 const REFUSED: DecodedImage = { ok: false, reason: 'format' };
 
+/** A decoder process starts in well under a second; one that has not after this long never will. */
+const START_LIMIT_MS = 30_000;
+
 /** A queue of picture decodes served by at most `concurrency` decoder processes, one picture each. */
 export class PictureDecoder {
   private readonly queue: Job[] = [];
@@ -72,6 +75,8 @@ export class PictureDecoder {
       }
       slot.job = this.queue.shift()!;
       if (slot.ready) this.start(slot);
+      // A process that does not start in good time is ended like a decode past its limit.
+      else slot.timer = setTimeout(() => this.expire(slot), Math.max(this.timeoutMs, START_LIMIT_MS));
     }
   }
 
@@ -82,6 +87,7 @@ export class PictureDecoder {
     child.on('message', (message: { ready?: true; result?: DecodedImage }) => {
       if (message.ready) {
         slot.ready = true;
+        if (slot.timer) clearTimeout(slot.timer);
         if (slot.job) this.start(slot);
       } else if (message.result && slot.job) {
         this.finish(slot, message.result);
@@ -103,16 +109,18 @@ export class PictureDecoder {
     slot.child.send({ text, allowed, maxBytes }, (err) => {
       if (err) slot.child.kill('SIGKILL');
     });
-    // The limit counts from the moment the picture reaches a decoder, not the wait in the queue. The
-    // refusal waits until the process is gone, so that a refused picture holds nothing any more.
-    slot.timer = setTimeout(() => {
-      const job = slot.job;
-      slot.job = null;
-      void this.end(slot).then(() => {
-        job?.resolve(REFUSED);
-        this.next();
-      });
-    }, this.timeoutMs);
+    // The limit counts from the moment the picture reaches a decoder, not the wait in the queue.
+    slot.timer = setTimeout(() => this.expire(slot), this.timeoutMs);
+  }
+
+  /** Ends a decoder past its time; the refusal waits until the process is gone, so that it holds nothing any more. */
+  private expire(slot: Slot): void {
+    const job = slot.job;
+    slot.job = null;
+    void this.end(slot).then(() => {
+      job?.resolve(REFUSED);
+      this.next();
+    });
   }
 
   private finish(slot: Slot, result: DecodedImage): void {
