@@ -125,7 +125,13 @@ export function takeLongTexts(bytes: Buffer, value: unknown, min: number): [stri
   return taken;
 }
 
-export type JsonOutcome = { ok: true; value: unknown } | { ok: false; fault: 'empty' | 'depth' | 'syntax' };
+/**
+ * A parsed body, or why it was refused. `texts` holds the long texts taken back as bytes (see
+ * `JsonThread`): each member's text as a view of the body, which is what a decoder is sent.
+ */
+export type JsonOutcome =
+  | { ok: true; value: unknown; texts?: ReadonlyMap<string, Buffer> }
+  | { ok: false; fault: 'empty' | 'depth' | 'syntax' };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -260,12 +266,14 @@ async function restoreLongTexts({ outcome, long, bytes }: Parsed): Promise<JsonO
   if (!outcome.ok || long.length === 0) return outcome;
   const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const members = outcome.value as Record<string, unknown>;
+  const texts = new Map<string, Buffer>();
   for (let i = 0; i < long.length; i++) {
     if (i > 0) await new Promise((resolve) => setImmediate(resolve));
     const [name, start, end] = long[i];
     members[name] = body.toString('latin1', start, end);
+    texts.set(name, body.subarray(start, end));
   }
-  return outcome;
+  return { ...outcome, texts };
 }
 
 function refusal(fault: 'empty' | 'depth' | 'syntax'): ApiError {
@@ -315,7 +323,11 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
         return;
       }
       const parsed = stream ? stream.end() : Promise.resolve(parseJson(Buffer.concat(chunks, received)));
-      parsed.then((outcome) => (outcome.ok ? resolve(outcome.value) : reject(refusal(outcome.fault))), reject);
+      parsed.then((outcome) => {
+        if (!outcome.ok) return reject(refusal(outcome.fault));
+        if (outcome.texts) request.longTexts = outcome.texts;
+        resolve(outcome.value);
+      }, reject);
     };
     payload.on('data', onData);
     payload.once('end', onEnd);
@@ -333,6 +345,14 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
 }
 
 /**
+ * A long text member of the request's body as the bytes it came in (ASCII), when the body parser
+ * kept them; the member's string holds the same text.
+ */
+export function textBytes(request: FastifyRequest, member: string): Buffer | undefined {
+  return request.longTexts?.get(member);
+}
+
+/**
  * The body parsers of the routes: JSON everywhere, and JSON labelled "multipart/form-data" on the
  * routes that take it (the promo writes, as the app sends them), which every other route refuses
  * with `unsupported`: a page on another origin may send that label without asking.
@@ -340,6 +360,7 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
 export function installJsonParsers(app: FastifyInstance, unsupported: () => Error): void {
   const thread = new JsonThread();
   app.addHook('onClose', () => thread.close());
+  app.decorateRequest('longTexts', null);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request: FastifyRequest, payload: IncomingMessage) =>

@@ -34,6 +34,8 @@ export type AppContext = {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null;
+    /** The body's long texts (photos in Base64) as views of the body's bytes, when it was parsed on its thread. */
+    longTexts: ReadonlyMap<string, Buffer> | null;
   }
   interface FastifyContextConfig {
     outlet?: OutletRule;

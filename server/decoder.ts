@@ -1,7 +1,8 @@
 // Uploaded pictures are decoded in processes of their own, a few at a time: a picture's memory and
 // time stay out of the server's process and off the threads that hash passwords and read files,
 // and a decode past its time limit is ended by ending its process (a thread cannot be stopped
-// inside the image library).
+// inside the image library). A picture's Base64 text goes to its process through a pipe, from the
+// request body's own bytes where the body parser kept them, so that the server copies none of it.
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 
@@ -9,7 +10,12 @@ import type { DecodedImage, ImageFormat } from './pictures';
 
 const ENTRY = path.join(__dirname, `decoderProcess${path.extname(__filename)}`);
 
-type Job = { text: string; allowed: readonly ImageFormat[]; maxBytes: number; resolve: (r: DecodedImage) => void };
+type Job = {
+  text: string | Buffer;
+  allowed: readonly ImageFormat[];
+  maxBytes: number;
+  resolve: (r: DecodedImage) => void;
+};
 
 type Slot = { child: ChildProcess; ready: boolean; job: Job | null; timer: NodeJS.Timeout | null };
 
@@ -30,11 +36,11 @@ export class PictureDecoder {
   ) {}
 
   /**
-   * Decodes a Base64 picture and gives its fresh encoding (see `decodePicture`), after waiting for a
-   * free decoder. A decode past the time limit, or one whose process dies, is refused as a picture
-   * that does not decode.
+   * Decodes a Base64 picture (the text, or its bytes) and gives its fresh encoding (see
+   * `decodePicture`), after waiting for a free decoder. A decode past the time limit, or one whose
+   * process dies, is refused as a picture that does not decode.
    */
-  decode(text: string, allowed: readonly ImageFormat[], maxBytes: number): Promise<DecodedImage> {
+  decode(text: string | Buffer, allowed: readonly ImageFormat[], maxBytes: number): Promise<DecodedImage> {
     if (this.closed) return Promise.resolve(REFUSED);
     return new Promise((resolve) => {
       this.queue.push({ text, allowed, maxBytes, resolve });
@@ -81,7 +87,9 @@ export class PictureDecoder {
   }
 
   private spawn(): Slot {
-    const child = fork(ENTRY, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const child = fork(ENTRY, [], { serialization: 'advanced', stdio: ['pipe', 'ignore', 'inherit', 'ipc'] });
+    // A process ended in the middle of a picture leaves the rest of it unwritten; its exit says the rest.
+    child.stdin!.on('error', () => {});
     const slot: Slot = { child, ready: false, job: null, timer: null };
     this.slots.add(slot);
     child.on('message', (message: { ready?: true; result?: DecodedImage }) => {
@@ -106,9 +114,13 @@ export class PictureDecoder {
 
   private start(slot: Slot): void {
     const { text, allowed, maxBytes } = slot.job!;
-    slot.child.send({ text, allowed, maxBytes }, (err) => {
+    // As UTF-8, so that a character outside ASCII stays outside Base64 on the way.
+    const length = typeof text === 'string' ? Buffer.byteLength(text, 'utf8') : text.byteLength;
+    slot.child.send({ allowed, maxBytes, length }, (err) => {
       if (err) slot.child.kill('SIGKILL');
     });
+    if (typeof text === 'string') slot.child.stdin!.write(text, 'utf8');
+    else slot.child.stdin!.write(text);
     // The limit counts from the moment the picture reaches a decoder, not the wait in the queue.
     slot.timer = setTimeout(() => this.expire(slot), this.timeoutMs);
   }

@@ -12,7 +12,7 @@ declare module 'autocannon' {
     '2xx': number;
     '4xx': number;
   };
-  type Options = {
+  export type Options = {
     url: string;
     connections?: number;
     duration?: number;
@@ -23,7 +23,7 @@ declare module 'autocannon' {
     requests?: Request[];
     method?: string;
     headers?: Record<string, string>;
-    body?: string;
+    body?: string | Buffer;
   };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

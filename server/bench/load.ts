@@ -3,8 +3,8 @@
 // large profile saves, and a flood of brochures built to decode for minutes, each alone (for the
 // backend's event-loop delay) and beside the reads.
 // Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
-import autocannon, { type Result } from 'autocannon';
-import { spawn } from 'node:child_process';
+import autocannon, { type Options, type Result } from 'autocannon';
+import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -171,6 +171,16 @@ function loopDelayReader(pid: number, output: { text: string }) {
   };
 }
 
+/** autocannon in a process of its own (`side.ts`), for the loads beside the reads. */
+function beside(options: Options): Promise<Result> {
+  const child = fork(path.join(__dirname, 'side.ts'), [], { serialization: 'advanced' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: Result) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`the load beside the reads ended with ${code}`)));
+    child.send(options);
+  });
+}
+
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const failures = (r: Result) => r.errors + r.timeouts + r.non2xx;
 const answered = (r: Result) => r['2xx'] + r.non2xx;
@@ -242,10 +252,11 @@ async function main() {
     const readsDelay = await loopDelay();
     const bareResult = await yardstick(SECONDS);
     // Sign-ins (scrypt on libuv's threads) hammered beside the reads: the token checks must not queue behind them.
+    // Every load beside the reads comes from a process of its own, so that the reads keep their client.
     const loginBody = JSON.stringify({ username: 'ZRU0001', password: PASSWORD });
     const [floodedReads, flood] = await Promise.all([
       reads(SECONDS),
-      autocannon({
+      beside({
         url: `${backend.address}${ROOT}auth/login`,
         connections: 8,
         duration: SECONDS,
@@ -264,7 +275,7 @@ async function main() {
       filenameOtherPhoto: photo.toString('base64'),
     });
     const saves = () =>
-      autocannon({
+      beside({
         url: `${backend.address}${ROOT}api/pos`,
         connections: 4,
         duration: SECONDS,
@@ -284,7 +295,7 @@ async function main() {
       filenameBrosur: brochure.toString('base64'),
     });
     const brochures = () =>
-      autocannon({
+      beside({
         url: `${backend.address}${ROOT}api/promo`,
         connections: SIDE_CONNECTIONS.brochures,
         duration: SECONDS,
@@ -314,7 +325,7 @@ async function main() {
       Promise.all([
         reads(SECONDS),
         brochures(),
-        autocannon({
+        beside({
           url: `${backend.address}${ROOT}auth/login`,
           connections: SIDE_CONNECTIONS.signIns,
           duration: SECONDS,
@@ -322,7 +333,7 @@ async function main() {
           headers: { 'content-type': 'application/json' },
           body: loginBody,
         }),
-        autocannon({
+        beside({
           url: `${backend.address}/zru-backend/${picture}`,
           connections: SIDE_CONNECTIONS.pictures,
           duration: SECONDS,

@@ -1,6 +1,7 @@
 // The outlet record: reading it, and the profile update that goes back for review.
 import type { FastifyInstance } from 'fastify';
 
+import { textBytes } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf } from '../context';
 import { type Db, TIME_MEMBERS } from '../db';
@@ -197,7 +198,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (typeof value !== 'string') refuse(`Foto ${label} tidak valid`);
         // A stored path means the photo was not retaken.
         if (value.includes('repository/posphotos/')) continue;
-        const image = await ctx.decoder.decode(value, ['jpg'], MAX_PICTURE_BYTES);
+        const image = await ctx.decoder.decode(textBytes(request, member) ?? value, ['jpg'], MAX_PICTURE_BYTES);
         if (!image.ok) {
           refuse(
             image.reason === 'base64'

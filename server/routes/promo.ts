@@ -1,6 +1,7 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
 import type { FastifyInstance } from 'fastify';
 
+import { textBytes } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
 import type { PictureDecoder } from '../decoder';
@@ -138,7 +139,13 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-async function checkBrochure(decoder: PictureDecoder, value: unknown, required: boolean, errors: FieldErrors) {
+async function checkBrochure(
+  decoder: PictureDecoder,
+  value: unknown,
+  bytes: Buffer | undefined,
+  required: boolean,
+  errors: FieldErrors,
+) {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
@@ -147,7 +154,7 @@ async function checkBrochure(decoder: PictureDecoder, value: unknown, required: 
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
-  const image = await decoder.decode(value, ['jpg', 'png'], MAX_PICTURE_BYTES);
+  const image = await decoder.decode(bytes ?? value, ['jpg', 'png'], MAX_PICTURE_BYTES);
   if (image.ok) return image;
   errors.filenameBrosur =
     image.reason === 'base64'
@@ -250,7 +257,13 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, true, errors);
+      const brochure = await checkBrochure(
+        ctx.decoder,
+        body.filenameBrosur,
+        textBytes(request, 'filenameBrosur'),
+        true,
+        errors,
+      );
       throwIfFaulty(errors);
 
       const stored = await files.save('brosur', brochure!.data, brochure!.format);
@@ -287,7 +300,13 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       const flag = ownFlag(body);
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, false, errors);
+      const brochure = await checkBrochure(
+        ctx.decoder,
+        body.filenameBrosur,
+        textBytes(request, 'filenameBrosur'),
+        false,
+        errors,
+      );
 
       const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
       if (!before) throw new ApiError(404, PROMO_NOT_FOUND);

@@ -30,22 +30,29 @@ describe('the nesting depth of JSON bodies', () => {
 
   it('gives a large body back from its thread exactly as the parser reads it, long texts included', async () => {
     const long = 'QUJD'.repeat(20_000); // 80,000 characters, like a photo in Base64
-    const cases: [string, string][] = [
+    // [case, body, the members whose text comes back as bytes of the body]
+    const cases: [string, string, string[]][] = [
       [
         'long texts among other members',
         JSON.stringify({ a: 1, foto: long, isi: { x: [long, 2] }, b: 'kecil', c: `${long}x` }),
+        ['foto', 'c'],
       ],
-      ['a repeated name, of which the last counts', `{"foto":"${long}","foto":"${long}Z"}`],
-      ['a repeated name whose last value is short', `{"foto":"${long}","foto":"pendek"}`],
-      ['a long text with escapes', JSON.stringify({ foto: `${long}\n"\\`, b: 1 })],
-      ['a long text beyond ASCII', JSON.stringify({ foto: `${long}é🎉` })],
-      ['spaces around every token', ` { "foto" : "${long}" , "n" : [ 1 , { "m" : "}" } ] , "x" : null } `],
-      ['a body that is a list', JSON.stringify([long, long])],
+      ['a repeated name, of which the last counts', `{"foto":"${long}","foto":"${long}Z"}`, ['foto']],
+      ['a repeated name whose last value is short', `{"foto":"${long}","foto":"pendek"}`, []],
+      ['a long text with escapes', JSON.stringify({ foto: `${long}\\n"\\\\`, b: 1 }), []],
+      ['a long text beyond ASCII', JSON.stringify({ foto: `${long}é🎉` }), []],
+      ['spaces around every token', ` { "foto" : "${long}" , "n" : [ 1 , { "m" : "}" } ] , "x" : null } `, ['foto']],
+      ['a body that is a list', JSON.stringify([long, long]), []],
     ];
     const thread = new JsonThread();
     try {
-      for (const [label, text] of cases) {
-        assert.deepEqual(await thread.parse(Buffer.from(text)), { ok: true, value: JSON.parse(text) }, label);
+      for (const [label, text, taken] of cases) {
+        const outcome = await thread.parse(Buffer.from(text));
+        assert.ok(outcome.ok, label);
+        const value = JSON.parse(text) as Record<string, unknown>;
+        assert.deepEqual(outcome.value, value, label);
+        assert.deepEqual([...(outcome.texts?.keys() ?? [])], taken, label);
+        for (const [name, bytes] of outcome.texts ?? []) assert.equal(bytes.toString('latin1'), value[name], label);
       }
     } finally {
       await thread.close();

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { ServerOptions } from '../app';
 import { jpegScanCount } from '../pictures';
 
-import { call, fetchStored, SENAYAN, signIn, testServer } from './helpers';
+import { call, fetchStored, PHOTO, SENAYAN, signIn, testServer } from './helpers';
 import { greyProgressive, withEmptyScans, withExifThumbnail } from './jpegs';
 
 const BROCHURE_REFUSED = 'Brosur promo harus berupa gambar JPEG atau PNG';
@@ -103,6 +103,14 @@ describe('JPEG scans', () => {
           assert.equal(photo.body.message, PHOTO_REFUSED, label);
         }
       }
+    });
+
+    it('refuses a text that is Base64 only once each character is cut to one byte', async () => {
+      // U+0141 cut to its low byte is "A".
+      const text = PHOTO.toString('base64').replace(/A/g, '\u0141');
+      const photo = await call(app, 'PUT', 'api/pos', { token, body: { ...SENAYAN, filenameFrontPhoto: text } });
+      assert.equal(photo.statusCode, 400);
+      assert.equal(photo.body.message, 'Foto tampak depan bukan data Base64 yang valid');
     });
 
     it('takes a 48-megapixel phone photo at its size, and refuses one past 50 megapixels', async () => {
