@@ -20,7 +20,7 @@ import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
 import { registerTileRoutes } from './routes/tiles';
 import { registerUserRoutes } from './routes/user';
-import { validationMessage, VALIDATOR_OPTIONS } from './schemas';
+import { addPictureKeyword, validationMessage, VALIDATOR_OPTIONS } from './schemas';
 import { AccessTokens } from './secrets';
 import { seed } from './seed';
 import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
@@ -136,7 +136,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
     trustProxy: false,
     return503OnClosing: true,
-    ajv: { customOptions: VALIDATOR_OPTIONS },
+    ajv: { customOptions: VALIDATOR_OPTIONS, onCreate: addPictureKeyword },
     frameworkErrors: (err, _request, reply) => {
       const [code, message] = PARSE_FAILURES[err.code] ?? [400, 'Permintaan tidak valid'];
       void envelope(reply, code, { status: false, message });

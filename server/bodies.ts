@@ -125,13 +125,24 @@ export function takeLongTexts(bytes: Buffer, value: unknown, min: number): [stri
   return taken;
 }
 
+export type JsonOutcome = { ok: true; value: unknown } | { ok: false; fault: 'empty' | 'depth' | 'syntax' };
+
 /**
- * A parsed body, or why it was refused. `texts` holds the long texts taken back as bytes (see
- * `JsonThread`): each member's text as a view of the body, which is what a decoder is sent.
+ * A picture member of a large body, held as the bytes of its Base64 text (ASCII) in the body rather
+ * than as a string: turning megabytes into a string costs the event loop a copy of them, and a
+ * picture only goes on to its decoder.
  */
-export type JsonOutcome =
-  | { ok: true; value: unknown; texts?: ReadonlyMap<string, Buffer> }
-  | { ok: false; fault: 'empty' | 'depth' | 'syntax' };
+export class LongText {
+  constructor(readonly bytes: Buffer) {}
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  includes(text: string): boolean {
+    return this.bytes.includes(text);
+  }
+}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -168,7 +179,7 @@ export function parseLarge(bytes: Uint8Array): Parsed {
   return { outcome, long: outcome.ok ? takeLongTexts(body, outcome.value, LONG_TEXT) : [], bytes };
 }
 
-/** A body on its way to the parsing thread, chunk by chunk as it arrives. */
+/** A body on its way to the parsing thread, chunk by chunk as it arrives; its picture members come back as `LongText`. */
 export type BodyStream = { push(chunk: Buffer): void; end(): Promise<JsonOutcome>; abort(): void };
 
 /**
@@ -179,12 +190,15 @@ export type BodyStream = { push(chunk: Buffer): void; end(): Promise<JsonOutcome
  */
 export class JsonThread {
   private worker: Worker | null = null;
-  private readonly pending = new Map<number, { resolve: (o: JsonOutcome) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { pictures: readonly string[]; resolve: (o: JsonOutcome) => void; reject: (e: Error) => void }
+  >();
   private streams = 0;
   private lastId = 0;
 
-  /** Starts a body. */
-  open(): BodyStream {
+  /** Starts a body whose members named in `pictures` carry pictures. */
+  open(pictures: readonly string[] = []): BodyStream {
     const worker = this.worker ?? this.start();
     const id = ++this.lastId;
     // Held open while it has bodies to parse, and only then.
@@ -210,6 +224,7 @@ export class JsonThread {
             return;
           }
           this.pending.set(id, {
+            pictures,
             resolve: (outcome) => {
               release();
               resolve(outcome);
@@ -229,8 +244,8 @@ export class JsonThread {
   }
 
   /** Parses a whole body on the thread. */
-  parse(body: Buffer): Promise<JsonOutcome> {
-    const stream = this.open();
+  parse(body: Buffer, pictures: readonly string[] = []): Promise<JsonOutcome> {
+    const stream = this.open(pictures);
     stream.push(body);
     return stream.end();
   }
@@ -246,7 +261,7 @@ export class JsonThread {
     worker.on('message', ({ id, ...parsed }: Parsed & { id: number }) => {
       const job = this.pending.get(id);
       this.pending.delete(id);
-      if (job) void restoreLongTexts(parsed).then(job.resolve, job.reject);
+      if (job) void restoreLongTexts(parsed, job.pictures).then(job.resolve, job.reject);
     });
     const lost = (err?: Error) => {
       if (this.worker === worker) this.worker = null;
@@ -261,19 +276,26 @@ export class JsonThread {
   }
 }
 
-/** Puts the long texts back into the parsed body, one per turn of the event loop (each a copy of megabytes). */
-async function restoreLongTexts({ outcome, long, bytes }: Parsed): Promise<JsonOutcome> {
+/**
+ * Puts the long texts back into the parsed body: a picture member as its bytes (`LongText`), any
+ * other as a string, one per turn of the event loop (each a copy of megabytes; only a body made to
+ * be refused has them).
+ */
+async function restoreLongTexts({ outcome, long, bytes }: Parsed, pictures: readonly string[]): Promise<JsonOutcome> {
   if (!outcome.ok || long.length === 0) return outcome;
   const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const members = outcome.value as Record<string, unknown>;
-  const texts = new Map<string, Buffer>();
-  for (let i = 0; i < long.length; i++) {
-    if (i > 0) await new Promise((resolve) => setImmediate(resolve));
-    const [name, start, end] = long[i];
+  let copied = false;
+  for (const [name, start, end] of long) {
+    if (pictures.includes(name)) {
+      members[name] = new LongText(body.subarray(start, end));
+      continue;
+    }
+    if (copied) await new Promise((resolve) => setImmediate(resolve));
     members[name] = body.toString('latin1', start, end);
-    texts.set(name, body.subarray(start, end));
+    copied = true;
   }
-  return { ...outcome, texts };
+  return outcome;
 }
 
 function refusal(fault: 'empty' | 'depth' | 'syntax'): ApiError {
@@ -309,7 +331,7 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
       if (stream) return stream.push(chunk);
       chunks.push(chunk);
       if (received > INLINE_BYTES) {
-        stream = thread.open();
+        stream = thread.open(request.routeOptions.config?.pictures ?? []);
         for (const c of chunks) stream.push(c);
         chunks = [];
       }
@@ -323,11 +345,7 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
         return;
       }
       const parsed = stream ? stream.end() : Promise.resolve(parseJson(Buffer.concat(chunks, received)));
-      parsed.then((outcome) => {
-        if (!outcome.ok) return reject(refusal(outcome.fault));
-        if (outcome.texts) request.longTexts = outcome.texts;
-        resolve(outcome.value);
-      }, reject);
+      parsed.then((outcome) => (outcome.ok ? resolve(outcome.value) : reject(refusal(outcome.fault))), reject);
     };
     payload.on('data', onData);
     payload.once('end', onEnd);
@@ -345,14 +363,6 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
 }
 
 /**
- * A long text member of the request's body as the bytes it came in (ASCII), when the body parser
- * kept them; the member's string holds the same text.
- */
-export function textBytes(request: FastifyRequest, member: string): Buffer | undefined {
-  return request.longTexts?.get(member);
-}
-
-/**
  * The body parsers of the routes: JSON everywhere, and JSON labelled "multipart/form-data" on the
  * routes that take it (the promo writes, as the app sends them), which every other route refuses
  * with `unsupported`: a page on another origin may send that label without asking.
@@ -360,7 +370,6 @@ export function textBytes(request: FastifyRequest, member: string): Buffer | und
 export function installJsonParsers(app: FastifyInstance, unsupported: () => Error): void {
   const thread = new JsonThread();
   app.addHook('onClose', () => thread.close());
-  app.decorateRequest('longTexts', null);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request: FastifyRequest, payload: IncomingMessage) =>

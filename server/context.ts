@@ -34,13 +34,13 @@ export type AppContext = {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null;
-    /** The body's long texts (photos in Base64) as views of the body's bytes, when it was parsed on its thread. */
-    longTexts: ReadonlyMap<string, Buffer> | null;
   }
   interface FastifyContextConfig {
     outlet?: OutletRule;
     /** Whether the route takes a JSON body labelled "multipart/form-data", as the promo writes send it. */
     multipart?: boolean;
+    /** The body members that carry a picture in Base64; in a large body each arrives as a `LongText`. */
+    pictures?: readonly string[];
   }
 }
 

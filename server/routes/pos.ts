@@ -1,7 +1,7 @@
 // The outlet record: reading it, and the profile update that goes back for review.
 import type { FastifyInstance } from 'fastify';
 
-import { textBytes } from '../bodies';
+import { LongText } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf } from '../context';
 import { type Db, TIME_MEMBERS } from '../db';
@@ -176,6 +176,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       bodyLimit: ctx.settings.uploadBodyLimit,
       schema: POS_UPDATE,
       config: {
+        pictures: PHOTOS.map((p) => p.member),
         outlet: {
           source: 'body',
           required: ['idWdt', 'idCabang'],
@@ -195,10 +196,14 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       for (const { member, label } of PHOTOS) {
         const value = body[member];
         if (value === undefined || value === null || value === '') continue;
-        if (typeof value !== 'string') refuse(`Foto ${label} tidak valid`);
+        if (typeof value !== 'string' && !(value instanceof LongText)) refuse(`Foto ${label} tidak valid`);
         // A stored path means the photo was not retaken.
         if (value.includes('repository/posphotos/')) continue;
-        const image = await ctx.decoder.decode(textBytes(request, member) ?? value, ['jpg'], MAX_PICTURE_BYTES);
+        const image = await ctx.decoder.decode(
+          value instanceof LongText ? value.bytes : value,
+          ['jpg'],
+          MAX_PICTURE_BYTES,
+        );
         if (!image.ok) {
           refuse(
             image.reason === 'base64'

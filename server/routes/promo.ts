@@ -1,7 +1,7 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
 import type { FastifyInstance } from 'fastify';
 
-import { textBytes } from '../bodies';
+import { LongText } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
 import type { PictureDecoder } from '../decoder';
@@ -27,6 +27,8 @@ export const PROMO_NOT_FOUND = 'Promo tidak ditemukan';
 const SENT_STAYS_SENT = 'Promo yang sudah dikirim tidak dapat dijadikan draft';
 
 const PROMO_TYPES = ['Diwajibkan', 'Dianjurkan'];
+
+const BROCHURE = ['filenameBrosur'];
 
 type PromoRow = {
   idPromo: number;
@@ -139,22 +141,20 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-async function checkBrochure(
-  decoder: PictureDecoder,
-  value: unknown,
-  bytes: Buffer | undefined,
-  required: boolean,
-  errors: FieldErrors,
-) {
+async function checkBrochure(decoder: PictureDecoder, value: unknown, required: boolean, errors: FieldErrors) {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
   }
-  if (typeof value !== 'string') {
+  if (typeof value !== 'string' && !(value instanceof LongText)) {
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
-  const image = await decoder.decode(bytes ?? value, ['jpg', 'png'], MAX_PICTURE_BYTES);
+  const image = await decoder.decode(
+    value instanceof LongText ? value.bytes : value,
+    ['jpg', 'png'],
+    MAX_PICTURE_BYTES,
+  );
   if (image.ok) return image;
   errors.filenameBrosur =
     image.reason === 'base64'
@@ -243,7 +243,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     {
       bodyLimit: ctx.settings.uploadBodyLimit,
       schema: PROMO_WRITE,
-      config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true },
+      config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true, pictures: BROCHURE },
     },
     async (request) => {
       const outlet: OutletIds = authOf(request).outlet;
@@ -257,13 +257,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(
-        ctx.decoder,
-        body.filenameBrosur,
-        textBytes(request, 'filenameBrosur'),
-        true,
-        errors,
-      );
+      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, true, errors);
       throwIfFaulty(errors);
 
       const stored = await files.save('brosur', brochure!.data, brochure!.format);
@@ -292,7 +286,11 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.put(
     `${API}promo`,
-    { bodyLimit: ctx.settings.uploadBodyLimit, schema: PROMO_WRITE, config: { outlet: ownOutlet, multipart: true } },
+    {
+      bodyLimit: ctx.settings.uploadBodyLimit,
+      schema: PROMO_WRITE,
+      config: { outlet: ownOutlet, multipart: true, pictures: BROCHURE },
+    },
     async (request) => {
       const idWdt = authOf(request).outlet.idWdt;
       const body = bodyMembers(request.body);
@@ -300,13 +298,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       const flag = ownFlag(body);
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(
-        ctx.decoder,
-        body.filenameBrosur,
-        textBytes(request, 'filenameBrosur'),
-        false,
-        errors,
-      );
+      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, false, errors);
 
       const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
       if (!before) throw new ApiError(404, PROMO_NOT_FOUND);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { JsonThread, MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from '../bodies';
+import { JsonThread, LongText, MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from '../bodies';
 
 import { call, PASSWORD, SENAYAN, signIn, testServer } from './helpers';
 
@@ -30,12 +30,12 @@ describe('the nesting depth of JSON bodies', () => {
 
   it('gives a large body back from its thread exactly as the parser reads it, long texts included', async () => {
     const long = 'QUJD'.repeat(20_000); // 80,000 characters, like a photo in Base64
-    // [case, body, the members whose text comes back as bytes of the body]
+    // [case, body, the picture members ("foto") that come back as the bytes of their text]
     const cases: [string, string, string[]][] = [
       [
         'long texts among other members',
         JSON.stringify({ a: 1, foto: long, isi: { x: [long, 2] }, b: 'kecil', c: `${long}x` }),
-        ['foto', 'c'],
+        ['foto'],
       ],
       ['a repeated name, of which the last counts', `{"foto":"${long}","foto":"${long}Z"}`, ['foto']],
       ['a repeated name whose last value is short', `{"foto":"${long}","foto":"pendek"}`, []],
@@ -46,13 +46,18 @@ describe('the nesting depth of JSON bodies', () => {
     ];
     const thread = new JsonThread();
     try {
-      for (const [label, text, taken] of cases) {
-        const outcome = await thread.parse(Buffer.from(text));
+      for (const [label, text, held] of cases) {
+        const outcome = await thread.parse(Buffer.from(text), ['foto']);
         assert.ok(outcome.ok, label);
-        const value = JSON.parse(text) as Record<string, unknown>;
-        assert.deepEqual(outcome.value, value, label);
-        assert.deepEqual([...(outcome.texts?.keys() ?? [])], taken, label);
-        for (const [name, bytes] of outcome.texts ?? []) assert.equal(bytes.toString('latin1'), value[name], label);
+        const value = outcome.value as Record<string, unknown>;
+        const expected = JSON.parse(text) as Record<string, unknown>;
+        const asBytes = Object.keys(value).filter((name) => value[name] instanceof LongText);
+        assert.deepEqual(asBytes, held, label);
+        for (const name of asBytes) {
+          assert.equal((value[name] as LongText).bytes.toString('latin1'), expected[name], label);
+          value[name] = expected[name];
+        }
+        assert.deepEqual(value, expected, label);
       }
     } finally {
       await thread.close();

@@ -105,6 +105,14 @@ describe('JPEG scans', () => {
       }
     });
 
+    it('refuses a photo member that is not a text, in a small body and in a large one', async () => {
+      for (const catatan of ['', 'A'.repeat(400 * 1024)]) {
+        const res = await call(app, 'PUT', 'api/pos', { token, body: { ...SENAYAN, filenameFrontPhoto: 12, catatan } });
+        assert.equal(res.statusCode, 400);
+        assert.equal(res.body.message, 'Parameter filenameFrontPhoto tidak valid');
+      }
+    });
+
     it('refuses a text that is Base64 only once each character is cut to one byte', async () => {
       // U+0141 cut to its low byte is "A".
       const text = PHOTO.toString('base64').replace(/A/g, '\u0141');
