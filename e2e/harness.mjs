@@ -104,10 +104,12 @@ export async function openApp(browser, t, { storage, open = true } = {}) {
 }
 
 /**
- * The app in a fresh context, signed in with the demo account, served by a demo server of its
- * own (on E2E_PORT + 1) with fresh demo data, for tests that write. Both stop when the test ends.
+ * The app in a fresh context, served by a demo server of its own (on E2E_PORT + 1) with fresh
+ * demo data, for tests that write or that need the demo's first state, whatever the tests before
+ * them did on the shared server. Signed in with the demo account unless `signIn` is false. Both
+ * stop when the test ends.
  */
-export async function openFreshApp(browser, t) {
+export async function openFreshApp(browser, t, { signIn = true } = {}) {
   const port = Number(process.env.E2E_PORT || 8079) + 1;
   const logDir = process.env.E2E_LOG_DIR;
   const server = await startDemoServer({
@@ -130,7 +132,7 @@ export async function openFreshApp(browser, t) {
     await route.fulfill({ response });
   });
   await page.goto(BASE_URL);
-  await signInDemo(page);
+  if (signIn) await signInDemo(page);
   return page;
 }
 
