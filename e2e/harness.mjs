@@ -242,11 +242,19 @@ export async function submitLogin(page, username, password) {
   await page.getByTestId('submitButton').click();
 }
 
-/** Signs in with the demo account and waits for the greeting. */
+/**
+ * Signs in with the demo account and waits for the greeting. A sign-in that ends on the login
+ * screen with a message fails at once, naming the message (it is gone by the time a wait runs out).
+ */
 export async function signInDemo(page) {
   await field(page, 'usernameInput').waitFor();
   await submitLogin(page, DEMO.username, DEMO.password);
-  await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+  const greeting = page.getByText(`Welcome, ${DEMO.fullname}!`, { exact: true }).filter({ visible: true });
+  const toast = page.locator('[role="status"]').filter({ hasText: /\S/, visible: true });
+  await greeting.or(toast).first().waitFor();
+  if ((await greeting.count()) === 0) {
+    throw new Error(`the demo sign-in stayed on the login screen: "${(await toast.allTextContents()).join(' | ')}"`);
+  }
 }
 
 /** Records every request to the backend, for tests that check what was (not) sent. */
