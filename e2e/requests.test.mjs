@@ -11,6 +11,7 @@ import {
   field,
   launchBrowser,
   openApp,
+  pollUntil,
   signInDemo,
   submitLogin,
   waitForText,
@@ -92,20 +93,14 @@ describe('home and notification screens', () => {
     const page = await openApp(browser, t);
     await signInDemo(page);
     let held = 0;
-    let reached;
-    const asked = new Promise((resolve) => {
-      reached = resolve;
-    });
     await page.route(`${API}api/pos/comment_mobile**`, () => {
       held += 1;
-      reached();
     });
     await page.getByTestId('ic_notif').click();
     await waitForText(page, 'Notifikasi');
     await page.getByTestId('loadingModal').waitFor({ state: 'visible' });
-    // The list is asked for only after the token check has answered: wait until it is under way.
-    await asked;
-    assert.equal(held, 1);
+    // The list's request follows the token check: wait until it is the one held.
+    assert.equal(await pollUntil(() => held, 1), 1);
     assert.equal(await page.getByText('Tidak ada data tersedia').count(), 0);
 
     await waitForToast(page, 'Server tidak menjawab');
