@@ -496,7 +496,7 @@ describe('Profile, location', () => {
       ['0', '0', 1],
     ],
     [
-      'a located outlet whose map was panned once round the world',
+      'a located outlet whose map reports a centre off the globe',
       {},
       { ...settled, longitude: 467.61 },
       ['-6.2257', '106.8553', 0],
