@@ -525,6 +525,7 @@ describe('Profile, location', () => {
   it.each([
     ['ios', 'numbers-and-punctuation'],
     ['android', 'numeric'],
+    ['web', 'numbers-and-punctuation'],
   ] as const)('on %s types the coordinates on a keyboard with a minus (%s)', async (os, keyboard) => {
     jest.replaceProperty(Platform, 'OS', os);
     startBackend();
