@@ -7,6 +7,8 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
+import { startDemoServer } from './server.mjs';
+
 export const BASE_URL = process.env.BASE_URL || `http://127.0.0.1:${process.env.E2E_PORT || 8079}/`;
 export const API = new URL('zru-backend/index.php/', BASE_URL).href;
 export const DEMO = { username: 'ZRU0001', password: 'zru-demo-2026', fullname: 'Budi Santoso' };
@@ -98,6 +100,37 @@ export async function openApp(browser, t, { storage, open = true } = {}) {
     writeLog(lines.map((line) => `${t.name}: ${line}`));
   });
   if (open) await page.goto(BASE_URL);
+  return page;
+}
+
+/**
+ * The app in a fresh context, signed in with the demo account, served by a demo server of its
+ * own (on E2E_PORT + 1) with fresh demo data, for tests that write. Both stop when the test ends.
+ */
+export async function openFreshApp(browser, t) {
+  const port = Number(process.env.E2E_PORT || 8079) + 1;
+  const logDir = process.env.E2E_LOG_DIR;
+  const server = await startDemoServer({
+    port,
+    webDir: process.env.E2E_WEB_DIR,
+    env: { OUTBOX_PATH: path.join(logDir, `outbox-${port}.txt`) },
+    logFile: path.join(logDir, `server-${port}.log`),
+  });
+  let page;
+  try {
+    // The build calls the main server's origin; this server answers in its place.
+    page = await openApp(browser, t, { open: false });
+  } finally {
+    // After the context has closed (hooks run in the order they were added), so that no
+    // request the page still sends meets a server that is gone.
+    t.after(() => server.stop());
+  }
+  await page.context().route(`${BASE_URL}**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
+    await route.fulfill({ response });
+  });
+  await page.goto(BASE_URL);
+  await signInDemo(page);
   return page;
 }
 

@@ -36,6 +36,10 @@ function Logo() {
   return <CompanyLogo testID="zru_20180205_171133" style={styles.logo} />;
 }
 
+function TallLogo() {
+  return <CompanyLogo testID="zru_20180205_171133" style={styles.tallLogo} />;
+}
+
 const NO_BAR: NativeStackNavigationOptions = { headerShown: false };
 // The library's web back control is labelled in English after the route below
 // it; the web bar gets the app's own control, labelled "Kembali".
@@ -50,8 +54,14 @@ const PLAIN_BAR: NativeStackNavigationOptions = {
   ...(Platform.OS === 'web' ? { headerLeft: webBackControl, headerTitle: () => null } : null),
 };
 const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
+const TALL_LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <TallLogo /> };
 
-const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = { none: NO_BAR, plain: PLAIN_BAR, logo: LOGO_BAR };
+const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = {
+  none: NO_BAR,
+  plain: PLAIN_BAR,
+  logo: LOGO_BAR,
+  logoTall: TALL_LOGO_BAR,
+};
 const barOf = (route: ScreenRoute) => BAR_OPTIONS[ROUTES[route].bar];
 
 const isWeb = Platform.OS === 'web' && typeof window !== 'undefined';
@@ -183,4 +193,5 @@ export function createAppNavigator(screens: ScreenTable): ComponentType<AppNavig
 const styles = StyleSheet.create({
   // The web bar sets its end control flush with the window's edge; the logo keeps a margin from it.
   logo: { width: 85, height: 36, ...(Platform.OS === 'web' ? { marginRight: spacing.lg } : null) },
+  tallLogo: { width: 84, height: 46, ...(Platform.OS === 'web' ? { marginRight: spacing.lg } : null) },
 });

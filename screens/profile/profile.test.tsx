@@ -15,7 +15,14 @@ import { fakeNavigation } from '../../testing/navigation';
 import { DropdownPicker } from './formControls';
 import Profile, { DETAILS_FAILED, LIST_FAILED } from './profile';
 import { TIME_MEMBERS } from './profileLogic';
-import { EMAIL_MALFORMED, HOURS_MISSING, LOCATION_MISSING, POSTAL_CODE_MALFORMED, SAVED_TEXT } from './profileSave';
+import {
+  EMAIL_MALFORMED,
+  HOURS_MISSING,
+  LOCATION_MISSING,
+  LOCATION_REFUSED_TEXT,
+  POSTAL_CODE_MALFORMED,
+  SAVED_TEXT,
+} from './profileSave';
 
 jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -449,6 +456,55 @@ describe('Profile, location', () => {
     expect(sentBodies(backend)[1]).toMatchObject({ lat: '-6.3x', lng: '106.8553' });
   });
 
+  it.each<[string, Record<string, unknown>, MapRegion | undefined, [string, string, number]]>([
+    ['a never-located outlet whose map was not moved', { lat: null, lng: null }, undefined, ['0', '0', 1]],
+    [
+      'a never-located outlet whose map moved less than 0.01°',
+      { lat: null, lng: null },
+      { ...settled, latitude: 0.004, longitude: -0.009 },
+      ['0', '0', 1],
+    ],
+    [
+      'a located outlet whose map was panned once round the world',
+      {},
+      { ...settled, longitude: 467.61 },
+      ['-6.2257', '106.8553', 0],
+    ],
+  ])('refuses to confirm the centre of %s, and the location stays as it was', async (_case, record, region, shown) => {
+    startBackend({ ...RECORD, ...record });
+    await openProfile();
+    if (region) act(() => mapFake.props.onRegionChangeComplete?.(region));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    expect(alerts()).toEqual([['Konfirmasi', LOCATION_REFUSED_TEXT]]);
+    expect((showAlert.mock.calls[0][2] as AlertButton[]).map((b) => b.text)).toEqual(['OK']);
+    expect([valueOf('lat'), valueOf('lng'), opacityOf('locationWarning')]).toEqual(shown);
+  });
+
+  it('refuses "Setuju" when the map has settled back at 0, 0 while the question was open', async () => {
+    startBackend({ ...RECORD, lat: null, lng: null });
+    await openProfile();
+    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    act(() => mapFake.props.onRegionChangeComplete?.({ ...settled, latitude: 0.002, longitude: 0.001 }));
+    pressDialogButton(0, 'Setuju');
+    expect(alerts()[1]).toEqual(['Konfirmasi', LOCATION_REFUSED_TEXT]);
+    expect([valueOf('lat'), opacityOf('locationWarning')]).toEqual(['0', 1]);
+  });
+
+  it('refuses a typed latitude off the globe at the confirmation and again at the save, sending nothing', async () => {
+    const backend = startBackend();
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('lat'), '95.5');
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    await save();
+    expect(alerts()).toEqual([
+      ['Konfirmasi', LOCATION_REFUSED_TEXT],
+      ['Konfirmasi', LOCATION_REFUSED_TEXT],
+    ]);
+    expect(sentBodies(backend)).toEqual([]);
+    expect(valueOf('lat')).toBe('95.5');
+  });
+
   it('when ready asks for the permission and the location services once, and drops the bottom margin', async () => {
     startBackend();
     await openProfile();
@@ -518,6 +574,24 @@ describe('Profile, photos and the save', () => {
     expect(second).toEqual(first);
     expect(second).toMatchObject({ telpOwner: '0812-ABC', filenameOtherPhoto: '/9j/nine', openMon: '08:00:00' });
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the save’s token check finds no connection: says so, sends nothing, stays, and keeps every edit', async () => {
+    const backend = startBackend();
+    const { navigation, goBack } = await openProfile();
+    fireEvent.changeText(screen.getByTestId('telpOwner'), '0812-555');
+    backend.on({ 'auth/check_token': new TypeError('Network request failed') });
+    await save();
+    expect(alerts()).toEqual([['', 'Tidak dapat terhubung ke server']]);
+    expect(sentBodies(backend)).toEqual([]);
+    expect(navigation.navigations).toEqual([]);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+    expect(valueOf('telpOwner')).toBe('0812-555');
+
+    backend.on({ 'auth/check_token': { status: true, message: 'Token valid' } });
+    await save();
+    expect(sentBodies(backend)[0]).toMatchObject({ telpOwner: '0812-555' });
   });
 
   it('sends the record’s members in the update’s order, without the reply-only ones', async () => {

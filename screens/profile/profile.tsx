@@ -34,6 +34,7 @@ import {
   fullAddressOf,
   hasPostalCodeForm,
   idPosParts,
+  isConfirmableCentre,
   type IsVerified,
   jamOperasionalOf,
   joinSelection,
@@ -49,7 +50,7 @@ import {
   toServiceItem,
   verifiedFlags,
 } from './profileLogic';
-import { simpanProfile } from './profileSave';
+import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE, simpanProfile } from './profileSave';
 
 export const LIST_FAILED = 'Data wilayah atau layanan gagal dimuat';
 export const DETAILS_FAILED = 'Data profil gagal dimuat';
@@ -324,18 +325,24 @@ export default function Profile({ navigation }: ScreenProps) {
 
   const onEndEditingCoordinate = () => map.current?.animateToRegion(stateRef.current.curLocation);
 
-  const onPressKonfirmasi = () =>
+  const refuseLocation = () => showAlert(LOCATION_REFUSED_TITLE, LOCATION_REFUSED_TEXT, [{ text: 'OK' }]);
+
+  const onPressKonfirmasi = () => {
+    if (!isConfirmableCentre(stateRef.current.curLocation)) return refuseLocation();
     showAlert('Konfirmasi', CONFIRM_TEXT, [
       { text: 'Batal', style: 'cancel' },
       {
         text: 'Setuju',
         onPress: () => {
+          // The centre of the moment: a map still gliding may have settled meanwhile.
           const { curLocation } = stateRef.current;
+          if (!isConfirmableCentre(curLocation)) return refuseLocation();
           updatePos({ lat: decimalText(curLocation.latitude), lng: decimalText(curLocation.longitude) });
           update({ locationFilled: true });
         },
       },
     ]);
+  };
 
   // Opening hours
 

@@ -175,6 +175,32 @@ export function readCoordinate(text: unknown): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** Whether a latitude and a longitude lie on the globe: −90..90 and −180..180 degrees. */
+export function inCoordinateRange(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+// A never-located outlet's map opens at 0, 0, in the open sea; a centre this close to it
+// on both axes is that starting point, not a place the user moved the map to.
+const UNSET_CENTRE_MARGIN = 0.01;
+
+/** Whether a map centre may be confirmed as the outlet's location: on the globe, and not the unset 0, 0. */
+export function isConfirmableCentre({ latitude, longitude }: { latitude: number; longitude: number }): boolean {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (!inCoordinateRange(latitude, longitude)) return false;
+  return Math.abs(latitude) > UNSET_CENTRE_MARGIN || Math.abs(longitude) > UNSET_CENTRE_MARGIN;
+}
+
+/**
+ * Whether the texts of the coordinate fields read as numbers off the globe. A text that
+ * reads as no number is not judged here: it goes out as typed.
+ */
+export function coordinatesOffTheGlobe(lat: unknown, lng: unknown): boolean {
+  const latitude = readCoordinate(lat);
+  const longitude = readCoordinate(lng);
+  return !inCoordinateRange(latitude ?? 0, longitude ?? 0);
+}
+
 /**
  * The shortest decimal text that reads back as the same number, without an
  * exponent (a centre within a ten-millionth of a degree of 0 would otherwise read "1e-7").
