@@ -3,6 +3,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./scripts/compileHint');
+
 const config = getDefaultConfig(__dirname);
 // The build settings end up inlined in transformed modules; keying the cache on
 // them keeps a second export with other settings from reusing the first one's.
@@ -21,30 +23,8 @@ const configSource = crypto
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}|${configSource}`;
 
-// The web build's on-demand screens are fetched and run while the page is idle, before they are
-// opened. The compile hint has V8 compile all their functions then, instead of each at its first
-// call, which would fall in the tap that opens the screen. V8 reads it only on a script's first line.
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
-  const output = await expoSerializer(entryPoint, preModules, graph, options);
-  const artifacts = output?.artifacts;
-  if (!Array.isArray(artifacts) || graph.transformOptions.platform !== 'web') return output;
-  const hinted = new Set();
-  for (const asset of artifacts) {
-    if (asset.type !== 'js' || !asset.metadata?.isAsync) continue;
-    asset.source = COMPILE_HINT + asset.source;
-    hinted.add(`${asset.filename}.map`);
-  }
-  // The source map of a hinted script starts one line later.
-  for (const asset of artifacts) {
-    if (asset.type !== 'map' || !hinted.has(asset.filename)) continue;
-    const map = JSON.parse(asset.source);
-    map.mappings = `;${map.mappings}`;
-    asset.source = JSON.stringify(map);
-  }
-  return output;
-}, expoSerializer);
+// The on-demand screens of a web export are compiled when the idle page fetches them.
+config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
 
 // The dev loop (scripts/dev.mjs) names the demo backend here: the dev server then forwards
 // /zru-backend/ to it, so the page and the API share Metro's origin.
