@@ -72,7 +72,8 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
     useLayoutEffect(() => screen.attach(), [screen]);
     useEffect(() => () => screen.destroy(), [screen]);
     return (
-      <View ref={box} style={styles.box}>
+      // Each screen is the page's one main region on the web; the title bar above it is its banner.
+      <View ref={box} style={styles.box} role={isWeb ? 'main' : undefined}>
         <Suspense fallback={null}>
           <Screen navigation={screen.handle} />
           <ContentMounted screen={screen} />
@@ -83,6 +84,8 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
   WrappedScreen.displayName = `Wrapped(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return WrappedScreen;
 }
+
+const isWeb = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

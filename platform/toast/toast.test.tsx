@@ -1,4 +1,5 @@
 import React from 'react';
+import * as RNModule from 'react-native';
 import { Platform } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -48,6 +49,16 @@ describe('toast on iOS (the web build shares the host)', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('');
   });
 
+  it('has VoiceOver read each toast, since iOS has no live regions', () => {
+    const announce = jest.spyOn(RNModule.AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    render(<ToastHost />);
+    act(() => showToast('Login gagal'));
+    act(() => showToast('Silahkan coba lagi'));
+    expect(announce.mock.calls).toEqual([['Login gagal'], ['Silahkan coba lagi']]);
+    announce.mockRestore();
+  });
+
   it('drops a toast asked for while no host is mounted', () => {
     showToast('tidak ada host');
     render(<ToastHost />);
@@ -62,7 +73,11 @@ describe('toast on Android', () => {
     render(<ToastHost />);
     expect(screen.toJSON()).toBeNull();
 
+    // TalkBack reads the system toast by itself: nothing is announced twice.
+    const announce = jest.spyOn(RN.AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
     showToast('Logout gagal: sesi habis');
     expect(show).toHaveBeenCalledWith('Logout gagal: sesi habis', RN.ToastAndroid.SHORT);
+    expect(announce).not.toHaveBeenCalled();
   });
 });

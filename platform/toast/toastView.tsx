@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 
@@ -15,6 +15,8 @@ let serial = 0;
 export const showViewToast = ((message: string) => {
   serial += 1;
   setShown?.({ message, serial });
+  // iOS has no live regions: VoiceOver reads the toast only when told to. The browser's status element speaks for itself.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 }) satisfies ShowToast;
 
 /**

@@ -50,11 +50,17 @@ export function NotificationList({ comments, newNotifications, isAnswered }: Not
           renderItem={renderLine}
           keyExtractor={keyOfLine}
           windowSize={5}
+          {...scrollRegion}
         />
       )}
     </View>
   );
 }
+
+// In the browser the lines scroll in a box of their own: a named region that the keyboard can
+// reach, so that its arrow keys scroll it.
+const scrollRegion =
+  Platform.OS === 'web' ? { role: 'region' as const, 'aria-label': 'Daftar notifikasi', tabIndex: 0 as const } : null;
 
 // The lines' scroll bar takes its width from them; the header keeps the same strip free,
 // so that its columns stay over theirs whether or not the list scrolls.

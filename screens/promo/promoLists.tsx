@@ -43,12 +43,15 @@ function ImageButton(props: {
   image: number;
   onPress: () => void;
   size: StyleProp<ImageStyle>;
+  /** For the panel's arrows: whether the panel they open and close is open. */
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityState={props.expanded === undefined ? undefined : { expanded: props.expanded }}
       onPress={props.onPress}
       style={({ pressed }) => [styles.panelButton, pressed && styles.pressed]}
     >
@@ -82,6 +85,7 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
             image={ARROW_UP}
             onPress={showUpButton}
             size={styles.arrow}
+            expanded={false}
           />
         )}
         {panel.showButton && (
@@ -92,6 +96,7 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
               image={ARROW_DOWN}
               onPress={showDownButton}
               size={styles.arrow}
+              expanded
             />
             <ImageButton
               testID="tambah_promo"

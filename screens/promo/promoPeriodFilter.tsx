@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: colors.fieldBorder,
+    borderColor: colors.controlBorder,
     borderRadius: 6,
     backgroundColor: colors.surface,
   },

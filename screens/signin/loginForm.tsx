@@ -83,7 +83,7 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
           onPress={onPressForgotPassword}
           onPressIn={() => preloadScreen('ForgotPassword')}
           accessibilityRole="link"
-          accessibilityLabel="Buka lupa password"
+          accessibilityLabel="Forgot Password, atur ulang password"
           {...keyActivation(onPressForgotPassword)}
         >
           Forgot Password
