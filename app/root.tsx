@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { E2EHooks } from '../backend/config';
@@ -35,6 +36,8 @@ export default function Root() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>
+        {/* Every screen is light: dark clock and icons over it, under the transparent bar of edge-to-edge. */}
+        <StatusBar style="dark" />
         <AppNavigator start={start} />
         <ToastHost />
         <AlertHost />

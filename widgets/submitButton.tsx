@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type Ref } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, sizes, typeScale } from '../theme';
@@ -12,6 +12,8 @@ export interface SubmitButtonProps {
   /** Outer layout. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button's outer box: a form keeps it in sight above the phone's keyboard. */
+  ref?: Ref<View>;
 }
 
 const isAndroid = Platform.OS === 'android';
@@ -23,9 +25,10 @@ export function SubmitButton({
   buttonStyle,
   style,
   testID,
+  ref,
 }: SubmitButtonProps) {
   return (
-    <View style={[styles.outer, style]}>
+    <View ref={ref} style={[styles.outer, style]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

@@ -1,6 +1,6 @@
 import React from 'react';
 import * as RNModule from 'react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { showToast, ToastHost } from './index';
@@ -57,6 +57,26 @@ describe('toast on iOS (the web build shares the host)', () => {
     act(() => showToast('Silahkan coba lagi'));
     expect(announce.mock.calls).toEqual([['Login gagal'], ['Silahkan coba lagi']]);
     announce.mockRestore();
+  });
+
+  it('shows above the keyboard while it is up, and back at its place once it goes', () => {
+    render(<ToastHost />);
+    act(() => showToast('Mohon isi email.'));
+    // The layer round the toast: the first box above it placed from the bottom.
+    const bottom = () => {
+      let box = screen.getByTestId('toast').parent;
+      while (box && StyleSheet.flatten(box.props.style)?.bottom === undefined) box = box.parent;
+      return StyleSheet.flatten(box?.props.style)?.bottom;
+    };
+    expect(bottom()).toBe(64);
+    const keyboard = (event: string, height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY: 844 - height, width: 390, height } });
+      });
+    keyboard('keyboardWillShow', 336);
+    expect(bottom()).toBe(64 + 336);
+    keyboard('keyboardWillHide', 0);
+    expect(bottom()).toBe(64);
   });
 
   it('drops a toast asked for while no host is mounted', () => {

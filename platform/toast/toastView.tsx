@@ -2,10 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { useKeyboardHeight } from '../keyboard';
 
 import type { ShowToast } from './types';
 
 const TOAST_MS = 2000;
+/** How far above the window's bottom, or the keyboard's top, a toast sits. */
+const TOAST_BOTTOM = 64;
 
 type Shown = { message: string; serial: number } | null;
 let setShown: ((shown: Shown) => void) | null = null;
@@ -25,6 +28,8 @@ export const showViewToast = ((message: string) => {
  */
 export function ViewToastHost() {
   const [shown, setState] = useState<Shown>(null);
+  // The layer spans the window: a keyboard that is up covers its bottom by its own height.
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     setShown = setState;
@@ -40,7 +45,7 @@ export function ViewToastHost() {
   }, [shown]);
 
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View style={[styles.layer, { bottom: TOAST_BOTTOM + keyboardHeight }]} pointerEvents="none">
       <View testID="toast" role="status" aria-live="polite" style={shown ? styles.toast : styles.empty}>
         {shown ? <Text style={styles.text}>{shown.message}</Text> : null}
       </View>
@@ -53,7 +58,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 64,
     alignItems: 'center',
   },
   toast: {

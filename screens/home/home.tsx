@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { preloadScreen } from '../../app/prefetch';
@@ -46,7 +47,9 @@ const LOGOUT_HEIGHT = 72;
 export default function Home({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
-  const logoutBottom = Math.round(height * 0.05);
+  const insets = useSafeAreaInsets();
+  // Above the home indicator or the navigation bar, which the page's ground runs under.
+  const logoutBottom = Math.round(height * 0.05) + insets.bottom;
   const [posController] = useState(() => new PosController(navigation));
   const [state, setFullState] = useState<HomeState>(initialState);
   const setState = (patch: Partial<HomeState>) => setFullState((s) => ({ ...s, ...patch }));
@@ -116,7 +119,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.page}>
       <LoadingModal isLoading={state.isLoading} />
-      <ScrollPage>
+      <ScrollPage clearsSystemBars>
         {/* Decoration behind the page: it never takes a touch. */}
         <View style={styles.decor} pointerEvents="none">
           <StaticImage source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" />

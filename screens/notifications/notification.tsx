@@ -8,6 +8,7 @@ import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useStableCallback } from '../../hooks/useStableCallback';
+import { KeyboardRoom } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
 import { toRequestDate } from '../../widgets/filterDate';
@@ -98,7 +99,8 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const filterStyle = useMemo(() => ({ minHeight: height / 5 }), [height]);
 
   return (
-    <View testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
+    // On phones the list ends above the keyboard while the keyword is typed.
+    <KeyboardRoom testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
       <View style={[styles.band, { height: height / 10 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
@@ -113,7 +115,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
       <Legend />
       <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />
       <LoadingModal isLoading={isLoading} />
-    </View>
+    </KeyboardRoom>
   );
 }
 

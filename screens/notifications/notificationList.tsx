@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { colors, spacing, typeScale } from '../../theme';
@@ -18,6 +19,7 @@ export interface NotificationListProps {
 const keyOfLine = (_comment: CommentRecord, index: number) => String(index);
 
 export function NotificationList({ comments, newNotifications, isAnswered }: NotificationListProps) {
+  const bottomInset = useSafeAreaInsets().bottom;
   // A list can hold any number of notifications: only the lines on screen, and a screen's
   // worth either side, are drawn, so its cost does not grow with its length.
   const renderLine: ListRenderItem<CommentRecord> = useCallback(
@@ -51,6 +53,8 @@ export function NotificationList({ comments, newNotifications, isAnswered }: Not
           keyExtractor={keyOfLine}
           windowSize={5}
           {...scrollRegion}
+          // The last line scrolls clear of the home indicator or the navigation bar.
+          contentContainerStyle={{ paddingBottom: bottomInset }}
         />
       )}
     </View>

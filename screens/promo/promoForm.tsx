@@ -1,7 +1,8 @@
-import React, { memo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import React, { memo, type Ref, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { DateField } from '../../platform/datepicker';
+import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
@@ -68,10 +69,12 @@ function Warning({ text, testID }: { text: string; testID?: string }) {
 /** The promo form the add and edit screens share: name, description, period, photo and the buttons. */
 export function PromoForm(props: PromoFormProps) {
   const messages = props.fieldMessages ?? NO_FIELD_MESSAGES;
+  // The send buttons, kept in sight with the focused field above a phone's keyboard where both fit.
+  const buttons = useRef<View>(null);
   return (
     <View testID={props.screenTestID} style={styles.screen}>
       <PromoBand title={props.title} subtitle={props.subtitle} />
-      <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll style={styles.form} contentContainerStyle={styles.formContent} submitRef={buttons}>
         <NameField
           value={props.promoName}
           message={messages.cekPromoName}
@@ -96,8 +99,8 @@ export function PromoForm(props: PromoFormProps) {
           cekFoto={props.cekFoto}
           chooseFile={props.chooseFile}
         />
-        <FormButtons buttons={props.buttons} />
-      </ScrollView>
+        <FormButtons ref={buttons} buttons={props.buttons} />
+      </KeyboardAwareScroll>
       <LoadingModal isLoading={props.isLoading} />
     </View>
   );
@@ -281,9 +284,9 @@ const PhotoFields = memo(function PhotoFields({
   );
 });
 
-const FormButtons = memo(function FormButtons({ buttons }: { buttons: readonly FormButton[] }) {
+const FormButtons = memo(function FormButtons({ buttons, ref }: { buttons: readonly FormButton[]; ref: Ref<View> }) {
   return (
-    <View style={styles.buttons}>
+    <View ref={ref} style={styles.buttons}>
       {buttons.map((button) => (
         <Pressable
           key={button.testID}

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
@@ -66,6 +67,8 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
   const [panel, setPanel] = useState({ showButton: false, arrowUp: true });
   const showUpButton = () => setPanel({ showButton: true, arrowUp: false });
   const showDownButton = () => setPanel({ showButton: false, arrowUp: true });
+  // The panel ends the screen: it keeps clear of the home indicator or the navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   return (
     <View style={styles.list}>
@@ -77,7 +80,7 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
         contentContainerStyle={promos.length === 0 ? styles.emptyContent : undefined}
         ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
       />
-      <View style={styles.panel}>
+      <View style={[styles.panel, { paddingBottom: PANEL_PADDING + bottomInset }]}>
         {panel.arrowUp && (
           <ImageButton
             testID="arrow_promo_up"
@@ -157,13 +160,15 @@ export function PromoPusatList({ navigation, promos, receivedAt, emptyText }: Pr
   );
 }
 
+const PANEL_PADDING = 6;
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', fontSize: typeScale.scaled.filter, color: colors.textMuted },
   panel: {
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: PANEL_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.rule,
     backgroundColor: colors.surface,
