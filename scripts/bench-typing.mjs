@@ -8,13 +8,15 @@
 // an entry counts as 16 ms, and the figure is the 90th percentile over every keystroke of a field.
 //
 // Each round opens every field once, in a fresh browser context (signed in and on the screen at
-// the machine's own pace, so that only the typing is slowed), focuses it, puts the caret at the
-// end and types digits one at a time: each key waits for the frame of the one before, as a finger
-// would. Rounds interleave the fields, so that drift of the machine falls on all alike.
+// the machine's own pace, so that only the typing is slowed), focuses it, moves the mouse off the
+// page, puts the caret at the end and types digits one at a time: each key waits for the frame of
+// the one before, as a finger would. Rounds interleave the fields, so that drift of the machine falls on all alike.
 // Prints one JSON line; it judges nothing (`npm run bench` holds the budgets).
 //
 // Usage: node scripts/bench-typing.mjs --dist DIR [--port P] [--rounds N (4)] [--keys N (16)] [--slowdown N (4)]
-//   --dist DIR  an export built for http://127.0.0.1:<P>/zru-backend/ (bench.mjs makes one)
+//                                      [--fields a,b (all)]
+//   --dist DIR     an export built for http://127.0.0.1:<P>/zru-backend/ (bench.mjs makes one)
+//   --fields a,b   only these fields (the login's is always typed: the others are judged against it)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,7 +79,7 @@ const FIELDS = {
 };
 
 function parseArgs(argv) {
-  const opts = { dist: null, port: DEFAULT_PORT, rounds: 4, keys: 16, slowdown: 4 };
+  const opts = { dist: null, port: DEFAULT_PORT, rounds: 4, keys: 16, slowdown: 4, fields: Object.keys(FIELDS) };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -89,12 +91,22 @@ function parseArgs(argv) {
     else if (a === '--rounds') opts.rounds = Number(value());
     else if (a === '--keys') opts.keys = Number(value());
     else if (a === '--slowdown') opts.slowdown = Number(value());
+    else if (a === '--fields')
+      opts.fields = [
+        'login',
+        ...value()
+          .split(',')
+          .filter((f) => f !== 'login'),
+      ];
     else throw new Error(`unknown argument ${a}`);
   }
   if (!opts.dist) throw new Error('--dist is needed');
   for (const k of ['rounds', 'keys'])
     if (!Number.isInteger(opts[k]) || opts[k] < 1) throw new Error(`--${k} must be a positive integer`);
   if (!(opts.slowdown >= 1)) throw new Error('--slowdown must be 1 or more');
+  const unknown = opts.fields.filter((f) => !FIELDS[f]);
+  if (unknown.length)
+    throw new Error(`no field ${unknown.join(', ')}; the fields are ${Object.keys(FIELDS).join(', ')}`);
   return opts;
 }
 
@@ -132,6 +144,9 @@ async function typeInto(cdp, page, field, keys, slowdown) {
   await evaluate(cdp, `${inputEl}.scrollIntoView({ block: 'center' })`);
   await tap(cdp, field);
   await waitUntil(cdp, `document.activeElement === ${inputEl}`, `${field} focused`);
+  // A phone's finger leaves nothing hovering over the page; a mouse left over it would make the
+  // browser look again for what lies under it after each keystroke's layout.
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
   await press(cdp, 'End');
   await quiet(page, 300);
   await evaluate(cdp, OBSERVE);
@@ -177,12 +192,13 @@ async function main() {
     note(`demo server pid ${server.pid} on port ${opts.port}`);
     const appUrl = `http://127.0.0.1:${opts.port}/`;
     browser = await loadPlaywright().launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-    const durations = Object.fromEntries(Object.keys(FIELDS).map((k) => [k, []]));
-    const unreported = Object.fromEntries(Object.keys(FIELDS).map((k) => [k, 0]));
+    const durations = Object.fromEntries(opts.fields.map((k) => [k, []]));
+    const unreported = Object.fromEntries(opts.fields.map((k) => [k, 0]));
 
     for (let r = 1; r <= opts.rounds; r++) {
       note(`typing, round ${r}/${opts.rounds}: ${opts.keys} keys in each field, CPU slowed ${opts.slowdown}x`);
-      for (const [name, f] of Object.entries(FIELDS)) {
+      for (const name of opts.fields) {
+        const f = FIELDS[name];
         const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
         try {
           const page = await context.newPage();
