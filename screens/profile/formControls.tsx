@@ -1,8 +1,9 @@
-import React, { type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
+import React, { memo, type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
 import {
   FlatList,
   type KeyboardTypeOptions,
   Modal,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -20,7 +21,7 @@ import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLog
 const CHECK = require('../../assets/images/profile_check.png');
 
 /** The company's verification mark: transparent, but in its place, while the field is not verified. */
-export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {
+export const VerifiedMark = memo(function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {
   return (
     <View
       testID={testID}
@@ -35,7 +36,24 @@ export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: s
       <StaticImage source={CHECK} style={styles.markImage} />
     </View>
   );
+});
+
+/**
+ * On the web, a block of the form out of sight is neither laid out nor painted while the form
+ * changes elsewhere, so that a keystroke costs what the blocks in view cost; it keeps its last
+ * drawn height (`height` until it is first drawn). The block reaches a little past its content
+ * on both sides, which paint containment would otherwise clip a focus ring at.
+ */
+export function skippedOutOfSight(height: number): StyleProp<ViewStyle> {
+  if (Platform.OS !== 'web') return null;
+  return {
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${height}px`,
+    marginHorizontal: -spacing.xs,
+    paddingHorizontal: spacing.xs,
+  } as unknown as ViewStyle;
 }
+const FIELD_BLOCK_OUT_OF_SIGHT = skippedOutOfSight(64);
 
 /** A field's block: its bold label above its control, with the verification mark at the upper right. */
 export function FieldBlock({
@@ -53,7 +71,7 @@ export function FieldBlock({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.block, style]}>
+    <View style={[styles.block, FIELD_BLOCK_OUT_OF_SIGHT, style]}>
       <View style={styles.labelLine}>
         <Text style={styles.label}>{label}</Text>
         {verified !== undefined && <VerifiedMark visible={verified} testID={markTestID} />}
@@ -81,7 +99,7 @@ export interface ProfileInputProps {
 }
 
 /** An underlined text field of the form; a read-only one shows its value greyed. */
-export function ProfileInput(props: ProfileInputProps) {
+export const ProfileInput = memo(function ProfileInput(props: ProfileInputProps) {
   const { testID, accessibilityLabel, value, placeholder, editable, invalid, style, onEndEditing, ...rest } = props;
   return (
     <TextInput
@@ -99,7 +117,7 @@ export function ProfileInput(props: ProfileInputProps) {
       {...rest}
     />
   );
-}
+});
 
 export interface PickerEntry {
   label: string;

@@ -1,4 +1,4 @@
-import React, { type Ref } from 'react';
+import React, { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
@@ -7,7 +7,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { mapStyle } from '../../theme/mapStyle';
 import { StaticImage } from '../../widgets/staticImage';
 
-import { ProfileInput } from './formControls';
+import { ProfileInput, skippedOutOfSight } from './formControls';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
 
@@ -29,9 +29,9 @@ export interface LocationBlockProps {
 }
 
 /** Latitude and longitude, the warning, the map under its fixed marker, and "Konfirmasi lokasi". */
-export function LocationBlock({ ref, ...props }: LocationBlockProps) {
+export const LocationBlock = memo(function LocationBlock({ ref, ...props }: LocationBlockProps) {
   return (
-    <View style={styles.block}>
+    <View style={[styles.block, OUT_OF_SIGHT]}>
       <View style={styles.coordinates}>
         <Text style={styles.coordinateLabel}>Latitude</Text>
         <ProfileInput
@@ -102,7 +102,9 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
       </Pressable>
     </View>
   );
-}
+});
+
+const OUT_OF_SIGHT = skippedOutOfSight(560);
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
