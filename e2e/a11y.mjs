@@ -115,13 +115,15 @@ function contrastKit() {
     }
     return false;
   };
+  const borderColours = (style) =>
+    ['Top', 'Right', 'Bottom', 'Left'].map((side) => style[`border${side}Color`]).join(' ');
   const shown = (el) =>
     el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
     el.getBoundingClientRect().width > 0 &&
     !el.closest('[aria-hidden="true"], [inert]');
   const label = (el) =>
     el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.textContent.trim().slice(0, 30) || el.tagName;
-  return { parse, over, ratio, hex, groundOf, opacity, clipped, shown, label };
+  return { parse, over, ratio, hex, groundOf, opacity, clipped, borderColours, shown, label };
 }
 
 /**
@@ -141,30 +143,36 @@ export function boundaryFailures(page, { exclude = [] } = {}) {
       ].filter((el) => kit.shown(el) && !excluded.some((selector) => el.matches(selector)));
       const failures = [];
       for (const control of controls) {
-        // The control itself or the nearest of three ancestors that draws a frame: a border of
-        // its own, or a ground of its own against the ground around it.
+        // The control itself, the nearest of three ancestors or a box inside it (a tick box's
+        // square) that draws a frame: a border of its own on any side (an underline counts), or a
+        // ground of its own against the ground around it.
+        const ancestors = [];
+        for (let node = control, depth = 0; node && depth < 4; node = node.parentElement, depth += 1)
+          ancestors.push(node);
         let best = { ratio: 1, colours: 'no frame' };
-        for (
-          let node = control, depth = 0;
-          node && depth < 4 && best.ratio < 3;
-          node = node.parentElement, depth += 1
-        ) {
+        for (const node of [...ancestors, ...control.querySelectorAll('*')]) {
+          if (best.ratio >= 3) break;
           const style = getComputedStyle(node);
           const outside = kit.groundOf(node.parentElement);
           const inside = kit.groundOf(node);
-          const border = kit.parse(style.borderTopColor);
-          const drawsBorder = parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none' && border?.a > 0;
           const seen = [
             { ratio: kit.ratio(inside, outside), colours: `ground ${kit.hex(inside)} on ${kit.hex(outside)}` },
           ];
-          if (drawsBorder) {
-            const drawn = kit.over(border, outside);
-            seen.push({ ratio: kit.ratio(drawn, outside), colours: `border ${kit.hex(drawn)} on ${kit.hex(outside)}` });
+          for (const side of ['Top', 'Right', 'Bottom', 'Left']) {
+            const border = kit.parse(style[`border${side}Color`]);
+            const drawn = parseFloat(style[`border${side}Width`]) > 0 && style[`border${side}Style`] !== 'none';
+            if (!drawn || !(border?.a > 0)) continue;
+            const colour = kit.over(border, outside);
+            seen.push({
+              ratio: kit.ratio(colour, outside),
+              colours: `border ${kit.hex(colour)} on ${kit.hex(outside)}`,
+            });
           }
           for (const candidate of seen) if (candidate.ratio > best.ratio) best = candidate;
         }
-        if (best.ratio < 3)
+        if (best.ratio < 3) {
           failures.push({ control: kit.label(control), ratio: Number(best.ratio.toFixed(2)), colours: best.colours });
+        }
       }
       return failures;
     },
@@ -204,8 +212,9 @@ export function focusIndicator(page, before) {
             });
           }
         }
-        if (was && parseFloat(s.borderTopWidth) > 0 && s.borderTopColor !== was.border) {
-          const colour = kit.parse(s.borderTopColor);
+        const sides = ['Top', 'Right', 'Bottom', 'Left'].filter((side) => parseFloat(s[`border${side}Width`]) > 0);
+        if (was && sides.length > 0 && kit.borderColours(s) !== was.border) {
+          const colour = kit.parse(s[`border${sides[0]}Color`]);
           found.push({
             ratio: kit.ratio(kit.over(colour, ground), ground),
             how: `border ${kit.hex(colour)} on ${kit.hex(ground)}`,
@@ -285,7 +294,8 @@ export async function focusIndicatorFailures(page, { max = 60, exclude = () => f
       const chain = [];
       for (let node = el, depth = 0; node && depth < 4; node = node.parentElement, depth += 1) {
         const style = getComputedStyle(node);
-        chain.push({ border: style.borderTopColor, outline: style.outlineStyle });
+        const border = ['Top', 'Right', 'Bottom', 'Left'].map((side) => style[`border${side}Color`]).join(' ');
+        chain.push({ border, outline: style.outlineStyle });
       }
       states[index] = chain;
     });

@@ -2,6 +2,7 @@
 // the mouse. On the way the focus stays in sight and uncovered (checked at each Tab by `tabTo`),
 // moves into each dialog as it opens and back to its opener when it closes.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -31,8 +32,13 @@ async function freshApp(t) {
   t.after(() => server.stop());
   const page = await openApp(browser, t, { open: false });
   await page.context().route(`${BASE_URL}**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
+      await route.fulfill({ response });
+    } catch {
+      // The test has ended and its server stopped while the page still asked for something.
+      await route.abort().catch(() => {});
+    }
   });
   await page.goto(BASE_URL);
   return page;
@@ -199,4 +205,66 @@ test('open a draft, refuse and then confirm its deletion', async (t) => {
     .locator('[data-testid^="promo_"]')
     .filter({ hasText: 'Diskon Kargo Akhir Pekan', visible: true })
     .waitFor();
+});
+
+// A 1x1 PNG, as a brochure picked from the disk.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('edit a rejected promo and send it; add one with a brochure', async (t) => {
+  const page = await freshApp(t);
+  await signInByKeyboard(page);
+  await activate(page, 'ic_promo');
+  await waitForText(page, 'Sales Counter');
+  await activate(page, named('Cashback Same Day 50%'));
+  await page.getByTestId('mark_ditolak').filter({ visible: true }).waitFor();
+
+  await activate(page, 'edit_sales_promo');
+  await page.getByTestId('kirim_promo').filter({ visible: true }).waitFor();
+  await tabTo(page, 'promoName');
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('Cashback Same Day 40%');
+  await tabTo(page, 'desc');
+  await page.keyboard.type(' Berlaku untuk pelanggan baru.');
+  const [sent] = await Promise.all([
+    page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'PUT'),
+    activate(page, 'kirim_promo'),
+  ]);
+  assert.equal(JSON.parse(sent.postData()).promoName, 'Cashback Same Day 40%');
+  const success = page.getByRole('alertdialog', { name: 'Success' });
+  await success.waitFor();
+  assert.equal((await focused(page))?.inDialog, true, 'the dialog has the focus');
+  await page.keyboard.press('Enter');
+  await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+
+  // The add form: the browser tests' hook opens it, since no control does.
+  await activate(page, 'ic_promo');
+  await waitForText(page, 'Sales Counter');
+  await page.evaluate(() => window.__zru.openPromoAdd());
+  await waitForText(page, 'Penambahan');
+  await tabTo(page, 'promoName');
+  await page.keyboard.type('Promo Natal Hemat');
+  await tabTo(page, 'desc');
+  await page.keyboard.type('Diskon 20% untuk kiriman Reguler.');
+  await tabTo(page, named('mulai'));
+  await typeDate(page, '2030-01-10');
+  await tabTo(page, named('berakhir'));
+  await typeDate(page, '2030-01-20');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), activate(page, 'tambah_foto')]);
+  await chooser.setFiles({ name: 'brosur-natal.png', mimeType: 'image/png', buffer: PNG });
+  await waitForText(page, 'Image Name: brosur-natal.png');
+  const [added] = await Promise.all([
+    page.waitForRequest((req) => req.url() === `${API}api/promo` && req.method() === 'POST'),
+    activate(page, 'tambah_promo'),
+  ]);
+  const body = JSON.parse(added.postData());
+  assert.deepEqual(
+    [body.promoName, body.startPeriod, body.endPeriod, body.filenameBrosur],
+    ['Promo Natal Hemat', '2030-01-10 00:00:00', '2030-01-20 00:00:00', PNG.toString('base64')],
+  );
+  await page.getByRole('alertdialog', { name: 'Success' }).waitFor();
+  await page.keyboard.press('Enter');
+  await waitForText(page, `Welcome, ${DEMO.fullname}!`);
 });

@@ -13,8 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
 import { StaticImage } from '../../widgets/staticImage';
@@ -58,6 +60,7 @@ function filterReducer(state: NotificationFilterValue, action: FilterAction): No
 }
 
 const SEARCH = require('../../assets/images/search_notif.png');
+const ROW_HEIGHT = 40;
 const RESET = require('../../assets/images/reset_search.png');
 
 /**
@@ -80,7 +83,9 @@ export const NotificationFilter = memo(function NotificationFilter({
 
   return (
     <View style={[styles.filter, style]}>
-      <Text style={styles.label}>Periode</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+        Periode
+      </Text>
       <View style={styles.line}>
         <FilterDate
           member="dateStart"
@@ -89,7 +94,9 @@ export const NotificationFilter = memo(function NotificationFilter({
           onPick={onPickDate}
           onSubmit={onPressSearch}
         />
-        <Text style={styles.separator}> - </Text>
+        <Text style={styles.separator} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {' - '}
+        </Text>
         <FilterDate
           member="dateEnd"
           label="Pilih tanggal akhir"
@@ -120,6 +127,8 @@ const FilterDate = memo(function FilterDate({
   onPick: (member: DateMember, date: Date) => void;
   onSubmit: () => void;
 }) {
+  // The row's 40 units are a least height under a larger text setting, so the dates and keyword are not clipped.
+  const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
   return (
     <DateField
       testID={member}
@@ -130,7 +139,7 @@ const FilterDate = memo(function FilterDate({
       mode="date"
       onPick={(picked) => onPick(member, picked)}
       onSubmitEditing={onSubmit}
-      style={styles.dateField}
+      style={[styles.dateField, rowHeight]}
       textStyle={styles.dateText}
     />
   );
@@ -146,12 +155,14 @@ const KeywordInput = memo(function KeywordInput({
   onSubmit: () => void;
 }) {
   const [isFocused, setFocused] = useState(false);
+  const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
   return (
     <TextInput
       testID="keyword"
       role="searchbox"
       accessibilityLabel="Kata kunci"
-      style={[styles.keyword, isFocused && styles.focused]}
+      style={[styles.keyword, rowHeight, isFocused && styles.focused]}
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       placeholder="Masukkan kata kunci"
@@ -277,7 +288,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   dateField: {
     flex: 1,
-    height: 40,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -289,7 +299,6 @@ const styles = StyleSheet.create({
   separator: { fontSize: typeScale.scaled.filter, color: colors.text },
   keyword: {
     flex: 1,
-    height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.fieldBorder,

@@ -1,9 +1,11 @@
 import React, { memo, type Ref, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
+import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -134,6 +136,7 @@ const NameField = memo(function NameField({
         onBlur={onFocusChange}
         onSubmitEditing={onSubmit}
         style={[styles.input, isFocusedPromo && styles.focused]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
       />
       <Warning testID="cekPromoName" text={message} />
     </>
@@ -151,6 +154,8 @@ const DescField = memo(function DescField({
 }) {
   const [isFocusedDesc, setFocusedDesc] = useState(false);
   const onFocusDesc = () => setFocusedDesc((focused) => !focused);
+  // Under a larger text setting the fields' heights are least heights: they grow rather than clip.
+  const height = heightFor(MULTILINE_HEIGHT, useTextScale());
   return (
     <>
       <Text style={styles.label}>Deskripsi Promo</Text>
@@ -167,7 +172,8 @@ const DescField = memo(function DescField({
         textAlignVertical="top"
         onFocus={onFocusDesc}
         onBlur={onFocusDesc}
-        style={[styles.input, styles.multiline, isFocusedDesc && styles.focused]}
+        style={[styles.input, height, isFocusedDesc && styles.focused]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
       />
       <Warning testID="cekDesc" text={message} />
     </>
@@ -228,6 +234,7 @@ const PromoDate = memo(function PromoDate({
   initDate: Date;
   onEdit: (member: TextMember, value: string) => void;
 }) {
+  const height = heightFor(DATE_FIELD_HEIGHT, useTextScale());
   return (
     <DateField
       testID={member}
@@ -238,7 +245,7 @@ const PromoDate = memo(function PromoDate({
       mode="date"
       minimumDate={initDate}
       onPick={(picked) => onEdit(member, formDate(picked))}
-      style={styles.dateField}
+      style={[styles.dateField, height]}
       textStyle={styles.dateText}
     />
   );
@@ -303,6 +310,10 @@ const FormButtons = memo(function FormButtons({ buttons, ref }: { buttons: reado
   );
 });
 
+/** Six lines of the description, and the date fields. */
+const MULTILINE_HEIGHT = typeScale.scaled.body * 1.4 * 6 + 16;
+const DATE_FIELD_HEIGHT = 42;
+
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
@@ -335,13 +346,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...noOutline,
   },
-  multiline: { height: typeScale.scaled.body * 1.4 * 6 + 16 },
   focused: { borderColor: colors.brand },
   warning: { color: colors.error, fontSize: typeScale.scaled.small, marginTop: spacing.xs },
   period: { flexDirection: 'row' },
   periodPart: { flex: 1, marginRight: spacing.sm },
   dateField: {
-    height: 42,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 2,
