@@ -3,7 +3,6 @@ import {
   FlatList,
   type KeyboardTypeOptions,
   Modal,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -38,23 +37,6 @@ export const VerifiedMark = memo(function VerifiedMark({ visible, testID }: { vi
   );
 });
 
-/**
- * On the web, a block of the form out of sight is neither laid out nor painted while the form
- * changes elsewhere, so that a keystroke costs what the blocks in view cost; it keeps its last
- * drawn height (`height` until it is first drawn). The block reaches a little past its content
- * on both sides, which paint containment would otherwise clip a focus ring at.
- */
-export function skippedOutOfSight(height: number): StyleProp<ViewStyle> {
-  if (Platform.OS !== 'web') return null;
-  return {
-    contentVisibility: 'auto',
-    containIntrinsicSize: `auto ${height}px`,
-    marginHorizontal: -spacing.xs,
-    paddingHorizontal: spacing.xs,
-  } as unknown as ViewStyle;
-}
-const FIELD_BLOCK_OUT_OF_SIGHT = skippedOutOfSight(64);
-
 /** A field's block: its bold label above its control, with the verification mark at the upper right. */
 export function FieldBlock({
   label,
@@ -71,7 +53,7 @@ export function FieldBlock({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.block, FIELD_BLOCK_OUT_OF_SIGHT, style]}>
+    <View style={[styles.block, style]}>
       <View style={styles.labelLine}>
         <Text style={styles.label}>{label}</Text>
         {verified !== undefined && <VerifiedMark visible={verified} testID={markTestID} />}

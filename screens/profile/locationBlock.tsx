@@ -7,7 +7,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { mapStyle } from '../../theme/mapStyle';
 import { StaticImage } from '../../widgets/staticImage';
 
-import { ProfileInput, skippedOutOfSight } from './formControls';
+import { ProfileInput } from './formControls';
 import { coordinateTyped, showsRegion } from './profileLogic';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
@@ -53,7 +53,7 @@ export const LocationBlock = memo(function LocationBlock({ ref, ...props }: Loca
   };
 
   return (
-    <View style={[styles.block, OUT_OF_SIGHT]}>
+    <View style={styles.block}>
       <View style={styles.coordinates}>
         <Text style={styles.coordinateLabel}>Latitude</Text>
         <ProfileInput
@@ -131,8 +131,6 @@ export const LocationBlock = memo(function LocationBlock({ ref, ...props }: Loca
     </View>
   );
 });
-
-const OUT_OF_SIGHT = skippedOutOfSight(560);
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
