@@ -2,6 +2,7 @@ import React, { type Ref } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, sizes, typeScale } from '../theme';
+import { MAX_TEXT_SCALE } from '../theme/textScale';
 
 export interface SubmitButtonProps {
   title: string;
@@ -39,7 +40,9 @@ export function SubmitButton({
         android_ripple={isAndroid ? { color: colors.ripple } : undefined}
         style={({ pressed }) => [styles.body, buttonStyle, !isAndroid && pressed && !disabled && styles.pressed]}
       >
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {title}
+        </Text>
       </Pressable>
     </View>
   );

@@ -43,7 +43,7 @@ function NativeMap(props: MapViewProps) {
       provider={HasMapKey ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
       customMapStyle={customMapStyle as MapStyleElement[] | undefined}
       onMapReady={onReady}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onRegionChangeComplete={(region, details) => onRegionChangeComplete?.(region, { isGesture: details?.isGesture })}
       {...rest}
     />
   );
@@ -54,9 +54,11 @@ function NativeMap(props: MapViewProps) {
  * coordinate fields still move the "map", which reports each move as settled at once.
  */
 function NoMapPanel({ ref, onMapReady, onRegionChangeComplete, style, testID }: MapViewProps) {
-  useImperativeHandle(ref, () => ({ animateToRegion: (region) => onRegionChangeComplete?.(region) }), [
-    onRegionChangeComplete,
-  ]);
+  useImperativeHandle(
+    ref,
+    () => ({ animateToRegion: (region) => onRegionChangeComplete?.(region, { isGesture: false }) }),
+    [onRegionChangeComplete],
+  );
   // The panel is ready as soon as it is drawn.
   const readyOnce = useRef(onMapReady);
   useEffect(() => readyOnce.current?.(), []);

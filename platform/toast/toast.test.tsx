@@ -49,16 +49,6 @@ describe('toast on iOS (the web build shares the host)', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('');
   });
 
-  it('has VoiceOver read each toast, since iOS has no live regions', () => {
-    const announce = jest.spyOn(RNModule.AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-    announce.mockClear();
-    render(<ToastHost />);
-    act(() => showToast('Login gagal'));
-    act(() => showToast('Silahkan coba lagi'));
-    expect(announce.mock.calls).toEqual([['Login gagal'], ['Silahkan coba lagi']]);
-    announce.mockRestore();
-  });
-
   it('shows above the keyboard while it is up, and back at its place once it goes', () => {
     render(<ToastHost />);
     act(() => showToast('Mohon isi email.'));
@@ -77,6 +67,16 @@ describe('toast on iOS (the web build shares the host)', () => {
     expect(bottom()).toBe(64 + 336);
     keyboard('keyboardWillHide', 0);
     expect(bottom()).toBe(64);
+  });
+
+  it('has VoiceOver read each toast, since iOS has no live regions', () => {
+    const announce = jest.spyOn(RNModule.AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    render(<ToastHost />);
+    act(() => showToast('Login gagal'));
+    act(() => showToast('Silahkan coba lagi'));
+    expect(announce.mock.calls).toEqual([['Login gagal'], ['Silahkan coba lagi']]);
+    announce.mockRestore();
   });
 
   it('drops a toast asked for while no host is mounted', () => {

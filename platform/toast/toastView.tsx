@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { MAX_TEXT_SCALE } from '../../theme/textScale';
 import { useKeyboardHeight } from '../keyboard';
 
 import type { ShowToast } from './types';
@@ -47,7 +48,11 @@ export function ViewToastHost() {
   return (
     <View style={[styles.layer, { bottom: TOAST_BOTTOM + keyboardHeight }]} pointerEvents="none">
       <View testID="toast" role="status" aria-live="polite" style={shown ? styles.toast : styles.empty}>
-        {shown ? <Text style={styles.text}>{shown.message}</Text> : null}
+        {shown ? (
+          <Text style={styles.text} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+            {shown.message}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -413,8 +413,39 @@ describe('Profile, opening hours and holidays', () => {
   });
 });
 
+describe('Profile with the keyboard up', () => {
+  it('scrolls the focused field above the keyboard', async () => {
+    // The renderer's host methods: the form fills the window below the title bar, the field lies low.
+    const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+      measureInWindow: jest.Mock;
+    };
+    native.measureInWindow.mockImplementation((callback: (...box: number[]) => void) => callback(0, 100, 390, 744));
+    const field = { measureInWindow: (callback: (...box: number[]) => void) => callback(0, 640, 300, 40) };
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(field as never);
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    const keyboard = { screenX: 0, screenY: 500, width: 390, height: 344 };
+    try {
+      startBackend();
+      await openProfile();
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: keyboard, duration: 250, easing: 'keyboard' });
+      });
+      // The field's bottom (680) to 12 above the keyboard's top (500).
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 192, animated: true });
+    } finally {
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { ...keyboard, screenY: 844, height: 0 } });
+      });
+      native.measureInWindow.mockReset();
+      scrollTo.mockRestore();
+    }
+  });
+});
+
 describe('Profile, location', () => {
   const settled = { latitude: -6.9, longitude: 107.61, latitudeDelta: 0.05, longitudeDelta: 0.03 };
+  /** The user moves the map, and it settles at `region`. */
+  const drag = (region: MapRegion) => act(() => mapFake.props.onRegionChangeComplete?.(region, { isGesture: true }));
 
   it('for a never-located outlet refuses the save until "Setuju" records the settled centre', async () => {
     const backend = startBackend({ ...RECORD, lat: null, lng: null });
@@ -422,7 +453,7 @@ describe('Profile, location', () => {
     await save();
     expect(alerts()).toEqual([['Validasi salah', LOCATION_MISSING]]);
 
-    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    drag(settled);
     fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
     expect(showAlert.mock.calls[1].slice(0, 2)).toEqual([
       'Konfirmasi',
@@ -445,7 +476,7 @@ describe('Profile, location', () => {
   it('for a located outlet sends the loaded coordinates after a drag, and typed ones without a confirmation', async () => {
     const backend = startBackend();
     await openProfile();
-    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    drag(settled);
     await save();
     expect(sentBodies(backend)[0]).toMatchObject({ lat: '-6.2257', lng: '106.8553' });
 
@@ -473,7 +504,7 @@ describe('Profile, location', () => {
   ])('refuses to confirm the centre of %s, and the location stays as it was', async (_case, record, region, shown) => {
     startBackend({ ...RECORD, ...record });
     await openProfile();
-    if (region) act(() => mapFake.props.onRegionChangeComplete?.(region));
+    if (region) drag(region);
     fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
     expect(alerts()).toEqual([['Konfirmasi', LOCATION_REFUSED_TEXT]]);
     expect((showAlert.mock.calls[0][2] as AlertButton[]).map((b) => b.text)).toEqual(['OK']);
@@ -483,12 +514,58 @@ describe('Profile, location', () => {
   it('refuses "Setuju" when the map has settled back at 0, 0 while the question was open', async () => {
     startBackend({ ...RECORD, lat: null, lng: null });
     await openProfile();
-    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    drag(settled);
     fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
-    act(() => mapFake.props.onRegionChangeComplete?.({ ...settled, latitude: 0.002, longitude: 0.001 }));
+    drag({ ...settled, latitude: 0.002, longitude: 0.001 });
     pressDialogButton(0, 'Setuju');
     expect(alerts()[1]).toEqual(['Konfirmasi', LOCATION_REFUSED_TEXT]);
     expect([valueOf('lat'), opacityOf('locationWarning')]).toEqual(['0', 1]);
+  });
+
+  it.each([
+    ['ios', 'numbers-and-punctuation'],
+    ['android', 'numeric'],
+  ] as const)('on %s types the coordinates on a keyboard with a minus (%s)', async (os, keyboard) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    startBackend();
+    await openProfile();
+    expect([screen.getByTestId('lat').props.keyboardType, screen.getByTestId('lng').props.keyboardType]).toEqual([
+      keyboard,
+      keyboard,
+    ]);
+  });
+
+  it('turns a typed decimal comma into a dot, in the field, on the map and in the save', async () => {
+    const backend = startBackend();
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('lat'), '-6,25');
+    fireEvent.changeText(screen.getByTestId('lng'), '106,8');
+    fireEvent(screen.getByTestId('lng'), 'blur');
+    expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.25', '106.8']);
+    expect(mapFake.moves.at(-1)).toMatchObject({ latitude: -6.25, longitude: 106.8 });
+    await save();
+    expect(sentBodies(backend)[0]).toMatchObject({ lat: '-6.25', lng: '106.8' });
+  });
+
+  it('takes no region the map reports before it has shown the loaded position, unless the user moved it', async () => {
+    startBackend();
+    await openProfile();
+    const loaded = mapFake.moves.at(-1)!;
+    // A map that was not ready settles first where it started.
+    act(() => mapFake.props.onRegionChangeComplete?.({ ...loaded, latitude: 0, longitude: 0 }, { isGesture: false }));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    pressDialogButton(0, 'Setuju');
+    expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.2257', '106.8553']);
+
+    // Once it has shown it, its settled regions count again; a touch on the map makes the next one the user's.
+    act(() => mapFake.props.onRegionChangeComplete?.(loaded, { isGesture: false }));
+    fireEvent.changeText(screen.getByTestId('lat'), '-6.3');
+    fireEvent(screen.getByTestId('lat'), 'blur');
+    fireEvent(screen.getByTestId('map').parent!, 'touchStart');
+    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    pressDialogButton(1, 'Setuju');
+    expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.9', '107.61']);
   });
 
   it('refuses a typed latitude off the globe at the confirmation and again at the save, sending nothing', async () => {

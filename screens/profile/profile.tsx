@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
@@ -11,6 +11,7 @@ import type { HolidayRecord } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
+import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { promptLocationServices, requestPreciseLocation } from '../../platform/location';
 import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { showToast } from '../../platform/toast';
@@ -423,7 +424,8 @@ export default function Profile({ navigation }: ScreenProps) {
           Sales Counter
         </Text>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* On phones the form ends above the keyboard and scrolls the focused field into sight. */}
+      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.form}>
         <FieldBlock label="ID Sales Counter" verified={isVerified.idPos} markTestID="mark_idPos">
           <View style={styles.idLine}>
             <DropdownPicker
@@ -682,7 +684,7 @@ export default function Profile({ navigation }: ScreenProps) {
           onPressPhoto={(kind) => void onPressPhoto(kind)}
           onPressSimpan={() => void onPressSimpan()}
         />
-      </ScrollView>
+      </KeyboardAwareScroll>
       <LoadingModal isLoading={state.isLoading} />
     </View>
   );

@@ -1,4 +1,5 @@
 import type { PosRecord } from '../../backend/types';
+import type { MapRegion } from '../../platform/map/types';
 
 /** The outlet record as the screen edits it: members may be missing or null before and after loading. */
 export type PosState = { [K in keyof PosRecord]?: PosRecord[K] | null } & Record<string, unknown>;
@@ -173,6 +174,26 @@ export function fullAddressOf(pos: PosState): string {
 export function readCoordinate(text: unknown): number | undefined {
   const value = parseFloat(asText(text));
   return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * A coordinate field's text as typed, with a decimal comma (an Indonesian keyboard's, iOS's
+ * decimal pad's) turned into the dot that the map and the backend read: "-6,2" → "-6.2".
+ */
+export function coordinateTyped(text: string): string {
+  return text.replace(/,/g, '.');
+}
+
+/**
+ * Whether a settled region shows `target`: its centre within a hundredth of the target's spans
+ * (the map rounds a centre to its pixels, and a Mercator view's bounds put it a hair away).
+ */
+export function showsRegion(region: MapRegion, target: MapRegion): boolean {
+  const near = (a: number, b: number, span: number) => Math.abs(a - b) <= Math.max(1e-6, Math.abs(span) / 100);
+  return (
+    near(region.latitude, target.latitude, target.latitudeDelta) &&
+    near(region.longitude, target.longitude, target.longitudeDelta)
+  );
 }
 
 /** Whether a latitude and a longitude lie on the globe: −90..90 and −180..180 degrees. */

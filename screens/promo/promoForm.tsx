@@ -1,9 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
+import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -85,6 +87,8 @@ export function PromoForm(props: PromoFormProps) {
   const [isFocusedDesc, setFocusedDesc] = useState(false);
   // The send buttons, kept in sight with the focused field above a phone's keyboard where both fit.
   const buttons = useRef<View>(null);
+  // Under a larger text setting the fields' heights are least heights: they grow rather than clip.
+  const textScale = useTextScale();
   const onFocusChange = () => setFocusedPromo((focused) => !focused);
   const onFocusDesc = () => setFocusedDesc((focused) => !focused);
 
@@ -103,7 +107,7 @@ export function PromoForm(props: PromoFormProps) {
       mode="date"
       minimumDate={props.initDate}
       onPick={(picked) => onPick(formDate(picked))}
-      style={styles.dateField}
+      style={[styles.dateField, heightFor(DATE_FIELD_HEIGHT, textScale)]}
       textStyle={styles.dateText}
     />
   );
@@ -126,6 +130,7 @@ export function PromoForm(props: PromoFormProps) {
           // In the browser Enter sends the form, as the first button does.
           onSubmitEditing={Platform.OS === 'web' ? props.buttons[0]?.onPress : undefined}
           style={[styles.input, isFocusedPromo && styles.focused]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
         />
         <Warning testID="cekPromoName" text={messages.cekPromoName} />
 
@@ -143,7 +148,8 @@ export function PromoForm(props: PromoFormProps) {
           textAlignVertical="top"
           onFocus={onFocusDesc}
           onBlur={onFocusDesc}
-          style={[styles.input, styles.multiline, isFocusedDesc && styles.focused]}
+          style={[styles.input, heightFor(MULTILINE_HEIGHT, textScale), isFocusedDesc && styles.focused]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
         />
         <Warning testID="cekDesc" text={messages.cekDesc} />
 
@@ -210,6 +216,10 @@ export function PromoForm(props: PromoFormProps) {
   );
 }
 
+/** Six lines of the description, and the date fields. */
+const MULTILINE_HEIGHT = typeScale.scaled.body * 1.4 * 6 + 16;
+const DATE_FIELD_HEIGHT = 42;
+
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
@@ -242,13 +252,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...noOutline,
   },
-  multiline: { height: typeScale.scaled.body * 1.4 * 6 + 16 },
   focused: { borderColor: colors.brand },
   warning: { color: colors.error, fontSize: typeScale.scaled.small, marginTop: spacing.xs },
   period: { flexDirection: 'row' },
   periodPart: { flex: 1, marginRight: spacing.sm },
   dateField: {
-    height: 42,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 2,
