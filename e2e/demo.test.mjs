@@ -13,7 +13,7 @@ import { describe, test } from 'node:test';
 import { createLogFormatter, demoWebDir, HOST, ROOT } from '../scripts/demo-settings.mjs';
 import { startServer } from '../server/start.mjs';
 
-import { BASE_URL } from './harness.mjs';
+import { BASE_URL, openInstallablePage } from './harness.mjs';
 
 // The port after the test server's: free while this file runs.
 const SPARE_PORT = Number(process.env.E2E_PORT || 8079) + 1;
@@ -170,6 +170,15 @@ describe('npm start', () => {
       assert.equal(served.backendRoot, `${address}zru-backend/`);
       assert.ok(served.scripts.length > 0);
       for (const script of served.scripts) assert.equal(script.status, 200, script.src);
+
+      // Served as an app: the page and the worker checked on every use, hashed scripts kept for
+      // good; and Chromium finds nothing against installing it.
+      const caching = async (url) => (await fetch(new URL(url, address))).headers.get('cache-control');
+      assert.equal(await caching('/'), 'no-cache');
+      assert.equal(await caching('/sw.js'), 'no-cache');
+      assert.equal(await caching(served.scripts[0].src), 'public, max-age=31536000, immutable');
+      const { cdp } = await openInstallablePage(t, address);
+      assert.deepEqual((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, []);
 
       const exported = await runCommand('npm', ['run', '--silent', 'export:web']);
       assert.equal(exported.code, 0, exported.output);

@@ -1,6 +1,7 @@
 // Shared pieces of the browser tests: a Chromium per file, a fresh context per test,
 // log and token collection for the final leak check, and small page helpers.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -291,4 +292,39 @@ export function shownTexts(page, candidates) {
     }
     return found;
   }, candidates);
+}
+
+/** Waits until the service worker is active and controls the page (it claims the page that installed it). */
+export function workerInControl(page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/**
+ * Opens `url` in a Chromium profile of its own, as a user would before installing the app (a
+ * new context is a private window, where Chromium offers no install), and waits for the worker.
+ * Resolves with the page and a DevTools session on it; both go when the test ends.
+ */
+export async function openInstallablePage(t, url) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: { width: 414, height: 860 },
+  });
+  t.after(async () => {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await waitForText(page, 'Selamat Datang');
+  await workerInControl(page);
+  return { page, cdp: await context.newCDPSession(page) };
 }

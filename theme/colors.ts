@@ -51,6 +51,8 @@ export const colors = {
   confirm: '#2E9E4F',
   /** The dot of the user's own position on the web map. */
   userPosition: '#4169E1',
+  /** The band at the top of every screen while the browser is offline. */
+  offlineBand: '#424242',
   /** The touch ripple on a brand-coloured button. */
   ripple: 'rgba(255,255,255,0.35)',
 } as const;
