@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { tickKeys } from '../../widgets/keyActivation';
 import { radioKeys } from '../../widgets/radioKeys';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -216,6 +217,7 @@ export function TickBox({
       aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
+      {...(disabled ? {} : tickKeys(onPress))}
       style={[styles.tickLine, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked, disabled && styles.boxDisabled]}>
