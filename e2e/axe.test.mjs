@@ -361,7 +361,7 @@ for (const size of SIZES) {
       await check(page, 'the edit form with the period warning');
     });
 
-    test('the profile: loaded, an e-mail error, the location question, a refused save', async (t) => {
+    test('the profile: loaded, an e-mail error, a picker open, the location question, a refused save, the location warning', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
       const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
@@ -376,6 +376,13 @@ for (const size of SIZES) {
       await page.getByText('Format email Salah').waitFor();
       await check(page, 'the profile with an e-mail error');
       await field(page, 'emailOwner').fill('hartono@zru.co.id');
+
+      // A picker's entries open over the form.
+      await control(page, 'timezone').click();
+      await page.getByTestId('timezone_option_WITA').waitFor();
+      await check(page, 'the profile with a picker open', { dialogs: 1 });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('timezone_option_WITA').waitFor({ state: 'detached' });
 
       await control(page, 'konfirmasi_lokasi').click();
       await page.getByRole('alertdialog', { name: 'Konfirmasi' }).waitFor();
@@ -392,6 +399,24 @@ for (const size of SIZES) {
       await control(page, 'simpan_profile').click();
       await page.getByText('Gagal menyimpan').first().waitFor();
       await check(page, 'the profile after a refused save', { dialogs: await page.getByRole('alertdialog').count() });
+
+      // An outlet never located: the form asks for its location.
+      await page.route(
+        `${API}api/pos/details**`,
+        async (route) => {
+          const response = await route.fetch();
+          const json = await response.json();
+          Object.assign(json.data.pos, { lat: null, lng: null });
+          await route.fulfill({ response, json });
+        },
+        { times: 1 },
+      );
+      const reloaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+      await page.goto(new URL('profil', BASE_URL).href);
+      await reloaded;
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await page.getByText('Mohon isi lokasi!').waitFor();
+      await check(page, 'the profile of an outlet never located');
     });
   });
 }

@@ -157,13 +157,21 @@ export function DropdownPicker({
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.sheetGround}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup pilihan"
-        >
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={accessibilityLabel}
+      >
+        <View style={styles.sheetGround} accessibilityViewIsModal>
+          {/* The entries lie over the ground, not inside it: a button may hold no other control. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup pilihan"
+          />
           <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={accessibilityLabel}>
             <FlatList
               data={entries}
@@ -183,7 +191,7 @@ export function DropdownPicker({
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
