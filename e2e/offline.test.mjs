@@ -162,15 +162,23 @@ describe('the service worker', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     const answered = [];
-    cdp.on('Network.responseReceived', ({ response }) => {
+    // Only what the reloaded page asks for: on a busy machine the first page's idle fetch of a
+    // screen's code can still be on its way from before the worker took control.
+    const sentSinceReload = new Set();
+    let reloading = false;
+    cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+      if (reloading) sentSinceReload.add(requestId);
+    });
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
       // The app's origin only: not the pictures the browser draws inside its own controls.
-      if (!response.url.startsWith(BASE_URL)) return;
+      if (!response.url.startsWith(BASE_URL) || !sentSinceReload.has(requestId)) return;
       answered.push({
         path: new URL(response.url).pathname,
         byWorker: response.fromServiceWorker,
         routed: response.serviceWorkerRouterInfo?.matchedSourceType ?? null,
       });
     });
+    reloading = true;
     await page.reload();
     await signInDemo(page);
     await control(page, 'ic_promo').click();
