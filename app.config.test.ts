@@ -1,12 +1,17 @@
 import type { ConfigContext } from 'expo/config';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import appConfig, {
   checkBackendRoot,
   checkMapTileUrl,
   checkReleaseSettings,
+  checkUploadKey,
   isReleaseBuild,
   readBuildNumber,
   readBuildSettings,
+  withUploadKeySigning,
 } from './app.config';
 
 describe('the backend root a build accepts', () => {
@@ -167,7 +172,11 @@ describe('the app config', () => {
 
   it('keeps the map key out of extra and out of every serialisable member', () => {
     const config = configWith({ MAP_API_KEY: 'key-7f3', BACKEND_ROOT: 'https://api.zru.test/zru-backend/' });
-    expect(config.extra).toMatchObject({ BackendRoot: 'https://api.zru.test/zru-backend/', E2EHooks: false });
+    expect(config.extra).toMatchObject({
+      BackendRoot: 'https://api.zru.test/zru-backend/',
+      E2EHooks: false,
+      HasMapKey: true,
+    });
     expect(config.extra).not.toHaveProperty('MapApiKey');
     expect(JSON.stringify(config)).not.toContain('key-7f3');
   });
@@ -179,10 +188,89 @@ describe('the app config', () => {
     expect(() => configWith({ APP_VARIANT: 'production', ...env })).toThrow(message);
   });
 
+  it.each([
+    ['no key', undefined],
+    ['a blank key', '  '],
+  ])('with %s tells the app there is no map key', (_case, key) => {
+    expect(configWith({ MAP_API_KEY: key }).extra).toMatchObject({ HasMapKey: false });
+  });
+
   it('a development build keeps the defaults', () => {
     const config = configWith({ BACKEND_ROOT: undefined, MAP_API_KEY: undefined, BUILD_NUMBER: undefined });
     expect(config.extra).toMatchObject({ BackendRoot: 'http://127.0.0.1:8070/zru-backend/' });
     expect(config.android?.versionCode).toBe(1);
     expect(config.ios?.buildNumber).toBe('1');
+  });
+});
+
+describe('the release signing', () => {
+  // The template's signing and build types, as Expo's bare template writes them.
+  const TEMPLATE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            // see https://reactnative.dev/docs/signed-apk-android.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  it('signs the release build type with a config read from the environment, the debug one as before', () => {
+    const gradle = withUploadKeySigning(TEMPLATE);
+    const [, debugType, releaseType] =
+      /debug \{\s*(signingConfig [^\n]+)[\s\S]*release \{\s*(signingConfig [^\n]+)/.exec(
+        gradle.slice(gradle.indexOf('buildTypes')),
+      )!;
+    expect([debugType, releaseType]).toEqual([
+      'signingConfig signingConfigs.debug',
+      'signingConfig signingConfigs.release',
+    ]);
+    for (const name of ['UPLOAD_STORE_FILE', 'UPLOAD_STORE_PASSWORD', 'UPLOAD_KEY_ALIAS', 'UPLOAD_KEY_PASSWORD']) {
+      expect(gradle).toContain(`System.getenv('${name}')`);
+    }
+    expect(gradle).not.toContain('Caution!');
+    expect(withUploadKeySigning(gradle)).toBe(gradle);
+  });
+
+  it('refuses a build file it cannot change rather than leave the debug key', () => {
+    expect(() => withUploadKeySigning(TEMPLATE.replace('signingConfigs {', 'signing {'))).toThrow(/build\.gradle/);
+  });
+
+  const store = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zru-upload-')), 'upload.jks');
+  fs.writeFileSync(store, 'keystore');
+  const complete = {
+    UPLOAD_STORE_FILE: store,
+    UPLOAD_STORE_PASSWORD: 's',
+    UPLOAD_KEY_ALIAS: 'upload',
+    UPLOAD_KEY_PASSWORD: 'k',
+  };
+
+  it.each<[string, Record<string, string | undefined>, RegExp | null]>([
+    ['every setting', complete, null],
+    ['the cloud build service holding the key', { UPLOAD_KEY_IN_CLOUD: '1' }, null],
+    ['nothing', {}, /set UPLOAD_STORE_FILE, UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS, UPLOAD_KEY_PASSWORD/],
+    [
+      'no key password',
+      { ...complete, UPLOAD_KEY_PASSWORD: ' ' },
+      /set UPLOAD_KEY_PASSWORD \(or UPLOAD_KEY_IN_CLOUD=1/,
+    ],
+    ['a keystore that is not there', { ...complete, UPLOAD_STORE_FILE: `${store}.missing` }, /UPLOAD_STORE_FILE/],
+    ['a relative keystore path', { ...complete, UPLOAD_STORE_FILE: 'upload.jks' }, /absolute path/],
+  ])('an Android release prebuild with %s: %p', (_case, env, refusal) => {
+    if (refusal) expect(() => checkUploadKey(env)).toThrow(refusal);
+    else expect(() => checkUploadKey(env)).not.toThrow();
   });
 });

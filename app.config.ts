@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withPlugins } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle, withPlugins } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
 
 export const DEFAULT_BACKEND_ROOT = 'http://127.0.0.1:8070/zru-backend/';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
@@ -182,18 +184,93 @@ const withStorageUpToApi28: ConfigPlugin = (config) =>
  * are copied into the public config (the web bundle, the app's embedded config).
  */
 const withMapKey: ConfigPlugin<string> = (config, key) =>
-  withPlugins(config, [['react-native-maps', { iosGoogleMapsApiKey: key, androidGoogleMapsApiKey: key }]]);
+  withPlugins(config, [
+    ['react-native-maps', { iosGoogleMapsApiKey: key.trim(), androidGoogleMapsApiKey: key.trim() }],
+  ]);
+
+/** The settings Gradle signs an Android release with, read from its environment when it runs. */
+export const UPLOAD_KEY_SETTINGS = [
+  'UPLOAD_STORE_FILE',
+  'UPLOAD_STORE_PASSWORD',
+  'UPLOAD_KEY_ALIAS',
+  'UPLOAD_KEY_PASSWORD',
+] as const;
+
+/** Set to 1 when the cloud build service holds the upload key and signs the release itself. */
+export const UPLOAD_KEY_IN_CLOUD = 'UPLOAD_KEY_IN_CLOUD';
+
+/**
+ * Refuses an Android release prebuild that could not be signed with the upload key: every
+ * setting given, and the keystore an absolute path to an existing file. Throws naming them.
+ */
+export function checkUploadKey(env: Record<string, string | undefined>): void {
+  if (env[UPLOAD_KEY_IN_CLOUD] === '1') return;
+  const missing = UPLOAD_KEY_SETTINGS.filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length > 0) {
+    throw new Error(
+      `An Android release is signed with the upload key: set ${missing.join(', ')} ` +
+        `(or ${UPLOAD_KEY_IN_CLOUD}=1 when the cloud build service holds the key)`,
+    );
+  }
+  const store = (env.UPLOAD_STORE_FILE ?? '').trim();
+  if (!path.isAbsolute(store) || !fs.existsSync(store)) {
+    throw new Error(`UPLOAD_STORE_FILE must be the absolute path of the upload keystore: "${store}"`);
+  }
+}
+
+const RELEASE_SIGNING = `        release {
+            // The upload key, from the environment Gradle runs in; nothing of it is written here.
+            def uploadStoreFile = System.getenv('UPLOAD_STORE_FILE')
+            if (uploadStoreFile) {
+                storeFile file(uploadStoreFile)
+                storePassword System.getenv('UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('UPLOAD_KEY_PASSWORD')
+            }
+        }
+`;
+
+/**
+ * android/app/build.gradle with a `release` signing config that reads the upload key from the
+ * environment, used by the release build type instead of the template's debug key.
+ */
+export function withUploadKeySigning(gradle: string): string {
+  if (gradle.includes("System.getenv('UPLOAD_STORE_FILE')")) return gradle;
+  const debugBlock = /(\n(\s*)signingConfigs \{\n\s*debug \{[\s\S]*?\n\s*\}\n)/;
+  const releaseType = /(buildTypes \{[\s\S]*?\brelease \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  if (!debugBlock.test(gradle) || !releaseType.test(gradle)) {
+    throw new Error('android/app/build.gradle: no signingConfigs.debug block or release build type to change');
+  }
+  return gradle
+    .replace(debugBlock, `$1${RELEASE_SIGNING}`)
+    .replace(/\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see .*\n/, '\n')
+    .replace(releaseType, '$1signingConfig signingConfigs.release');
+}
+
+/**
+ * Signs Android releases with the company's upload key rather than the debug key, which the
+ * store refuses. A release prebuild of Android checks the settings are there; iOS is not concerned.
+ */
+const withReleaseSigning: ConfigPlugin<boolean> = (config, release) =>
+  withAppBuildGradle(config, (mod) => {
+    if (release) checkUploadKey(process.env);
+    mod.modResults.contents = withUploadKeySigning(mod.modResults.contents);
+    return mod;
+  });
 
 // Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, REQUEST_TIMEOUT_MS,
-// UPLOAD_TIMEOUT_MS, BUILD_NUMBER and APP_VARIANT come from its environment.
+// UPLOAD_TIMEOUT_MS, BUILD_NUMBER and APP_VARIANT come from its environment; an Android release
+// prebuild also checks the UPLOAD_* settings, which Gradle reads again when it signs.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const release = isReleaseBuild(process.env);
   if (release) checkReleaseSettings(settings);
   const buildNumber = readBuildNumber(process.env);
   // The map key goes into the native projects only: nothing in JavaScript reads it,
-  // so it stays out of `extra` (the web bundle and the app's embedded config).
-  const { MapApiKey, ...publicSettings } = settings;
+  // so it stays out of `extra` (the web bundle and the app's embedded config). The app
+  // learns only whether there is one, to fall back to a map that needs none.
+  const { MapApiKey, ...buildSettings } = settings;
+  const publicSettings = { ...buildSettings, HasMapKey: MapApiKey.trim() !== '' };
   const native: ExpoConfig = {
     ...config,
     name: 'ZRUMobileApp',
@@ -245,6 +322,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-media-library',
         { photosPermission: USAGE_TEXTS.photos, savePhotosPermission: USAGE_TEXTS.savePhotos, granularPermissions: [] },
       ],
+      // Dark clock and icons from the first frame, before the app sets them.
+      ['expo-status-bar', { style: 'dark' }],
       [
         'expo-splash-screen',
         { image: './assets/app/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
@@ -253,5 +332,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', lang: 'id', favicon: './assets/app/favicon.png' },
     extra: { ...config.extra, ...publicSettings },
   };
-  return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28]);
+  return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28, [withReleaseSigning, release]]);
 };

@@ -2,16 +2,20 @@
 // The module mocks every suite needs, set up once. A suite that tests one of these
 // modules itself says `jest.unmock(...)`.
 
-// Storage: AsyncStorage's own in-memory mock, and an in-memory keystore.
+// Storage: @react-native-async-storage/async-storage 2.2.0's own in-memory mock, and an in-memory keystore.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
 
+// react-native-safe-area-context 5.7.0's own Jest mock: the real provider draws nothing until the
+// device reports its insets; this one gives none unless a test's provider does.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
 jest.mock('./backend/config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',
-  MapApiKey: '',
+  HasMapKey: true,
   MapTileUrl: 'https://tiles.zru.test/{z}/{x}/{y}.png',
   E2EHooks: false,
   RequestTimeoutMs: 30000,
@@ -24,7 +28,8 @@ beforeEach(() => {
   jest.requireMock('./platform/toast').showToast.mockClear();
 });
 
-// The native date picker as a plain view, so a test can turn its wheel.
+// @react-native-community/datetimepicker 9.1.0 as a plain view, so a test can turn its wheel; Android's dialog
+// calls onValueChange only for a date set, and onDismiss when cancelled (DateTimePickerAndroid.android.js).
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View, DateTimePickerAndroid: { open: jest.fn() } };

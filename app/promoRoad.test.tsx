@@ -9,10 +9,6 @@ import { resetStore } from '../testing/store';
 
 import Root from './root';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/download', () => ({ downloadFile: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => 'not-needed') }));

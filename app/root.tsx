@@ -1,10 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { E2EHooks } from '../backend/config';
 import { AlertHost, showAlert } from '../platform/alert';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { showToast, ToastHost } from '../platform/toast';
+import { OfflineBand } from '../widgets/offlineBand';
 
 import { createAppNavigator } from './navigation/navigator';
 import { prefetchScreens } from './prefetch';
@@ -27,14 +30,19 @@ if (E2EHooks) {
   (globalThis as { __zru?: unknown }).__zru = { showToast, showAlert };
 }
 
-/** The root component: the navigation, with the toast and alert layers above it. */
+/** The root component: the offline band, the navigation, and the toast and alert layers above it. */
 export default function Root() {
   const [start] = useState(takeSettledStartRoute);
   // The on-demand screens' code, fetched while the user reads the first screen.
   useEffect(() => prefetchScreens(appScreens), []);
+  // The app's own files, kept for a start without a connection (the web build).
+  useEffect(registerServiceWorker, []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>
+        {/* Every screen is light: dark clock and icons over it, under the transparent bar of edge-to-edge. */}
+        <StatusBar style="dark" />
+        <OfflineBand />
         <AppNavigator start={start} />
         <ToastHost />
         <AlertHost />

@@ -11,11 +11,6 @@ import Root from './root';
 
 const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
-// The inset provider jest cannot run: it would draw nothing until the device reports its insets.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 const { showToast } = jest.requireMock('../platform/toast') as { showToast: jest.Mock };
 
 // Two unread pieces; the list holds each id from both senders, so only a

@@ -4,10 +4,17 @@ import { SIGNED_IN } from '../testing/fixtures';
 import { resetStore, storedKeys } from '../testing/store';
 
 import { type AuthNavigator, BaseController } from './BaseController';
+import { MasterController } from './MasterController';
 import { PosController } from './PosController';
+import { PromoController } from './PromoController';
 
 const HTML = '<!DOCTYPE html><p>maintenance</p>';
 const VALID = { status: true, message: 'Token valid' };
+const EXPIRED = { status: false, message: 'Token expired' };
+const NO_CONNECTION = new TypeError('Network request failed');
+/** A request the server takes and never answers: the client's time-out ends it. */
+const SILENT = () => new Promise<FakeReply>(() => undefined);
+const REQUEST_TIMEOUT_MS = 30000;
 
 const SESSION = SIGNED_IN;
 const { id, idPrivilegeLevel, idSatuanKerja, username, access_token, refresh_token, permission, ...SURVIVORS } =
@@ -79,7 +86,6 @@ describe('runRefresh', () => {
     ['no message', { status: false }, undefined, 'unchanged', ['Auth']],
     ['a message that is not a text', { status: false, message: 401 }, undefined, 'unchanged', ['Auth']],
     ['a check reply that is HTML', HTML, undefined, 'unchanged', ['Auth']],
-    ['no connection', new TypeError('Network request failed'), undefined, 'unchanged', ['Auth']],
   ])('%s', async (_case, check, refresh, effect, navigations) => {
     const { controller, backend, routes } = await quietController();
     backend.on({ 'auth/check_token': check, 'auth/refresh': refresh ?? { status: false, message: 'not expected' } });
@@ -99,6 +105,58 @@ describe('runRefresh', () => {
     ];
     expect(await storedKeys()).toEqual(expected);
     expect(routes).toEqual(navigations);
+  });
+
+  describe('a check or refresh that gets no reply at all', () => {
+    // setImmediate stays real: settle() drains the store and the scripted backend with it.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, FakeReply | typeof SILENT, FakeReply | typeof SILENT | undefined, string]>([
+      ['the check finds no connection', NO_CONNECTION, undefined, 'Tidak dapat terhubung ke server'],
+      ['the check is never answered', SILENT, undefined, 'Server tidak menjawab'],
+      ['"expired", the refresh finds no connection', EXPIRED, NO_CONNECTION, 'Tidak dapat terhubung ke server'],
+      ['"expired", the refresh is never answered', EXPIRED, SILENT, 'Server tidak menjawab'],
+    ])('%s: the user stays, the store is kept, and the failure comes back', async (_case, check, refresh, message) => {
+      const { controller, backend, routes } = await quietController();
+      backend.on({ 'auth/check_token': check, 'auth/refresh': refresh ?? { status: false, message: 'not expected' } });
+
+      let result: unknown = 'pending';
+      void controller.runRefresh().then((value) => {
+        result = value;
+      });
+      await settle();
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await settle();
+
+      expect(result).toEqual({ status: false, message });
+      expect(backend.to('auth/refresh')).toHaveLength(refresh === undefined ? 0 : 1);
+      expect(await storedKeys()).toEqual(SESSION);
+      expect(routes).toEqual([]);
+    });
+  });
+
+  it.each<[string, 'access_token' | 'refresh_token', FakeReply, string[]]>([
+    ['the token read, before any check', 'access_token', VALID, []],
+    ['the refresh token read of an "expired" check', 'refresh_token', EXPIRED, ['auth/check_token']],
+  ])('an exception in %s goes to Auth and leaves the store', async (_case, failingKey, check, sent) => {
+    const { controller, backend, routes } = await quietController();
+    backend.on({ 'auth/check_token': check });
+    const keystore = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    const read = keystore.getItemAsync;
+    jest
+      .spyOn(keystore, 'getItemAsync')
+      .mockImplementation((key, options) =>
+        key === failingKey ? Promise.reject(new Error('keystore locked')) : read(key, options),
+      );
+
+    await expect(controller.runRefresh()).resolves.toBeUndefined();
+    await settle();
+
+    expect(backend.routes()).toEqual(sent);
+    expect(routes).toEqual(['Auth']);
+    jest.restoreAllMocks();
+    expect(await storedKeys()).toEqual(SESSION);
   });
 
   it('sends JSON null when no access token is stored, and goes to Auth on the refusal', async () => {
@@ -168,6 +226,62 @@ describe('a method after the check', () => {
     expect(backend.routes()).toEqual([]);
     await controller.receiveNotification();
     expect(backend.routes()).toEqual(['auth/check_token', 'auth/check_token', 'api/stream/receive']);
+  });
+});
+
+describe('a method whose check gets no reply', () => {
+  const pos = (navigation: AuthNavigator) => new PosController(navigation);
+  const promo = (navigation: AuthNavigator) => new PromoController(navigation);
+  const master = (navigation: AuthNavigator) => new MasterController(navigation);
+  const IDS = ['W01', 'R1', 'C1', '31', '3171', '317101', '3171011001'] as const;
+  type Call = (navigation: AuthNavigator) => Promise<unknown>;
+  const METHODS: [string, Call][] = [
+    ['getPosDetails', (n) => pos(n).getPosDetails('W01', 'C1', 'access-1')],
+    ['getListComment', (n) => pos(n).getListComment()],
+    ['receiveNotification', (n) => pos(n).receiveNotification()],
+    ['clearNotification', (n) => pos(n).clearNotification()],
+    ['editPos', (n) => pos(n).editPos({ posName: 'Kios' }, [])],
+    ['getPromoPusat', (n) => promo(n).getPromoPusat(undefined, undefined, ...IDS)],
+    ['getPromoCabang', (n) => promo(n).getPromoCabang()],
+    ['getPromoDetail', (n) => promo(n).getPromoDetail('7')],
+    ['addPromo', (n) => promo(n).addPromo('Nama', 'Isi', '2021-03-01', '2021-03-31', '', 'Outlet')],
+    ['editPromo', (n) => promo(n).editPromo('7', 'Nama', 'Isi', '2021-03-01', '2021-03-31', '', 'Outlet')],
+    ['delPromo', (n) => promo(n).delPromo('7')],
+    ['getProvinsi', (n) => master(n).getProvinsi()],
+  ];
+
+  it.each(METHODS)('%s hands back "no connection" at once and sends nothing of its own', async (_case, call) => {
+    // Every data route is left out of the script: a request to one fails the test.
+    const backend = installFakeBackend({ 'auth/check_token': NO_CONNECTION });
+    const { navigation, routes } = recordingNavigator();
+    expect(await call(navigation)).toStrictEqual({ status: false, message: 'Tidak dapat terhubung ke server' });
+    expect(backend.routes()).toEqual(['auth/check_token', 'auth/check_token']);
+    expect(routes).toEqual([]);
+    expect(await storedKeys()).toEqual(SESSION);
+  });
+
+  describe('with the time-out', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    // The write was never sent, so nothing may have been saved: the check's own text, without the write's caveat.
+    it.each(METHODS.filter(([name]) => ['editPos', 'editPromo', 'delPromo', 'getListComment'].includes(name)))(
+      '%s gives "Server tidak menjawab" alone when its check is never answered',
+      async (_case, call) => {
+        const backend = installFakeBackend({ 'auth/check_token': SILENT });
+        const { navigation, routes } = recordingNavigator();
+        let result: unknown = 'pending';
+        void call(navigation).then((value) => {
+          result = value;
+        });
+        await settle();
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        await settle();
+        expect(result).toStrictEqual({ status: false, message: 'Server tidak menjawab' });
+        expect(backend.routes()).toEqual(['auth/check_token', 'auth/check_token']);
+        expect(routes).toEqual([]);
+      },
+    );
   });
 });
 

@@ -80,7 +80,8 @@ export class MasterController extends BaseController {
     route: string,
     filters: readonly (readonly [key: string, value: MasterFilter])[],
   ): Promise<Outcome<T>> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       const reply = await dataRead(`api/master/${route}`, masterQuery(filters), token);

@@ -15,7 +15,8 @@ export class PosController extends BaseController {
     idCabang: string | null,
     token: string | null,
   ): Promise<Outcome<PosDetails>> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     return requestOutcome<PosDetails>(() =>
       dataRead(
         'api/pos/details',
@@ -33,7 +34,8 @@ export class PosController extends BaseController {
    * keyword only when non-empty. `data` is the reply's `data` as given.
    */
   async getListComment(dateStart?: string, dateEnd?: string, keyword?: string): Promise<Outcome<CommentRecord[]>> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const { token, outlet } = await this.readOutlet();
       const query: [string, string | null][] = [...outlet];
@@ -47,7 +49,8 @@ export class PosController extends BaseController {
 
   /** Whether unread notifications exist: `data` is their text when they do, anything else when not. */
   async receiveNotification(): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const { token, outlet } = await this.readOutlet();
       return await requestOutcome(() => dataRead('api/stream/receive', outlet, token));
@@ -58,7 +61,8 @@ export class PosController extends BaseController {
 
   /** Marks the outlet's notifications as read. */
   async clearNotification(): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       const idWdt = await LocalStore.get('idWdt');
@@ -77,7 +81,8 @@ export class PosController extends BaseController {
    * left out of the body; a refusal carries the reply's `error`.
    */
   async editPos(record: Partial<PosRecord>, holidays: readonly HolidayRecord[]): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       return await requestOutcome(

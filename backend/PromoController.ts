@@ -25,7 +25,8 @@ export class PromoController extends BaseController {
     idKec: Stored,
     idKel: Stored,
   ): Promise<Outcome<PromoRecord[]>> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       const query: QueryPairs = [
@@ -46,7 +47,8 @@ export class PromoController extends BaseController {
 
   /** The sales counter's own promos; the period only when both dates are given. */
   async getPromoCabang(startPeriod?: string, endPeriod?: string): Promise<Outcome<PromoRecord[]>> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       const idWdt = await LocalStore.get('idWdt');
@@ -60,7 +62,8 @@ export class PromoController extends BaseController {
 
   /** One promo by its identifier; `data` as the reply gives it. */
   async getPromoDetail(idPromo: unknown): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       return await requestOutcome(() =>
@@ -83,7 +86,8 @@ export class PromoController extends BaseController {
     filenameBrosur: string,
     flag: PromoFlag,
   ): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       const outlet: PromoOutlet = {
@@ -112,7 +116,8 @@ export class PromoController extends BaseController {
     filenameBrosur: string,
     flag: PromoFlag,
   ): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       const body = editPromoBody(idPromo, promoName, desc, startPeriod, endPeriod, filenameBrosur, flag);
@@ -124,7 +129,8 @@ export class PromoController extends BaseController {
 
   /** Deletes one of the outlet's promos. */
   async delPromo(idPromo: unknown): Promise<Outcome> {
-    await this.runRefresh();
+    const unreachable = await this.runRefresh();
+    if (unreachable) return unreachable;
     try {
       const token = await LocalStore.get('access_token');
       return await this.write('DELETE', delPromoBody(idPromo), token);

@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   BackendRoot?: string;
   MapTileUrl?: string;
+  HasMapKey?: boolean;
   E2EHooks?: boolean;
   RequestTimeoutMs?: number;
   UploadTimeoutMs?: number;
@@ -14,6 +15,12 @@ export const BackendRoot: string = extra.BackendRoot ?? 'http://127.0.0.1:8070/z
 
 /** The web map's tile address, with {z}, {x} and {y}. */
 export const MapTileUrl: string = extra.MapTileUrl ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * Whether the build put a map key into the native projects. Without one, Google's map SDK has
+ * nothing to start with: phones fall back to the platform's own map, or a plain panel on Android.
+ */
+export const HasMapKey: boolean = extra.HasMapKey === true;
 
 /** True in builds made for the browser tests: the root exposes its test hooks. */
 export const E2EHooks: boolean = extra.E2EHooks === true;

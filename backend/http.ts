@@ -80,6 +80,14 @@ export class RequestFailure extends Error {
   }
 }
 
+/**
+ * Whether a failure means the request got no reply at all (no connection, or the
+ * time-out ran out), as opposed to a reply that came but could not be read.
+ */
+export function isNoReply(failure: unknown): failure is RequestFailure {
+  return failure instanceof RequestFailure && (failure.kind === 'connection' || failure.kind === 'timeout');
+}
+
 /** Options of one request. */
 export interface RequestOptions {
   /** The request carries photos: it waits `UploadTimeoutMs` instead of `RequestTimeoutMs`. */

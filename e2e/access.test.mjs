@@ -57,7 +57,7 @@ test('the notification tile says that unread notifications wait; its badge is de
   const tile = control(page, 'ic_notif');
   const badge = page.getByTestId('badge');
   assert.equal(await pollUntil(() => shownOpacity(badge), 1), 1, 'the demo account has unread notifications');
-  assert.equal(await tile.getAttribute('aria-label'), 'Buka notifikasi, ada notifikasi baru');
+  assert.equal(await tile.getAttribute('aria-label'), 'Notifikasi, ada notifikasi baru');
   assert.equal(await badge.getAttribute('alt'), '');
-  assert.equal(await control(page, 'ic_profile').getAttribute('aria-label'), 'Buka profil');
+  assert.equal(await control(page, 'ic_profile').getAttribute('aria-label'), 'Profile, buka profil');
 });

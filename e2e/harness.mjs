@@ -1,11 +1,14 @@
 // Shared pieces of the browser tests: a Chromium per file, a fresh context per test,
 // log and token collection for the final leak check, and small page helpers.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+import { startDemoServer } from './server.mjs';
 
 export const BASE_URL = process.env.BASE_URL || `http://127.0.0.1:${process.env.E2E_PORT || 8079}/`;
 export const API = new URL('zru-backend/index.php/', BASE_URL).href;
@@ -98,6 +101,37 @@ export async function openApp(browser, t, { storage, open = true } = {}) {
     writeLog(lines.map((line) => `${t.name}: ${line}`));
   });
   if (open) await page.goto(BASE_URL);
+  return page;
+}
+
+/**
+ * The app in a fresh context, signed in with the demo account, served by a demo server of its
+ * own (on E2E_PORT + 1) with fresh demo data, for tests that write. Both stop when the test ends.
+ */
+export async function openFreshApp(browser, t) {
+  const port = Number(process.env.E2E_PORT || 8079) + 1;
+  const logDir = process.env.E2E_LOG_DIR;
+  const server = await startDemoServer({
+    port,
+    webDir: process.env.E2E_WEB_DIR,
+    env: { OUTBOX_PATH: path.join(logDir, `outbox-${port}.txt`) },
+    logFile: path.join(logDir, `server-${port}.log`),
+  });
+  let page;
+  try {
+    // The build calls the main server's origin; this server answers in its place.
+    page = await openApp(browser, t, { open: false });
+  } finally {
+    // After the context has closed (hooks run in the order they were added), so that no
+    // request the page still sends meets a server that is gone.
+    t.after(() => server.stop());
+  }
+  await page.context().route(`${BASE_URL}**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
+    await route.fulfill({ response });
+  });
+  await page.goto(BASE_URL);
+  await signInDemo(page);
   return page;
 }
 
@@ -258,4 +292,39 @@ export function shownTexts(page, candidates) {
     }
     return found;
   }, candidates);
+}
+
+/** Waits until the service worker is active and controls the page (it claims the page that installed it). */
+export function workerInControl(page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/**
+ * Opens `url` in a Chromium profile of its own, as a user would before installing the app (a
+ * new context is a private window, where Chromium offers no install), and waits for the worker.
+ * Resolves with the page and a DevTools session on it; both go when the test ends.
+ */
+export async function openInstallablePage(t, url) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: { width: 414, height: 860 },
+  });
+  t.after(async () => {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await waitForText(page, 'Selamat Datang');
+  await workerInControl(page);
+  return { page, cdp: await context.newCDPSession(page) };
 }

@@ -39,6 +39,8 @@ async function openNotifications(page) {
   await keepUnread(page);
   await page.getByTestId('ic_notif').click();
   await page.getByTestId('row_0').waitFor();
+  // The loading layer, as it closes, hands the focus back to the heading.
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
 }
 
 describe('Enter submits', () => {

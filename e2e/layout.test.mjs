@@ -226,4 +226,24 @@ describe('every window size', () => {
       assert.ok(logo.x + logo.width <= size[0] - 8, `the logo ends ${size[0] - logo.x - logo.width} from the edge`);
     });
   }
+
+  test("the title bar's logo is 84×46 on the profile and 85×36 on the other screens Home opens", async (t) => {
+    const page = await openAt(t, PHONES[2]);
+    await signInDemo(page);
+    await keepUnread(page);
+    const sizes = {};
+    for (const [tile, screen] of [
+      ['ic_notif', 'Notification'],
+      ['ic_profile', 'Profile'],
+      ['ic_promo', 'Promo'],
+    ]) {
+      await control(page, tile).click();
+      await page.getByTestId(`screen_${screen}`).filter({ visible: true }).waitFor();
+      const box = await control(page, 'zru_20180205_171133').boundingBox();
+      sizes[screen] = [Math.round(box.width), Math.round(box.height)];
+      await backControl(page).click();
+      await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+    }
+    assert.deepEqual(sizes, { Notification: [85, 36], Profile: [84, 46], Promo: [85, 36] });
+  });
 });

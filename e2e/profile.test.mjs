@@ -171,6 +171,13 @@ test('the never-located outlet cannot save before it confirms a location, on a m
     [],
   );
 
+  // The map still opens at 0, 0, in the sea: that is no place to confirm.
+  await page.getByTestId('konfirmasi_lokasi').click();
+  await waitForText(page, 'Geser peta ke lokasi outlet Anda terlebih dahulu.');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  assert.equal(await shownOpacity(page.getByText('Mohon isi lokasi!')), 1);
+  assert.deepEqual([await field(page, 'lat').inputValue(), await field(page, 'lng').inputValue()], ['0', '0']);
+
   const centre = await dragMap(page, 50, -40);
   await confirmLocation(page);
   assert.equal(await pollUntil(() => shownOpacity(page.getByText('Mohon isi lokasi!')), 0), 0);

@@ -3,22 +3,20 @@
 // downloading a head-office brochure. Each writing test gets a demo server of its own.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
   API,
-  BASE_URL,
   control,
   field,
   launchBrowser,
   openApp,
+  openFreshApp,
   pollUntil,
   shownTexts,
   signInDemo,
   waitForText,
 } from './harness.mjs';
-import { startDemoServer } from './server.mjs';
 
 let browser;
 before(async () => {
@@ -34,27 +32,7 @@ const PNG = Buffer.from(
 
 const isRoute = (route) => (res) => res.url().startsWith(API + route);
 
-/** The app in a fresh context, served by a demo server of its own with fresh demo data. */
-async function freshApp(t) {
-  const port = Number(process.env.E2E_PORT || 8079) + 1;
-  const logDir = process.env.E2E_LOG_DIR;
-  const server = await startDemoServer({
-    port,
-    webDir: process.env.E2E_WEB_DIR,
-    env: { OUTBOX_PATH: path.join(logDir, `outbox-${port}.txt`) },
-    logFile: path.join(logDir, `server-${port}.log`),
-  });
-  t.after(() => server.stop());
-  // The build calls the main server's origin; this server answers in its place.
-  const page = await openApp(browser, t, { open: false });
-  await page.context().route(`${BASE_URL}**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
-    await route.fulfill({ response });
-  });
-  await page.goto(BASE_URL);
-  await signInDemo(page);
-  return page;
-}
+const freshApp = (t) => openFreshApp(browser, t);
 
 /** Opens the sales-counter list from Home and waits for its list. */
 async function openPromo(page) {

@@ -11,6 +11,7 @@ import {
   field,
   launchBrowser,
   openApp,
+  pollUntil,
   signInDemo,
   submitLogin,
   waitForText,
@@ -98,7 +99,8 @@ describe('home and notification screens', () => {
     await page.getByTestId('ic_notif').click();
     await waitForText(page, 'Notifikasi');
     await page.getByTestId('loadingModal').waitFor({ state: 'visible' });
-    assert.equal(held, 1);
+    // The list's request follows the token check: wait until it is the one held.
+    assert.equal(await pollUntil(() => held, 1), 1);
     assert.equal(await page.getByText('Tidak ada data tersedia').count(), 0);
 
     await waitForToast(page, 'Server tidak menjawab');

@@ -180,11 +180,13 @@ test('a start with an expired access token renews it silently and stays on the h
     env: { ACCESS_TTL: '3', OUTBOX_PATH: path.join(logDir, `outbox-${port}.txt`) },
     logFile: path.join(logDir, `server-${port}.log`),
   });
-  t.after(() => server.stop());
   const root = new URL('zru-backend/index.php/', server.baseUrl).href;
 
   // The build calls the main server's origin; the browser is served by this one instead.
   const page = await openApp(browser, t, { open: false });
+  // After the context has closed (hooks run in the order they were added): the service worker
+  // may still be fetching the app's files through this server when the test ends.
+  t.after(() => server.stop());
   await page.context().route(`${BASE_URL}**`, async (route) => {
     const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
     await route.fulfill({ response });

@@ -1,8 +1,8 @@
 // Prebuilds the Android and iOS projects into a temporary copy of the tree, offline, and
 // checks what the stores would receive (scripts/nativeChecks.ts): permissions after
-// Gradle's manifest merge, usage texts, cleartext, backups, the maps pod, the map key
-// kept out of the public config and the web bundle, and the refusal of development
-// settings in a release. Then it removes each native plugin entry from app.config.ts in
+// Gradle's manifest merge, usage texts, cleartext, backups, the maps pod, the release
+// signing with the upload key read from the environment, the dark status bar, the splash, the map key kept out of the
+// public config and the web bundle, and the refusal of development settings in a release. Then it removes each native plugin entry from app.config.ts in
 // turn and makes sure the checks notice. Run: npm run check:native
 import plistModule from '@expo/plist';
 import { spawnSync } from 'node:child_process';
@@ -11,7 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { androidProblems, extraProblems, iosProblems, leakProblems, parseManifest } from './nativeChecks.ts';
+import {
+  androidProblems,
+  extraProblems,
+  iosProblems,
+  leakProblems,
+  parseManifest,
+  UPLOAD_KEY_SETTINGS,
+} from './nativeChecks.ts';
 
 // A CommonJS module: its default export is under `default` when imported from here.
 const plist = plistModule.default ?? plistModule;
@@ -30,16 +37,25 @@ const SKIP_PATHS = new Set(['server/data', 'e2e/artifacts']);
  */
 const PLUGIN_ENTRIES = [
   { name: 'react-native-maps', start: '[withMapKey,' },
+  { name: 'release signing', start: '[withReleaseSigning,' },
   { name: 'storage cap', start: 'withStorageUpToApi28' },
   { name: 'expo-location', start: "'expo-location'" },
   { name: 'expo-image-picker', start: "'expo-image-picker'" },
   { name: 'expo-secure-store', start: "'expo-secure-store'" },
   { name: 'expo-media-library', start: "'expo-media-library'" },
   { name: 'expo-splash-screen', start: "'expo-splash-screen'" },
+  { name: 'expo-status-bar', start: "['expo-status-bar'" },
 ];
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-check-native-'));
 const tree = path.join(work, 'app');
+// The upload key settings of a release: values a leak into the generated files would show.
+const UPLOAD_KEY = {
+  UPLOAD_STORE_FILE: path.join(work, 'upload-check-7d21.jks'),
+  UPLOAD_STORE_PASSWORD: 'native-check-store-pass-3e9b',
+  UPLOAD_KEY_ALIAS: 'native-check-alias-a41f',
+  UPLOAD_KEY_PASSWORD: 'native-check-key-pass-c07d',
+};
 const cleanUp = () => fs.rmSync(work, { recursive: true, force: true });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -76,24 +92,32 @@ function copyTree() {
 /** The environment of one build: nothing of the caller's build settings leaks in. */
 function buildEnv(variant, extra = {}) {
   const env = { ...process.env };
-  for (const name of ['APP_VARIANT', 'EAS_BUILD_PROFILE', 'BACKEND_ROOT', 'MAP_API_KEY', 'E2E_HOOKS', 'BUILD_NUMBER']) {
-    delete env[name];
-  }
+  const settings = ['APP_VARIANT', 'EAS_BUILD_PROFILE', 'BACKEND_ROOT', 'MAP_API_KEY', 'E2E_HOOKS', 'BUILD_NUMBER'];
+  for (const name of [...settings, ...UPLOAD_KEY_SETTINGS, 'UPLOAD_KEY_IN_CLOUD']) delete env[name];
   // A bundler cache of its own: the shared one keys on the settings, not on app.config.ts,
   // and could hand the web export an earlier config's manifest.
   Object.assign(env, { MAP_API_KEY: MAP_KEY, BUILD_NUMBER: String(BUILD_NUMBER), TMPDIR: path.join(work, 'tmp') });
-  if (variant === 'release') Object.assign(env, { APP_VARIANT: 'production', BACKEND_ROOT: RELEASE_ROOT });
-  return { ...env, ...extra };
+  if (variant === 'release')
+    Object.assign(env, { APP_VARIANT: 'production', BACKEND_ROOT: RELEASE_ROOT, ...UPLOAD_KEY });
+  // A setting given as undefined is left out.
+  const merged = { ...env, ...extra };
+  for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
+  return merged;
 }
 
 function expo(args, env) {
   return spawnSync(process.execPath, ['scripts/expo.mjs', ...args], { cwd: tree, env, encoding: 'utf8' });
 }
 
-function prebuild(variant) {
+/** A prebuild of both platforms, or of `platform` alone; returns the run, which threw unless `mayFail`. */
+function prebuild(variant, { platform, extra, mayFail = false } = {}) {
   for (const dir of ['android', 'ios']) fs.rmSync(path.join(tree, dir), { recursive: true, force: true });
-  const run = expo(['prebuild', '--no-install'], buildEnv(variant));
-  if (run.status !== 0) throw new Error(`prebuild (${variant}) failed:\n${run.stdout}\n${run.stderr}`);
+  const run = expo(
+    ['prebuild', '--no-install', ...(platform ? ['--platform', platform] : [])],
+    buildEnv(variant, extra),
+  );
+  if (run.status !== 0 && !mayFail) throw new Error(`prebuild (${variant}) failed:\n${run.stdout}\n${run.stderr}`);
+  return run;
 }
 
 const read = (...parts) => fs.readFileSync(path.join(tree, ...parts), 'utf8');
@@ -124,6 +148,9 @@ async function problemsOf(variant, libraries) {
     libraries,
     strings: read('android/app/src/main/res/values/strings.xml'),
     buildGradle: read('android/app/build.gradle'),
+    styles: read('android/app/src/main/res/values/styles.xml'),
+    colors: read('android/app/src/main/res/values/colors.xml'),
+    mainActivity: read('android/app/src/main/java/com/zru/mobileapp/MainActivity.kt'),
     hasResource: (file) => fs.existsSync(path.join(tree, 'android/app/src/main/res', file)),
   };
   const ios = {
@@ -166,6 +193,41 @@ function checkPublicConfigAndWeb() {
   report('the map key stays out of the web export', leakProblems(texts, MAP_KEY));
 }
 
+/** No value of the upload key settings in any file of the generated projects. */
+function uploadKeyLeaks() {
+  const texts = ['android', 'ios']
+    .filter((dir) => fs.existsSync(path.join(tree, dir)))
+    .flatMap((dir) => filesBelow(path.join(tree, dir)))
+    .map((file) => ({ name: path.relative(tree, file), text: fs.readFileSync(file, 'latin1') }));
+  return Object.values(UPLOAD_KEY).flatMap((value) => leakProblems(texts, value));
+}
+
+/**
+ * An Android release prebuild without the upload key settings fails naming them; an iOS-only one
+ * does not need them, nor one whose key the cloud build service holds.
+ */
+function checkSigningRefusals() {
+  const none = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, undefined]));
+  const android = prebuild('release', { platform: 'android', extra: none, mayFail: true });
+  const output = `${android.stdout}\n${android.stderr}`;
+  const missing = UPLOAD_KEY_SETTINGS.filter((name) => !output.includes(name));
+  report(
+    'an Android release prebuild without the upload key fails, naming its settings',
+    android.status === 0 ? ['the prebuild passed'] : missing.map((name) => `the failure does not name ${name}`),
+  );
+  const cases = [
+    ['an iOS-only release prebuild needs no upload key', { platform: 'ios', extra: none }],
+    [
+      'an Android release prebuild whose key the cloud build service holds needs none',
+      { platform: 'android', extra: { ...none, UPLOAD_KEY_IN_CLOUD: '1' } },
+    ],
+  ];
+  for (const [title, options] of cases) {
+    const run = prebuild('release', { ...options, mayFail: true });
+    report(title, run.status === 0 ? [] : [`refused: ${run.stderr.trim().split('\n').slice(-3).join(' ')}`]);
+  }
+}
+
 function checkReleaseRefusals() {
   const cases = [
     ['a loopback backend', { BACKEND_ROOT: 'http://127.0.0.1:8070/zru-backend/' }, 'BACKEND_ROOT'],
@@ -181,7 +243,10 @@ function checkReleaseRefusals() {
     report(`a release refuses ${title}`, problems);
   }
   const dev = expo(['config', '--type', 'public', '--json'], buildEnv('development', { MAP_API_KEY: '' }));
-  report('a development build keeps the defaults', dev.status === 0 ? [] : [`refused: ${dev.stderr.trim()}`]);
+  report(
+    'a development build without a map key keeps the defaults and says it has no key',
+    dev.status === 0 ? extraProblems(JSON.parse(dev.stdout), '') : [`refused: ${dev.stderr.trim()}`],
+  );
 }
 
 /**
@@ -251,12 +316,15 @@ async function main() {
   copyTree();
   const libraries = await libraryManifests();
   console.log(`native libraries with a manifest: ${libraries.map((library) => library.name).join(', ')}`);
+  fs.writeFileSync(UPLOAD_KEY.UPLOAD_STORE_FILE, 'a stand-in for the upload keystore');
   for (const variant of ['release', 'development']) {
     prebuild(variant);
     const problems = await problemsOf(variant, libraries);
     report(`Android project (${variant})`, problems.android);
     report(`iOS project (${variant})`, problems.ios);
+    if (variant === 'release') report('the upload key settings stay out of the generated projects', uploadKeyLeaks());
   }
+  checkSigningRefusals();
   checkPublicConfigAndWeb();
   checkReleaseRefusals();
   await checkEntryRemovals(libraries);

@@ -1,8 +1,10 @@
-// What `npm start` and `npm run demo:reset` share: the port, the data folder, the check
-// that a port is free, and the short log lines of the demo server's terminal.
+// What `npm start` and `npm run demo:reset` share: the port, the data folder and its lock, the
+// build folder, the check that a port is free, and the short log lines of the demo server's terminal.
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { describeHolder } from '../server/dataLock.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
@@ -21,6 +23,30 @@ export function demoPort(env) {
 /** Where the demo data live: DEMO_DATA_DIR, or server/data/. */
 export function demoDataDir(env) {
   return path.resolve(ROOT, env.DEMO_DATA_DIR?.trim() || path.join('server', 'data'));
+}
+
+/**
+ * Where `npm start` builds the web app for a port: dist-demo/PORT/. No test and no other script
+ * exports there (the suite's web export writes dist/), so a running demo keeps its build; and two
+ * demos on two ports never share one.
+ */
+export function demoWebDir(port) {
+  return path.join(ROOT, 'dist-demo', String(port));
+}
+
+/** A folder as the messages name it: relative to the project when inside it, else whole. */
+export function shownDir(dir) {
+  const relative = path.relative(ROOT, dir);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : dir;
+}
+
+/** The message for demo data that a running demo server holds, with what to do about it. */
+export function dataHeldMessage(dataDir, holder, command) {
+  return (
+    `The demo data in ${shownDir(dataDir)}/ are in use by a running demo server (${describeHolder(holder)}).\n` +
+    `Stop it first (Ctrl-C in its terminal), then run \`${command}\` again` +
+    (command === 'npm start' ? ', or give this one a folder of its own with DEMO_DATA_DIR.' : '.')
+  );
 }
 
 /** Resolves with null when the port can be listened on, else with the reason (EADDRINUSE, EACCES, …). */

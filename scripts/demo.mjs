@@ -1,21 +1,25 @@
-// `npm start`: builds the web app for the local demo backend and serves both on
-// http://127.0.0.1:8070/ (PORT: another port) until Ctrl-C. Data lives in server/data/
+// `npm start`: builds the web app for the local demo backend into dist-demo/PORT/ and serves both
+// on http://127.0.0.1:8070/ (PORT: another port) until Ctrl-C. Data lives in server/data/
 // (DEMO_DATA_DIR: another folder); `npm run demo:reset` brings it back to its first state.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readDataLock } from '../server/dataLock.mjs';
 import { startServer } from '../server/start.mjs';
 
 import {
   createLogFormatter,
+  dataHeldMessage,
   demoDataDir,
   demoPort,
+  demoWebDir,
   HOST,
   lineSplitter,
   portProblem,
   portTakenMessage,
   ROOT,
+  shownDir,
 } from './demo-settings.mjs';
 
 let child = null;
@@ -56,20 +60,27 @@ async function main() {
   }
   const ADDRESS = `http://${HOST}:${PORT}/`;
   const DATA_DIR = demoDataDir(process.env);
-  // Before the build, which takes a while: a taken port is found out at once.
+  const WEB_DIR = demoWebDir(PORT);
+  // Before the build, which takes a while: a taken port or data held by another demo server is
+  // found out at once. (The server takes the data's lock itself when it starts.)
   const problem = await portProblem(PORT);
   if (problem) {
     console.error(portTakenMessage(PORT, problem));
+    return 1;
+  }
+  const holder = readDataLock(DATA_DIR);
+  if (holder) {
+    console.error(dataHeldMessage(DATA_DIR, holder, 'npm start'));
     return 1;
   }
 
   // A plain build for the demo backend: no test hooks, whatever the shell has set.
   const buildEnv = { ...process.env, BACKEND_ROOT: `${ADDRESS}zru-backend/` };
   delete buildEnv.E2E_HOOKS;
-  console.log(`Building the web app for ${buildEnv.BACKEND_ROOT} ...`);
+  console.log(`Building the web app for ${buildEnv.BACKEND_ROOT} into ${shownDir(WEB_DIR)}/ ...`);
   const built = await run(
     process.execPath,
-    ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
     buildEnv,
   );
   if (built !== 0 || stopping) {
@@ -83,7 +94,7 @@ async function main() {
     HOST,
     PORT: String(PORT),
     DB_PATH: path.join(DATA_DIR, 'zru.sqlite'),
-    WEB_DIR: path.join(ROOT, 'dist'),
+    WEB_DIR,
   };
   // One short line per request instead of the server's two JSON lines.
   const format = createLogFormatter();

@@ -5,18 +5,20 @@
 // Metro's dev server forwards /zru-backend/ to the demo backend, so the page (or the
 // device, through the port Expo forwards to it) reaches the API on Metro's own origin.
 // Env: DEV_PORT (Metro, default 8081), DEV_BACKEND_PORT (the demo backend, default 8071).
-// The demo data lives in server/data/, as with `npm start`. Runs until Ctrl-C.
+// The demo data lives in server/data/ (DEMO_DATA_DIR: another folder), as with `npm start`.
+// Runs until Ctrl-C.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
+import { readDataLock } from '../server/dataLock.mjs';
+
+import { dataHeldMessage, demoDataDir, HOST, ROOT } from './demo-settings.mjs';
+
 const DEV_PORT = Number(process.env.DEV_PORT || 8081);
 const BACKEND_PORT = Number(process.env.DEV_BACKEND_PORT || 8071);
-const DATA_DIR = path.join(ROOT, 'server', 'data');
+const DATA_DIR = demoDataDir(process.env);
 
 const TARGETS = {
   web: ['start', '--port', String(DEV_PORT)],
@@ -81,6 +83,11 @@ async function main() {
       console.error(`Something already listens on ${HOST}:${port}; stop it first, or set DEV_PORT / DEV_BACKEND_PORT.`);
       return 1;
     }
+  }
+  const holder = readDataLock(DATA_DIR);
+  if (holder) {
+    console.error(dataHeldMessage(DATA_DIR, holder, `npm run ${target}`));
+    return 1;
   }
 
   fs.mkdirSync(DATA_DIR, { recursive: true });

@@ -2,7 +2,9 @@
 // Usage: node scripts/expo.mjs export --platform web --output-dir dist
 // A first argument --watch leaves CI unset, so Metro watches the files and reloads on an
 // edit (the dev loop, scripts/dev.mjs); every other run is a CI run, without watchers.
+// A web export is finished by scripts/web-offline.mjs (manifest, icons, service worker).
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +35,27 @@ if (watch) {
   });
 }
 
-const child = spawn(process.execPath, [cli, ...args], { cwd: ROOT, stdio: 'inherit', env });
+let child = spawn(process.execPath, [cli, ...args], { cwd: ROOT, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('exit', (code, signal) => {
+  const exitCode = code ?? (signal ? 1 : 0);
+  const webBuild = exitCode === 0 ? exportedWebBuild(args) : null;
+  if (!webBuild) process.exit(exitCode);
+  // Every web export becomes installable and opens again offline: manifest, icons, service worker.
+  child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'web-offline.mjs'), webBuild], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  child.on('exit', (next, nextSignal) => process.exit(next ?? (nextSignal ? 1 : 0)));
+});
+
+/** The folder of a finished `export` that holds a web build, or null. */
+function exportedWebBuild(cliArgs) {
+  if (cliArgs[0] !== 'export') return null;
+  const platforms = cliArgs.flatMap((arg, i) => (arg === '--platform' || arg === '-p' ? [cliArgs[i + 1]] : []));
+  if (platforms.length > 0 && !platforms.includes('web') && !platforms.includes('all')) return null;
+  const at = cliArgs.findIndex((arg) => arg === '--output-dir' || arg === '-o');
+  const out = path.resolve(ROOT, at >= 0 ? cliArgs[at + 1] : 'dist');
+  return fs.existsSync(path.join(out, 'index.html')) ? out : null;
+}

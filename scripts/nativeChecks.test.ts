@@ -9,6 +9,7 @@ import {
   leakProblems,
   mergedPermissions,
   parseManifest,
+  signingProblems,
 } from './nativeChecks';
 
 const KEY = 'test-key-1';
@@ -28,7 +29,7 @@ function mainManifest(change: (xml: string) => string = (xml) => xml) {
   ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK'].map(removed).join('\n  ')}
   <application android:name=".MainApplication" android:allowBackup="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="${KEY}"/>
-    <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
+    <activity android:name=".MainActivity" android:screenOrientation="portrait" android:theme="@style/Theme.App.SplashScreen"/>
   </application>
 </manifest>`;
   return parseManifest(change(xml));
@@ -38,6 +39,62 @@ const library = (...permissions: string[]) =>
   parseManifest(
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions.join('')}</manifest>`,
   );
+
+const SIGNED_GRADLE = `android {
+    defaultConfig {
+        versionCode 7
+        versionName "1.0.0"
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+        release {
+            // The upload key, from the environment Gradle runs in.
+            def uploadStoreFile = System.getenv('UPLOAD_STORE_FILE')
+            if (uploadStoreFile) {
+                storeFile file(uploadStoreFile)
+                storePassword System.getenv('UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('UPLOAD_KEY_PASSWORD')
+            }
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.release
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`;
+
+// As the prebuild writes them with the status bar and splash plugins.
+const STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:statusBarColor">@android:color/transparent</item>
+    <item name="android:windowLightStatusBar">true</item>
+  </style>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+    <item name="postSplashScreenTheme">@style/AppTheme</item>
+  </style>
+</resources>`;
+const MAIN_ACTIVITY = `class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // setTheme(R.style.AppTheme);
+    // @generated begin expo-splashscreen - expo prebuild (DO NOT MODIFY) sync-f3ff59a738c56c9a6119210cb55f0b613eb8b6af
+    SplashScreenManager.registerOnActivity(this)
+    // @generated end expo-splashscreen
+    super.onCreate(null)
+  }
+}`;
 
 async function androidProject(
   change?: (xml: string) => string,
@@ -64,7 +121,10 @@ async function androidProject(
     ],
     strings:
       '<resources><string name="app_name">ZRUMobileApp</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
-    buildGradle: 'defaultConfig {\n        versionCode 7\n        versionName "1.0.0"\n    }',
+    buildGradle: SIGNED_GRADLE,
+    styles: STYLES,
+    colors: '<resources>\n  <color name="splashscreen_background">#FFFFFF</color>\n</resources>',
+    mainActivity: MAIN_ACTIVITY,
     hasResource: () => true,
   };
 }
@@ -170,6 +230,73 @@ describe('the Android project', () => {
   });
 });
 
+describe('the status bar and the splash on Android', () => {
+  it.each<[string, (project: AndroidProject) => void, RegExp]>([
+    [
+      'light status bar icons',
+      (project) =>
+        (project.styles = project.styles.replace('windowLightStatusBar">true', 'windowLightStatusBar">false')),
+      /does not draw the status bar dark/,
+    ],
+    [
+      'a splash that does not hand over to the app theme',
+      (project) => (project.styles = project.styles.replace(/ *<item name="postSplashScreenTheme">.*\n/, '')),
+      /lacks postSplashScreenTheme/,
+    ],
+    [
+      'a dark splash ground',
+      (project) => (project.colors = project.colors.replace('#FFFFFF', '#000000')),
+      /splash background is not white/,
+    ],
+    [
+      'a splash the library does not hold',
+      (project) => (project.mainActivity = project.mainActivity.replace(/.*registerOnActivity.*\n/, '')),
+      /does not hand the splash to expo-splash-screen/,
+    ],
+  ])('reports %s', async (_case, change, problem) => {
+    const project = await androidProject();
+    change(project);
+    expect(androidProblems(project, release)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('reports a MainActivity that does not start in the splash theme', async () => {
+    const project = await androidProject((xml) => xml.replace(' android:theme="@style/Theme.App.SplashScreen"', ''));
+    expect(androidProblems(project, release)).toEqual([expect.stringMatching(/splash theme/)]);
+  });
+});
+
+describe('the release signing in build.gradle', () => {
+  it('passes the upload key read from the environment', () => {
+    expect(signingProblems(SIGNED_GRADLE)).toEqual([]);
+  });
+
+  it.each<[string, (gradle: string) => string, RegExp]>([
+    [
+      "the template's debug key",
+      (gradle) => gradle.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
+      /signs with signingConfigs.debug, not the upload key/,
+    ],
+    ['no signing at all', (gradle) => gradle.replace('signingConfig signingConfigs.release', ''), /signs with nothing/],
+    [
+      'a password written in',
+      (gradle) => gradle.replace("System.getenv('UPLOAD_KEY_PASSWORD')", "'s3cret'"),
+      /does not read UPLOAD_KEY_PASSWORD[\s\S]*writes a value into build.gradle: 's3cret'/,
+    ],
+    [
+      'a keystore path written in',
+      (gradle) => gradle.replace('file(uploadStoreFile)', "file('/home/ci/upload.jks')"),
+      /writes a value into build.gradle: '\/home\/ci\/upload.jks'/,
+    ],
+    [
+      'no release config',
+      (gradle) => gradle.replace(/ {8}release \{\n {12}\/\/[\s\S]*?\n {8}\}\n/, ''),
+      /no release signing/,
+    ],
+  ])('reports %s', (_case, change, problem) => {
+    expect(signingProblems(change(SIGNED_GRADLE)).join('\n')).toMatch(problem);
+  });
+});
+
 function iosProject(plist: Record<string, unknown> = {}, podfile?: string): IosProject {
   return {
     infoPlist: {
@@ -179,6 +306,9 @@ function iosProject(plist: Record<string, unknown> = {}, podfile?: string): IosP
       ITSAppUsesNonExemptEncryption: false,
       UIUserInterfaceStyle: 'Light',
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      UIViewControllerBasedStatusBarAppearance: false,
+      UILaunchStoryboardName: 'SplashScreen',
       GMSApiKey: KEY,
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
       NSCameraUsageDescription: 'Kamera dipakai untuk memotret brosur.',
@@ -231,6 +361,13 @@ describe('the iOS project', () => {
       { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'] },
       /portrait/,
     ],
+    ['a light status bar', { UIStatusBarStyle: 'UIStatusBarStyleLightContent' }, /UIStatusBarStyle/],
+    [
+      'a status bar each view controller sets',
+      { UIViewControllerBasedStatusBarAppearance: true },
+      /UIViewControllerBasedStatusBarAppearance/,
+    ],
+    ['no splash storyboard', { UILaunchStoryboardName: undefined }, /UILaunchStoryboardName/],
   ])('reports %s', (_case, plist, message) => {
     const project = iosProject(plist);
     for (const [key, value] of Object.entries(plist)) if (value === undefined) delete project.infoPlist[key];
@@ -281,11 +418,17 @@ describe('the map key outside the native projects', () => {
     ).toEqual(['a.js holds the map key']);
   });
 
-  it('finds the key in the public config and a MapApiKey member in extra', () => {
-    expect(extraProblems({ extra: { BackendRoot: 'https://x/' } }, KEY)).toEqual([]);
-    expect(extraProblems({ extra: { MapApiKey: '' } }, KEY)).toEqual(['extra has a MapApiKey member']);
-    expect(extraProblems({ plugins: [['maps', { key: KEY }]] } as { extra?: Record<string, unknown> }, KEY)).toEqual([
-      'the public config holds the map key',
-    ]);
+  it('finds the key in the public config, a MapApiKey member in extra, and a wrong HasMapKey', () => {
+    expect(extraProblems({ extra: { BackendRoot: 'https://x/', HasMapKey: true } }, KEY)).toEqual([]);
+    expect(extraProblems({ extra: { HasMapKey: false } }, '')).toEqual([]);
+    expect(extraProblems({ extra: { MapApiKey: '', HasMapKey: true } }, KEY)).toEqual(['extra has a MapApiKey member']);
+    expect(
+      extraProblems(
+        { plugins: [['maps', { key: KEY }]], extra: { HasMapKey: true } } as { extra?: Record<string, unknown> },
+        KEY,
+      ),
+    ).toEqual(['the public config holds the map key']);
+    expect(extraProblems({ extra: { HasMapKey: false } }, KEY)).toEqual(['extra.HasMapKey is false, not true']);
+    expect(extraProblems({ extra: {} }, '')).toEqual(['extra.HasMapKey is null, not false']);
   });
 });

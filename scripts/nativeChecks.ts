@@ -36,6 +36,12 @@ export interface AndroidProject {
   strings: string;
   /** android/app/build.gradle */
   buildGradle: string;
+  /** android/app/src/main/res/values/styles.xml */
+  styles: string;
+  /** android/app/src/main/res/values/colors.xml */
+  colors: string;
+  /** MainActivity.kt */
+  mainActivity: string;
   /** Whether a file exists, by its path below android/app/src/main/res/. */
   hasResource(path: string): boolean;
 }
@@ -186,6 +192,8 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
   }
   if (!/<string name="app_name">ZRUMobileApp<\/string>/.test(project.strings))
     problems.push('app_name is not ZRUMobileApp');
+  problems.push(...signingProblems(project.buildGradle));
+  problems.push(...androidStartProblems(project, activity));
   if (!new RegExp(`\\bversionCode ${expect.buildNumber}\\b`).test(project.buildGradle)) {
     problems.push(`versionCode is not ${expect.buildNumber}`);
   }
@@ -195,6 +203,96 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
     'drawable-xxxhdpi/splashscreen_logo.png',
   ]) {
     if (!project.hasResource(resource)) problems.push(`res/${resource} is missing (icon or splash)`);
+  }
+  return problems;
+}
+
+/** The settings android/app/build.gradle must read the upload key from. */
+export const UPLOAD_KEY_SETTINGS: readonly string[] = [
+  'UPLOAD_STORE_FILE',
+  'UPLOAD_STORE_PASSWORD',
+  'UPLOAD_KEY_ALIAS',
+  'UPLOAD_KEY_PASSWORD',
+];
+
+/** The text of the first `name { … }` block, its braces balanced; null when absent. */
+function gradleBlock(gradle: string, name: string): string | null {
+  const found = new RegExp(`\\b${name}\\s*\\{`).exec(gradle);
+  if (!found) return null;
+  let depth = 0;
+  for (let i = found.index + found[0].length - 1; i < gradle.length; i += 1) {
+    if (gradle[i] === '{') depth += 1;
+    if (gradle[i] === '}' && --depth === 0) return gradle.slice(found.index, i + 1);
+  }
+  return null;
+}
+
+/**
+ * The release build type signs with a `release` signing config whose keystore, alias and
+ * passwords Gradle reads from its environment, and nothing of them is written in the file.
+ */
+export function signingProblems(gradle: string): string[] {
+  const problems: string[] = [];
+  const configs = gradleBlock(gradle, 'signingConfigs');
+  const releaseConfig = configs && gradleBlock(configs, 'release');
+  if (!releaseConfig) {
+    problems.push('build.gradle has no release signing config');
+  } else {
+    for (const setting of UPLOAD_KEY_SETTINGS) {
+      if (!releaseConfig.includes(`System.getenv('${setting}')`)) {
+        problems.push(`the release signing config does not read ${setting} from the environment`);
+      }
+    }
+    // Apart from the names it reads, the block spells no value: no path, alias or password.
+    const code = releaseConfig.replace(/System\.getenv\('\w+'\)/g, '').replace(/\/\/.*$/gm, '');
+    const written = /(['"]).*?\1/.exec(code);
+    if (written) problems.push(`the release signing config writes a value into build.gradle: ${written[0]}`);
+  }
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const releaseType = buildTypes && gradleBlock(buildTypes, 'release');
+  const signing = /signingConfig\s+signingConfigs\.(\w+)/.exec(releaseType ?? '')?.[1] ?? null;
+  if (signing !== 'release') {
+    const used = signing ? `signingConfigs.${signing}` : 'nothing';
+    problems.push(`the release build type signs with ${used}, not the upload key`);
+  }
+  return problems;
+}
+
+/** The text of the `<style name="…">` element of a styles.xml; '' when absent. */
+function styleOf(styles: string, name: string): string {
+  const found = new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[\\s\\S]*?</style>`).exec(styles);
+  return found?.[0] ?? '';
+}
+
+const hasItem = (style: string, name: string, value: string) => style.includes(`<item name="${name}">${value}</item>`);
+
+/**
+ * The status bar and the splash on Android: dark icons over the light screens from the first
+ * frame, and the splash theme on MainActivity, on white, handed to the app's theme, held by
+ * expo-splash-screen (which JavaScript hides once the first screen has laid out).
+ */
+function androidStartProblems(project: AndroidProject, activity: XmlElement | undefined): string[] {
+  const problems: string[] = [];
+  if (!hasItem(styleOf(project.styles, 'AppTheme'), 'android:windowLightStatusBar', 'true')) {
+    problems.push('AppTheme does not draw the status bar dark (android:windowLightStatusBar)');
+  }
+  const splash = styleOf(project.styles, 'Theme.App.SplashScreen');
+  for (const [name, value] of [
+    ['windowSplashScreenBackground', '@color/splashscreen_background'],
+    ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+    ['postSplashScreenTheme', '@style/AppTheme'],
+  ]) {
+    if (!hasItem(splash, name, value)) problems.push(`Theme.App.SplashScreen lacks ${name} ${value}`);
+  }
+  if (!/<color name="splashscreen_background">#FFFFFF<\/color>/i.test(project.colors)) {
+    problems.push('the splash background is not white');
+  }
+  if (activity?.$?.['android:theme'] !== '@style/Theme.App.SplashScreen') {
+    problems.push('MainActivity does not start in the splash theme');
+  }
+  const registers = project.mainActivity.indexOf('SplashScreenManager.registerOnActivity(this)');
+  if (registers < 0 || registers > project.mainActivity.indexOf('super.onCreate(')) {
+    problems.push('MainActivity does not hand the splash to expo-splash-screen before super.onCreate');
   }
   return problems;
 }
@@ -265,6 +363,19 @@ export function iosProblems(project: IosProject, expect: Expectations): string[]
     if (plist[key] !== value)
       problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`);
   }
+  // The status bar dark over the light screens, set by the app itself (not per view controller),
+  // and the splash storyboard that iOS shows until JavaScript hides it.
+  const start: Record<string, unknown> = {
+    UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+    UIViewControllerBasedStatusBarAppearance: false,
+    UILaunchStoryboardName: 'SplashScreen',
+  };
+  for (const [key, value] of Object.entries(start)) {
+    if (plist[key] !== value) {
+      problems.push(`Info.plist ${key} is ${JSON.stringify(plist[key] ?? null)}, not ${JSON.stringify(value)}`);
+    }
+  }
+  if (!project.hasFile('SplashScreen.storyboard')) problems.push('SplashScreen.storyboard is missing');
   const orientations = plist.UISupportedInterfaceOrientations;
   if (
     !Array.isArray(orientations) ||
@@ -287,10 +398,19 @@ export function leakProblems(texts: { name: string; text: string }[], mapKey: st
   return texts.filter(({ text }) => text.includes(mapKey)).map(({ name }) => `${name} holds the map key`);
 }
 
-/** The public config's `extra` must hold no map key member. */
+/**
+ * The public config's `extra` must hold no map key member, only whether the build has a key
+ * (`HasMapKey`, true exactly when `mapKey` is not empty).
+ */
 export function extraProblems(publicConfig: { extra?: Record<string, unknown> }, mapKey: string): string[] {
   const extra = publicConfig.extra ?? {};
-  const problems = leakProblems([{ name: 'the public config', text: JSON.stringify(publicConfig) }], mapKey);
+  const problems = mapKey
+    ? leakProblems([{ name: 'the public config', text: JSON.stringify(publicConfig) }], mapKey)
+    : [];
   if ('MapApiKey' in extra) problems.push('extra has a MapApiKey member');
+  const hasKey = mapKey !== '';
+  if (extra.HasMapKey !== hasKey) {
+    problems.push(`extra.HasMapKey is ${JSON.stringify(extra.HasMapKey ?? null)}, not ${hasKey}`);
+  }
   return problems;
 }

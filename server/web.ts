@@ -7,8 +7,7 @@ import path from 'node:path';
 
 import { type AppContext, BASE } from './context';
 
-// Replies are checked again on every use: a stored picture is replaced under a new name, and a
-// new web build keeps its file names.
+// Stored pictures are checked again on every use: one is replaced under a new name.
 const revalidate = (res: { setHeader: (name: string, value: string) => void }) =>
   res.setHeader('cache-control', 'no-cache');
 
@@ -29,13 +28,24 @@ export function registerStoredFiles(app: FastifyInstance, ctx: AppContext, decor
   });
 }
 
+// A script or picture of the web build whose name carries its content's hash never changes.
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.(js|png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/;
+
+/**
+ * The web build's files: those named by their content's hash are kept for good; the page, the
+ * service worker, the manifest and the icons are checked on every use, so that a new build is
+ * found at the next start.
+ */
+const webCaching = (res: { setHeader: (name: string, value: string) => void }, filePath: string) =>
+  res.setHeader('cache-control', HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+
 /** Serves the exported web app's files at "/". */
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
   void app.register(fastifyStatic, {
     root: path.resolve(webDir),
     prefix: '/',
     cacheControl: false,
-    setHeaders: revalidate,
+    setHeaders: webCaching,
     dotfiles: 'ignore',
     index: 'index.html',
     // Backend paths never fall through to the web build.

@@ -31,9 +31,12 @@ export const colors = {
   band: '#EEEEEE',
   /** Thin rules between list rows and round the legend. */
   rule: '#D6D6D6',
-  /** The border of a field at rest, and a field's placeholder text. */
+  /** The border of a sign-in field's frame at rest (2.3:1 on white: the one boundary below 3:1, kept as given). */
   fieldBorder: '#A7AAAC',
-  placeholder: '#A7AAAC',
+  /** The border of every other field and picker at rest: 4.5:1 on white, so the control can be made out. */
+  controlBorder: '#767676',
+  /** A field's placeholder text: 4.6:1 on white, readable as text must be. */
+  placeholder: '#757575',
   /** The grey body of a sign-in button while its request is under way. */
   waiting: '#757575',
   /** Black, for shadows. */
@@ -48,6 +51,8 @@ export const colors = {
   confirm: '#2E9E4F',
   /** The dot of the user's own position on the web map. */
   userPosition: '#4169E1',
+  /** The band at the top of every screen while the browser is offline. */
+  offlineBand: '#424242',
   /** The touch ripple on a brand-coloured button. */
   ripple: 'rgba(255,255,255,0.35)',
 } as const;

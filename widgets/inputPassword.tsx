@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MAX_TEXT_SCALE } from '../theme/textScale';
+
 import { fieldStyles, labelText } from './fieldStyles';
 import { StaticImage } from './staticImage';
 import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
@@ -40,7 +42,10 @@ export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>
   { title, placeholder, testID, style, onSubmitEditing, returnKeyType },
   ref,
 ) {
-  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
+  const { isFocused, inputProps, layout } = useFieldText(ref, testID, title, placeholder, {
+    onSubmitEditing,
+    returnKeyType,
+  });
   // true: the characters are masked
   const [showPassword, setShowPassword] = useState(true);
   const changePwdType = () => setShowPassword((masked) => !masked);
@@ -48,8 +53,8 @@ export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>
   const eye = EYE[isFocused ? 'focused' : 'unfocused'][showPassword ? 'masked' : 'clear'];
 
   return (
-    <View style={[fieldStyles.widget, style]}>
-      <View style={[fieldStyles.frame, isFocused && fieldStyles.frameFocused]}>
+    <View style={[layout.widget, style]}>
+      <View style={[fieldStyles.frame, layout.frame, isFocused && fieldStyles.frameFocused]}>
         <TextInput {...inputProps} secureTextEntry={showPassword} />
         <Pressable
           testID="eye_hide_black"
@@ -61,7 +66,12 @@ export const InputPassword = forwardRef<InputPasswordHandle, InputPasswordProps>
           <StaticImage source={eye} style={styles.eye} />
         </Pressable>
       </View>
-      <Text style={fieldStyles.label} pointerEvents="none" importantForAccessibility="no">
+      <Text
+        style={[fieldStyles.label, layout.label]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        pointerEvents="none"
+        importantForAccessibility="no"
+      >
         {labelText(title)}
       </Text>
     </View>

@@ -1,6 +1,8 @@
 import React, { forwardRef } from 'react';
 import { type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
 
+import { MAX_TEXT_SCALE } from '../theme/textScale';
+
 import { fieldStyles, labelText } from './fieldStyles';
 import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
@@ -20,14 +22,22 @@ export const InputText = forwardRef<InputTextHandle, InputTextProps>(function In
   { title, placeholder, isPassword = false, style, testID, onSubmitEditing, returnKeyType },
   ref,
 ) {
-  const { isFocused, inputProps } = useFieldText(ref, testID, title, placeholder, { onSubmitEditing, returnKeyType });
+  const { isFocused, inputProps, layout } = useFieldText(ref, testID, title, placeholder, {
+    onSubmitEditing,
+    returnKeyType,
+  });
 
   return (
-    <View style={[fieldStyles.widget, style]}>
-      <View style={[fieldStyles.frame, isFocused && fieldStyles.frameFocused]}>
+    <View style={[layout.widget, style]}>
+      <View style={[fieldStyles.frame, layout.frame, isFocused && fieldStyles.frameFocused]}>
         <TextInput {...inputProps} secureTextEntry={isPassword} />
       </View>
-      <Text style={fieldStyles.label} pointerEvents="none" importantForAccessibility="no">
+      <Text
+        style={[fieldStyles.label, layout.label]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        pointerEvents="none"
+        importantForAccessibility="no"
+      >
         {labelText(title)}
       </Text>
     </View>

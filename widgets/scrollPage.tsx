@@ -1,5 +1,8 @@
-import React from 'react';
-import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import React, { type RefObject } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardAwareScroll } from '../platform/keyboard';
 
 export interface ScrollPageProps {
   /** The page: its ground and its place. */
@@ -7,6 +10,13 @@ export interface ScrollPageProps {
   /** The content: at least as tall as the page, taller when its content needs it. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * For a screen without a title bar: the content keeps clear of the status bar, the notch or
+   * the Dynamic Island above it and of the system's bars at its sides (the ground still fills them).
+   */
+  clearsSystemBars?: boolean;
+  /** The form's submit control, kept in sight with the focused field above a phone's keyboard. */
+  submitRef?: RefObject<View | null>;
   children: React.ReactNode;
 }
 
@@ -22,25 +32,37 @@ export const scrollsWhenShort: ViewStyle | null = Platform.OS === 'web' ? webScr
 
 /**
  * A screen's page that scrolls when the window is shorter than its content (a small phone,
- * a landscape window, a phone keyboard) and otherwise fills the window.
+ * a landscape window, a phone keyboard) and otherwise fills the window. On phones it ends above
+ * the keyboard and scrolls the focused field into sight.
  */
-export function ScrollPage({ style, contentStyle, testID, children }: ScrollPageProps) {
+export function ScrollPage({
+  style,
+  contentStyle,
+  testID,
+  clearsSystemBars = false,
+  submitRef,
+  children,
+}: ScrollPageProps) {
+  const insets = useSafeAreaInsets();
+  const clear = clearsSystemBars
+    ? { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }
+    : null;
   if (Platform.OS === 'web') {
     return (
       <View testID={testID} style={[styles.page, style, webScroll]}>
-        <View style={[styles.content, contentStyle]}>{children}</View>
+        <View style={[styles.content, clear, contentStyle]}>{children}</View>
       </View>
     );
   }
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       testID={testID}
       style={[styles.page, style]}
-      contentContainerStyle={[styles.content, contentStyle]}
-      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, clear, contentStyle]}
+      submitRef={submitRef}
     >
       {children}
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

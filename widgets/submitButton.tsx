@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { type Ref } from 'react';
 import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, sizes, typeScale } from '../theme';
+import { MAX_TEXT_SCALE } from '../theme/textScale';
 
 export interface SubmitButtonProps {
   title: string;
@@ -12,6 +13,8 @@ export interface SubmitButtonProps {
   /** Outer layout. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button's outer box: a form keeps it in sight above the phone's keyboard. */
+  ref?: Ref<View>;
 }
 
 const isAndroid = Platform.OS === 'android';
@@ -23,9 +26,10 @@ export function SubmitButton({
   buttonStyle,
   style,
   testID,
+  ref,
 }: SubmitButtonProps) {
   return (
-    <View style={[styles.outer, style]}>
+    <View ref={ref} style={[styles.outer, style]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -36,7 +40,9 @@ export function SubmitButton({
         android_ripple={isAndroid ? { color: colors.ripple } : undefined}
         style={({ pressed }) => [styles.body, buttonStyle, !isAndroid && pressed && !disabled && styles.pressed]}
       >
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {title}
+        </Text>
       </Pressable>
     </View>
   );

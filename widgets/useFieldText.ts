@@ -1,9 +1,11 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 
+import { useTextScale } from '../hooks/useTextScale';
 import { colors } from '../theme';
+import { MAX_TEXT_SCALE } from '../theme/textScale';
 
-import { fieldStyles } from './fieldStyles';
+import { fieldLayout, fieldStyles } from './fieldStyles';
 
 /** What a parent holds of a field: its text, read when the form is sent. */
 export interface FieldHandle {
@@ -21,7 +23,8 @@ export interface FieldSubmitProps {
 
 /**
  * The state both text fields share: the typed text behind `getValue`, the
- * focus mark, and the props of their text input.
+ * focus mark, the props of their text input, and where their parts lie at the
+ * phone's text size.
  */
 export function useFieldText(
   ref: Ref<FieldHandle>,
@@ -33,6 +36,7 @@ export function useFieldText(
   const [text, setText] = useState('');
   const [isFocused, setIsFocused] = useState(false);
   const inputRef = useRef<TextInput>(null);
+  const place = fieldLayout(useTextScale());
   // getValue may be called from a handler holding an older render's handle.
   const textRef = useRef('');
   useImperativeHandle(ref, () => ({ getValue: () => textRef.current, focus: () => inputRef.current?.focus() }), []);
@@ -55,6 +59,7 @@ export function useFieldText(
     onBlur: () => onFocusChange(false),
     placeholder,
     placeholderTextColor: colors.placeholder,
+    maxFontSizeMultiplier: MAX_TEXT_SCALE,
     autoCapitalize: 'none',
     autoCorrect: false,
     onSubmitEditing: onSubmitEditing ? () => onSubmitEditing() : undefined,
@@ -62,5 +67,6 @@ export function useFieldText(
     // A form that moves on to its next field keeps the keyboard up on phones.
     submitBehavior: returnKeyType === 'next' ? 'submit' : undefined,
   };
-  return { isFocused, inputProps };
+  const layout = { widget: { paddingTop: place.room }, frame: place.frame, label: { top: place.labelTop } };
+  return { isFocused, inputProps, layout };
 }

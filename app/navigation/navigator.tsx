@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Header } from '@react-navigation/elements';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -9,7 +10,11 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType, LazyExoticComponent } from 'react';
 
 import { spacing } from '../../theme';
@@ -36,22 +41,49 @@ function Logo() {
   return <CompanyLogo testID="zru_20180205_171133" style={styles.logo} />;
 }
 
+function TallLogo() {
+  return <CompanyLogo testID="zru_20180205_171133" style={styles.tallLogo} />;
+}
+
 const NO_BAR: NativeStackNavigationOptions = { headerShown: false };
 // The library's web back control is labelled in English after the route below
 // it; the web bar gets the app's own control, labelled "Kembali".
 const webBackControl: NativeStackNavigationOptions['headerLeft'] = (props) => <BackControl {...props} />;
+
+/**
+ * The web title bar: the library's bar inside the page's banner region. It has no title text (an
+ * empty heading on the web); the screen's own heading is the one.
+ */
+function WebTitleBar({ back, options }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        title=""
+        back={back}
+        headerTitle={() => null}
+        headerLeft={webBackControl}
+        headerRight={options.headerRight}
+      />
+    </View>
+  );
+}
 
 const PLAIN_BAR: NativeStackNavigationOptions = {
   headerShown: true,
   title: '',
   headerBackTitle: 'Kembali',
   headerBackButtonDisplayMode: 'minimal',
-  // The bar has no title text; on the web its title would be an empty heading. The screen's own heading is the one.
-  ...(Platform.OS === 'web' ? { headerLeft: webBackControl, headerTitle: () => null } : null),
+  ...(Platform.OS === 'web' ? { header: (props) => <WebTitleBar {...props} /> } : null),
 };
 const LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <Logo /> };
+const TALL_LOGO_BAR: NativeStackNavigationOptions = { ...PLAIN_BAR, headerRight: () => <TallLogo /> };
 
-const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = { none: NO_BAR, plain: PLAIN_BAR, logo: LOGO_BAR };
+const BAR_OPTIONS: Record<TitleBar, NativeStackNavigationOptions> = {
+  none: NO_BAR,
+  plain: PLAIN_BAR,
+  logo: LOGO_BAR,
+  logoTall: TALL_LOGO_BAR,
+};
 const barOf = (route: ScreenRoute) => BAR_OPTIONS[ROUTES[route].bar];
 
 const isWeb = Platform.OS === 'web' && typeof window !== 'undefined';
@@ -183,4 +215,5 @@ export function createAppNavigator(screens: ScreenTable): ComponentType<AppNavig
 const styles = StyleSheet.create({
   // The web bar sets its end control flush with the window's edge; the logo keeps a margin from it.
   logo: { width: 85, height: 36, ...(Platform.OS === 'web' ? { marginRight: spacing.lg } : null) },
+  tallLogo: { width: 84, height: 46, ...(Platform.OS === 'web' ? { marginRight: spacing.lg } : null) },
 });

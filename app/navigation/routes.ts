@@ -1,7 +1,10 @@
 import type { PromoParams } from '../../backend/types';
 
-/** A screen's title bar: none, the plain bar with its back control, or that bar with the company logo. */
-export type TitleBar = 'none' | 'plain' | 'logo';
+/**
+ * A screen's title bar: none, the plain bar with its back control, or that bar with the
+ * company logo, at 85 by 36 or (`logoTall`) at 84 by 46.
+ */
+export type TitleBar = 'none' | 'plain' | 'logo' | 'logoTall';
 
 /** The two stacks under the top-level switch. */
 export type StackName = 'Auth' | 'App';
@@ -39,7 +42,7 @@ export const ROUTES = {
   PromoDetail: { stack: 'App', bar: 'logo', path: null, params: receives<PromoParams>() },
   PromoAdd: { stack: 'App', bar: 'logo', path: null, params: undefined },
   PromoEdit: { stack: 'App', bar: 'logo', path: null, params: receives<PromoParams>() },
-  Profile: { stack: 'App', bar: 'logo', path: 'profil', params: undefined },
+  Profile: { stack: 'App', bar: 'logoTall', path: 'profil', params: undefined },
 } as const satisfies Record<string, RouteEntry>;
 
 /** A route drawn by a screen component. */

@@ -3,6 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { hideSplash } from '../splash';
+
 import { createScreenHandle, type RootRef, type ScreenHandle } from './handle';
 import type { RouteParams, ScreenProps } from './types';
 
@@ -72,7 +74,8 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
     useLayoutEffect(() => screen.attach(), [screen]);
     useEffect(() => () => screen.destroy(), [screen]);
     return (
-      <View ref={box} style={styles.box}>
+      // Each screen is the page's one main region on the web; the title bar above it is its banner.
+      <View ref={box} style={styles.box} role={isWeb ? 'main' : undefined} onLayout={splashLayout}>
         <Suspense fallback={null}>
           <Screen navigation={screen.handle} />
           <ContentMounted screen={screen} />
@@ -83,6 +86,11 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
   WrappedScreen.displayName = `Wrapped(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return WrappedScreen;
 }
+
+const isWeb = Platform.OS === 'web';
+// The first screen drawn (the gate, the login or Home) takes the splash's place once laid out.
+// The web has no splash, and a layout listener there costs a resize observer per screen.
+const splashLayout = isWeb ? undefined : hideSplash;
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

@@ -58,11 +58,37 @@ function cancel(alert: Pending) {
   );
 }
 
-/** The dialog layer, drawn by the root above the navigation. */
+/** The focusable buttons of the dialog shown, in order. */
+function buttonsOf(dialog: HTMLElement | null): HTMLElement[] {
+  return dialog ? [...dialog.querySelectorAll<HTMLElement>('[role="button"], button')] : [];
+}
+
+/**
+ * The dialog layer, drawn by the root above the navigation. The keyboard focus moves to the
+ * dialog's first button, stays among its buttons while it shows, and goes back to the control
+ * that had it before once the last queued dialog has closed.
+ */
 export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, () => queue);
   const firstButton = useRef<View>(null);
+  const dialogRef = useRef<View>(null);
+  // What had the focus before the first of a row of dialogs opened.
+  const opener = useRef<HTMLElement | null>(null);
   const current = pending[0];
+  const isOpen = current !== undefined;
+
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    return () => {
+      const back = opener.current;
+      opener.current = null;
+      // Unless the focus has gone elsewhere meanwhile (a screen that opened under the dialog).
+      const stranded = document.activeElement === null || document.activeElement === document.body;
+      if (back?.isConnected && stranded) back.focus();
+    };
+  }, [isOpen]);
 
   useEffect(() => {
     if (!current) return undefined;
@@ -71,14 +97,44 @@ export function AlertHost() {
       if (event.key === 'Escape') {
         event.preventDefault();
         cancel(current);
+        return;
       }
+      if (event.key !== 'Tab') return;
+      const buttons = buttonsOf(dialogRef.current as unknown as HTMLElement | null);
+      if (buttons.length === 0) return;
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : at === buttons.length - 1 ? 0 : at + 1;
+      event.preventDefault();
+      buttons[at === -1 ? 0 : next].focus();
     };
+    // The focus that leaves the dialog while it shows comes back to it: a loading layer that closes
+    // after the dialog opened hands the focus back to what it covered, or to nothing. While such a
+    // layer still shows, it keeps the focus. Judged a moment later, once the layer has let go.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reclaim = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const dialog = dialogRef.current as unknown as HTMLElement | null;
+        if (!dialog || dialog.contains(document.activeElement)) return;
+        if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+        (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+      }, 0);
+    };
+    const layers = new MutationObserver(reclaim);
+    layers.observe(document.body, { childList: true, subtree: true });
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('focusin', reclaim);
+    return () => {
+      clearTimeout(timer);
+      layers.disconnect();
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', reclaim);
+    };
   }, [current]);
 
   if (!current) return null;
   const titleId = `alert-title-${current.id}`;
+  const textId = `alert-text-${current.id}`;
 
   return (
     <View style={styles.layer}>
@@ -87,13 +143,26 @@ export function AlertHost() {
         onPress={() => cancel(current)}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="alertBackdrop"
       />
-      <View testID="alert" role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
+      <View
+        ref={dialogRef}
+        testID="alert"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.text ? textId : undefined}
+        style={styles.dialog}
+      >
         <Text nativeID={titleId} style={styles.title}>
           {current.title}
         </Text>
-        {current.text ? <Text style={styles.text}>{current.text}</Text> : null}
+        {current.text ? (
+          <Text nativeID={textId} style={styles.text}>
+            {current.text}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
@@ -103,10 +172,9 @@ export function AlertHost() {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => close(current, button)}
-              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                styles.button,
-                (pressed || focused) && styles.buttonActive,
-              ]}
+              // The keyboard's focus shows as the browser's ring: a tinted ground under the red text
+              // would take it below a readable contrast.
+              style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
             >
               <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                 {button.text}

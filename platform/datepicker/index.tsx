@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { MAX_TEXT_SCALE } from '../../theme/textScale';
 
 import type { DateFieldProps } from './types';
 
@@ -60,7 +61,11 @@ export const DateField = ((props: DateFieldProps) => {
         onPress={onPressField}
         style={style}
       >
-        <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]} numberOfLines={1}>
+        <Text
+          style={[textStyle, displayValue === '' && { color: placeholderTextColor }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+        >
           {displayValue === '' ? placeholder : displayValue}
         </Text>
       </Pressable>

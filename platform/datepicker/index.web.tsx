@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -61,6 +61,8 @@ export const DateField = ((props: DateFieldProps) => {
   latest.current = { onPick, mode, value };
   // Both `input` and `change` arrive for one pick; the second must not pick again.
   const lastHandled = useRef('');
+  // The browser input is transparent, so its own focus ring is not seen: the drawn field shows one.
+  const [isFocused, setIsFocused] = useState(false);
 
   useEffect(() => {
     const input = inputRef.current;
@@ -100,7 +102,7 @@ export const DateField = ((props: DateFieldProps) => {
   };
 
   return (
-    <View testID={testID} style={[styles.field, style]}>
+    <View testID={testID} style={[styles.field, style, isFocused && styles.focused]}>
       <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]} numberOfLines={1}>
         {displayValue === '' ? placeholder : displayValue}
       </Text>
@@ -111,6 +113,8 @@ export const DateField = ((props: DateFieldProps) => {
         min={minimumDate ? toInputValue(minimumDate, 'date') : undefined}
         disabled={disabled}
         onClick={openPicker}
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || !onSubmitEditing) return;
           event.preventDefault();
@@ -124,6 +128,7 @@ export const DateField = ((props: DateFieldProps) => {
 
 const styles = StyleSheet.create({
   field: { position: 'relative', overflow: 'hidden' },
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.brand, outlineOffset: 1 },
 });
 
 const inputStyle: React.CSSProperties = {

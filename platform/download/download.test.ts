@@ -1,38 +1,13 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import * as MediaLibrary from 'expo-media-library/legacy';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { ANDROID_DIRS, device, IOS_DIRS, resetDevice } from '../../testing/native/blobUtil';
+import { library, resetLibrary } from '../../testing/native/mediaLibrary';
 import { requestStoragePermission } from '../permissions';
 
 import { downloadFile } from './index';
 
-jest.mock('react-native-blob-util', () => {
-  const fetch = jest.fn();
-  return {
-    __esModule: true,
-    default: {
-      config: jest.fn(() => ({ fetch })),
-      fs: {
-        dirs: { DownloadDir: '/storage/emulated/0/Download', CacheDir: '/var/cache' },
-        unlink: jest.fn(async () => undefined),
-        isDir: jest.fn(async () => false),
-        mkdir: jest.fn(async () => undefined),
-      },
-      fetchMock: fetch,
-    },
-  };
-});
-jest.mock('expo-media-library/legacy', () => ({
-  requestPermissionsAsync: jest.fn(),
-  saveToLibraryAsync: jest.fn(async () => undefined),
-}));
-
-const blob = ReactNativeBlobUtil as unknown as {
-  config: jest.Mock;
-  fetchMock: jest.Mock;
-  fs: { unlink: jest.Mock; isDir: jest.Mock; mkdir: jest.Mock };
-};
-const media = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
+jest.mock('react-native-blob-util', () => jest.requireActual('../../testing/native/blobUtil'));
+jest.mock('expo-media-library/legacy', () => jest.requireActual('../../testing/native/mediaLibrary'));
 
 function onPlatform(os: 'android' | 'ios', version: number | string) {
   jest.replaceProperty(Platform, 'OS', os);
@@ -46,54 +21,52 @@ const REQUEST = {
   mime: 'image/jpeg',
   description: 'Silahkan Cek di Gallery!',
 };
+const PUBLIC_FILE = '/storage/emulated/0/Download/zru/Promo Ramadhan1615785637141.jpg';
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  resetDevice();
+  resetLibrary();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('downloadFile on Android', () => {
-  beforeEach(() => onPlatform('android', 33));
+  it.each([24, 26, 28, 29, 30, 33, 34, 36])(
+    'at API %i puts the brochure in the public Download/zru folder, notified and in the gallery',
+    async (api) => {
+      resetDevice(api);
+      onPlatform('android', api);
+      // Android 9 and older write there only with the permission the detail screen asks for.
+      device.storageGranted = api <= 28;
+      expect(await downloadFile(REQUEST)).toEqual({ status: true });
+      expect([...device.files]).toEqual([
+        [PUBLIC_FILE, { url: REQUEST.url, mime: 'image/jpeg', notified: true, inGallery: true }],
+      ]);
+    },
+  );
 
-  it('hands the brochure to the system download manager, into the "zru" folder', async () => {
-    blob.fetchMock.mockResolvedValue({ path: () => '/storage/emulated/0/Download/zru/x.jpg' });
-    expect(await downloadFile(REQUEST)).toEqual({ status: true });
-    expect(blob.config.mock.calls).toEqual([
-      [
-        {
-          addAndroidDownloads: {
-            useDownloadManager: true,
-            notification: true,
-            mediaScannable: true,
-            title: 'Promo Ramadhan1615785637141.jpg',
-            description: 'Silahkan Cek di Gallery!',
-            path: '/storage/emulated/0/Download/zru/Promo Ramadhan1615785637141.jpg',
-            mime: 'image/jpeg',
-          },
-        },
-      ],
-    ]);
-    expect(blob.fetchMock.mock.calls).toEqual([['GET', REQUEST.url]]);
-    expect(blob.fs.mkdir).toHaveBeenCalledWith('/storage/emulated/0/Download/zru');
+  it('never writes into the private folder the library calls DownloadDir', async () => {
+    onPlatform('android', 34);
+    await downloadFile(REQUEST);
+    expect([...device.files.keys()].filter((path) => path.startsWith(ANDROID_DIRS.DownloadDir))).toEqual([]);
   });
 
-  it('still hands the download over when the folder cannot be made', async () => {
-    blob.fs.mkdir.mockRejectedValueOnce(new Error('EACCES'));
-    blob.fetchMock.mockResolvedValue({});
-    expect(await downloadFile(REQUEST)).toEqual({ status: true });
-    expect(blob.fetchMock).toHaveBeenCalledTimes(1);
-  });
-
-  it('gives no MIME type when there is none', async () => {
-    blob.fetchMock.mockResolvedValue({});
+  it('gives no MIME type when there is none, so the system takes it from the name', async () => {
+    onPlatform('android', 33);
     await downloadFile({ ...REQUEST, mime: undefined, fileName: 'Promo1615785637141.JPG' });
-    expect(blob.config.mock.calls[0][0].addAndroidDownloads).not.toHaveProperty('mime');
+    expect(device.files.get('/storage/emulated/0/Download/zru/Promo1615785637141.JPG')).toMatchObject({
+      mime: undefined,
+    });
   });
 
-  it('reports a failed download as an outcome', async () => {
-    blob.fetchMock.mockRejectedValue(new Error('Download manager could not resolve downloaded file path.'));
-    expect(await downloadFile(REQUEST)).toEqual({
-      status: false,
-      message: 'Download manager could not resolve downloaded file path.',
-    });
+  it.each<[string, number, () => void]>([
+    ['an HTTP error', 33, () => device.statusOf.set(REQUEST.url, 404)],
+    ['a refused storage permission on Android 9', 28, () => (device.storageGranted = false)],
+  ])('reports %s as a failed outcome and stores nothing', async (_case, api, arrange) => {
+    resetDevice(api);
+    onPlatform('android', api);
+    arrange();
+    expect(await downloadFile(REQUEST)).toEqual({ status: false, message: expect.any(String) });
+    expect(device.files.size).toBe(0);
   });
 });
 
@@ -101,26 +74,27 @@ describe('downloadFile on iOS', () => {
   beforeEach(() => onPlatform('ios', '17.0'));
 
   it('saves the fetched image to the photo library with add-only access, and drops the temporary file', async () => {
-    media.requestPermissionsAsync.mockResolvedValue({ granted: true } as MediaLibrary.PermissionResponse);
-    blob.fetchMock.mockResolvedValue({ info: () => ({ status: 200 }), path: () => '/var/cache/zru/x.jpg' });
     expect(await downloadFile(REQUEST)).toEqual({ status: true });
-    expect(media.requestPermissionsAsync).toHaveBeenCalledWith(true);
-    expect(blob.config).toHaveBeenCalledWith({ path: '/var/cache/zru/Promo Ramadhan1615785637141.jpg' });
-    expect(media.saveToLibraryAsync).toHaveBeenCalledWith('file:///var/cache/zru/x.jpg');
-    expect(blob.fs.unlink).toHaveBeenCalledWith('/var/cache/zru/x.jpg');
+    expect(library.requests).toEqual([true]);
+    expect(library.saved).toEqual([`file://${IOS_DIRS.CacheDir}/zru/Promo Ramadhan1615785637141.jpg`]);
+    expect(device.files.size).toBe(0);
   });
 
   it('fetches nothing without the permission', async () => {
-    media.requestPermissionsAsync.mockResolvedValue({ granted: false } as MediaLibrary.PermissionResponse);
+    library.answer = 'denied';
     expect(await downloadFile(REQUEST)).toMatchObject({ status: false });
-    expect(blob.fetchMock).not.toHaveBeenCalled();
+    expect(device.files.size).toBe(0);
+    expect(library.saved).toEqual([]);
   });
 
-  it('saves no error page', async () => {
-    media.requestPermissionsAsync.mockResolvedValue({ granted: true } as MediaLibrary.PermissionResponse);
-    blob.fetchMock.mockResolvedValue({ info: () => ({ status: 404 }), path: () => '/var/cache/zru/x.jpg' });
-    expect(await downloadFile(REQUEST)).toEqual({ status: false, message: 'HTTP 404' });
-    expect(media.saveToLibraryAsync).not.toHaveBeenCalled();
+  it.each<[string, () => void, object]>([
+    ['an error page', () => device.statusOf.set(REQUEST.url, 404), { url: REQUEST.url }],
+    ['a file without an extension', () => undefined, { fileName: 'Promo1615785637141' }],
+  ])('saves nothing for %s and leaves no temporary file', async (_case, arrange, change) => {
+    arrange();
+    expect(await downloadFile({ ...REQUEST, ...change })).toMatchObject({ status: false });
+    expect(library.saved).toEqual([]);
+    expect(device.files.size).toBe(0);
   });
 });
 

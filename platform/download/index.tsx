@@ -9,26 +9,31 @@ const failed = (failure: unknown): DownloadOutcome => ({
   message: failure instanceof Error ? failure.message : String(failure),
 });
 
-/** Android: the system download manager fetches the file, notifies, and registers it with the gallery. */
+/** The first Android version (API 29) whose download manager takes a public destination without the storage permission. */
+const FIRST_SCOPED_STORAGE_API = 29;
+
+/**
+ * Android: the system download manager fetches the file into the public Download folder, shows its
+ * notification while it runs and when it ends, and the gallery lists the file. The library's own
+ * `DownloadDir` is the app's private folder, which the user never sees and an uninstall deletes.
+ */
 async function throughDownloadManager(request: DownloadRequest): Promise<DownloadOutcome> {
-  const folder = `${ReactNativeBlobUtil.fs.dirs.DownloadDir}/${request.folder}`;
-  const path = `${folder}/${request.fileName}`;
-  // The download manager writes into an existing folder; where the app may not create it, the manager decides.
-  await ReactNativeBlobUtil.fs
-    .isDir(folder)
-    .then((exists) => (exists ? undefined : ReactNativeBlobUtil.fs.mkdir(folder)))
-    .catch(() => undefined);
-  await ReactNativeBlobUtil.config({
-    addAndroidDownloads: {
-      useDownloadManager: true,
-      notification: true,
-      mediaScannable: true,
-      title: request.fileName,
-      description: request.description,
-      path,
-      ...(request.mime ? { mime: request.mime } : null),
-    },
-  }).fetch('GET', request.url);
+  const common = {
+    useDownloadManager: true,
+    notification: true,
+    mediaScannable: true,
+    description: request.description,
+    ...(request.mime ? { mime: request.mime } : null),
+  };
+  const subPath = `${request.folder}/${request.fileName}`;
+  const addAndroidDownloads =
+    Number(Platform.Version) >= FIRST_SCOPED_STORAGE_API
+      ? // The library hands the title to setDestinationInExternalPublicDir(DIRECTORY_DOWNLOADS, title), so the
+        // title carries the folder; the notification then reads "zru/<file>".
+        { ...common, storeInDownloads: true, title: subPath }
+      : // Android 9 and older: a file path in the public folder, written with the storage permission.
+        { ...common, title: request.fileName, path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${subPath}` };
+  await ReactNativeBlobUtil.config({ addAndroidDownloads }).fetch('GET', request.url);
   return { status: true };
 }
 

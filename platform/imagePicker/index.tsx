@@ -18,8 +18,9 @@ function toOutcome(result: ImagePicker.ImagePickerResult): PickOutcome {
   const image: PickedImage = {
     base64: asset.base64,
     fileName: asset.fileName || nameFromUri(asset.uri),
-    // Some galleries do not report the size; the data itself tells it.
-    fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : base64Bytes(asset.base64),
+    // The bytes that are sent: the library's fileSize is the picked file's, which differs from
+    // the Base64 (a HEIC original on iOS, the uncompressed source on Android).
+    fileSize: base64Bytes(asset.base64),
     type: asset.mimeType ?? 'image/jpeg',
     uri: asset.uri,
   };

@@ -4,7 +4,7 @@ export interface PickedImage {
   base64: string;
   /** The file's name, e.g. "IMG_0001.jpg". */
   fileName: string;
-  /** The file's size in bytes. */
+  /** The size in bytes of the image data in `base64`: what a form sends, not the picked file's size. */
   fileSize: number;
   /** MIME type, e.g. "image/jpeg". */
   type: string;
@@ -20,7 +20,10 @@ export interface PickImageOptions {
   source: 'gallery' | 'camera';
   /** The picker's title, where the platform shows one. */
   title?: string;
-  /** JPEG quality from 0 to 1 for a photo the camera takes (on the web, the chosen file is re-encoded at it). */
+  /**
+   * JPEG quality from 0 to 1. On phones the image is re-encoded at it, gallery picks too (at 1 an Android
+   * gallery pick is sent as the file stands); on the web only a camera photo is re-encoded.
+   */
   quality?: number;
 }
 

@@ -5,11 +5,14 @@ import { logDiagnostic } from '../../backend/log';
 
 import type { LocationServicesRequest, PromptLocationServices, RequestPreciseLocation } from './types';
 
-/** Asks for the foreground location permission, precise where the system tells the two apart. */
+/**
+ * Asks for the foreground location permission; true only for a precise grant. An approximate one
+ * (Android "coarse", iOS 14+ "reduced" accuracy) counts as no precise position on both platforms.
+ */
 export const requestPreciseLocation = (async () => {
   try {
     const answer = await Location.requestForegroundPermissionsAsync();
-    return answer.granted && answer.android?.accuracy !== 'coarse';
+    return answer.granted && answer.android?.accuracy !== 'coarse' && answer.ios?.accuracy !== 'reduced';
   } catch (failure) {
     logDiagnostic('location permission', failure);
     return false;

@@ -1,65 +1,65 @@
 import { Platform } from 'react-native';
-import * as Location from 'expo-location';
+
+import { device, type Precision, resetDevice } from '../../testing/native/location';
 
 import { promptLocationServices, requestPreciseLocation } from './index';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  enableNetworkProviderAsync: jest.fn(),
-}));
-const mocked = Location as unknown as Record<string, jest.Mock>;
+jest.mock('expo-location', () => jest.requireActual('../../testing/native/location'));
 const REQUEST = { interval: 10000, fastestInterval: 5000 };
 
 let consoleLog: jest.SpyInstance;
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  for (const name of ['requestForegroundPermissionsAsync', 'hasServicesEnabledAsync', 'enableNetworkProviderAsync']) {
-    mocked[name].mockReset();
-  }
+  resetDevice();
 });
-afterEach(() => consoleLog.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('requestPreciseLocation', () => {
-  it.each<[string, unknown, boolean]>([
-    ['granted, precise', { granted: true, android: { accuracy: 'fine' } }, true],
-    ['granted, only approximate', { granted: true, android: { accuracy: 'coarse' } }, false],
-    ['refused', { granted: false }, false],
-    ['failing', new Error('no activity'), false],
-  ])('%s', async (_case, answer, precise) => {
-    if (answer instanceof Error) mocked.requestForegroundPermissionsAsync.mockRejectedValue(answer);
-    else mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer);
+  // An approximate answer is no precise position on either platform (iOS calls it "reduced" accuracy).
+  it.each<['android' | 'ios', Precision, boolean]>([
+    ['android', 'precise', true],
+    ['android', 'approximate', false],
+    ['android', 'refused', false],
+    ['ios', 'precise', true],
+    ['ios', 'approximate', false],
+    ['ios', 'refused', false],
+  ])('on %s, an answer "%s" is precise: %s', async (os, precision, precise) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    device.precision = precision;
     expect(await requestPreciseLocation()).toBe(precise);
+  });
+
+  it('answers false when the request itself fails, and logs it', async () => {
+    const Location = jest.requireMock('expo-location') as { requestForegroundPermissionsAsync: () => Promise<unknown> };
+    jest.spyOn(Location, 'requestForegroundPermissionsAsync').mockRejectedValue(new Error('no activity'));
+    expect(await requestPreciseLocation()).toBe(false);
+    expect(consoleLog).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('promptLocationServices on Android', () => {
-  const os = Platform.OS;
-  beforeAll(() => {
-    Platform.OS = 'android';
-  });
-  afterAll(() => {
-    Platform.OS = os;
-  });
-
+describe('promptLocationServices', () => {
   it('asks nothing while the services are on', async () => {
-    mocked.hasServicesEnabledAsync.mockResolvedValue(true);
+    jest.replaceProperty(Platform, 'OS', 'android');
     expect(await promptLocationServices(REQUEST)).toBe(true);
-    expect(mocked.enableNetworkProviderAsync).not.toHaveBeenCalled();
+    expect(device.dialogsShown).toBe(0);
   });
 
   it.each([
-    ['accepted', () => mocked.enableNetworkProviderAsync.mockResolvedValue(undefined), true],
-    [
-      'refused: only the log hears of it',
-      () => mocked.enableNetworkProviderAsync.mockRejectedValue(new Error('denied')),
-      false,
-    ],
-  ])('shows the system dialog when they are off: %s', async (_case, answer, on) => {
-    mocked.hasServicesEnabledAsync.mockResolvedValue(false);
-    answer();
-    expect(await promptLocationServices(REQUEST)).toBe(on);
-    expect(mocked.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);
-    expect(consoleLog.mock.calls.length).toBe(on ? 0 : 1);
+    ['accepted', true],
+    ['refused: only the log hears of it', false],
+  ])('on Android shows the system dialog when they are off: %s', async (_case, accepts) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    device.servicesOn = false;
+    device.acceptsServicesDialog = accepts;
+    expect(await promptLocationServices(REQUEST)).toBe(accepts);
+    expect(device.dialogsShown).toBe(1);
+    expect(consoleLog.mock.calls.length).toBe(accepts ? 0 : 1);
+  });
+
+  it('on iOS, which has no such dialog, reports the services off', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    device.servicesOn = false;
+    expect(await promptLocationServices(REQUEST)).toBe(false);
+    expect(device.dialogsShown).toBe(0);
   });
 });

@@ -26,6 +26,7 @@ const START: MapRegion = { latitude: -6.2, longitude: 106.8, latitudeDelta: 0.09
 function draw(props: Partial<React.ComponentProps<typeof LocationMap>> = {}) {
   const ref = createRef<MapViewHandle>();
   const settled: MapRegion[] = [];
+  const gestures: (boolean | undefined)[] = [];
   const ready = jest.fn();
   const container = dom.render(
     <LocationMap
@@ -34,11 +35,14 @@ function draw(props: Partial<React.ComponentProps<typeof LocationMap>> = {}) {
       accessibilityLabel="Peta lokasi outlet"
       initialRegion={START}
       onMapReady={ready}
-      onRegionChangeComplete={(region) => settled.push(region)}
+      onRegionChangeComplete={(region, details) => {
+        settled.push(region);
+        gestures.push(details?.isGesture);
+      }}
       {...props}
     />,
   );
-  return { ref, settled, ready, container };
+  return { ref, settled, gestures, ready, container };
 }
 
 describe('the web map', () => {
@@ -73,6 +77,24 @@ describe('the web map', () => {
     act(() => ref.current?.animateToRegion({ ...START, latitude: Number.NaN }));
     act(() => jest.advanceTimersByTime(2000));
     expect(settled).toHaveLength(1);
+    jest.useRealTimers();
+  });
+
+  it('tells the user’s own moves from the ones the screen asks for', () => {
+    jest.useFakeTimers();
+    const { ref, gestures, container } = draw();
+    const map = container.querySelector('.leaflet-container')!;
+    act(() => ref.current?.animateToRegion({ ...START, latitude: -6.3 }));
+    act(() => jest.advanceTimersByTime(2000));
+    // A turn of the wheel over the map, as the user zooms.
+    act(() => {
+      map.dispatchEvent(new Event('wheel'));
+      ref.current?.animateToRegion({ ...START, latitude: -6.4 });
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => ref.current?.animateToRegion({ ...START, latitude: -6.5 }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(gestures).toEqual([false, true, false]);
     jest.useRealTimers();
   });
 

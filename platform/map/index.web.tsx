@@ -102,11 +102,20 @@ export const LocationMap = ((props: MapViewProps) => {
     map.setView([start.latitude, start.longitude], zoomFor(map, start), { animate: false });
     mapRef.current = map;
 
+    // The user's own input on the map (a drag, a wheel, a zoom button, the keys): the next settle is theirs.
+    let byUser = false;
+    const userInput = () => {
+      byUser = true;
+    };
+    const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const input of inputs) element.addEventListener(input, userInput, { passive: true });
     map.on('moveend', () => {
       const region = regionOf(map);
       // Where the map last came to rest, for the browser tests to wait on (a drag glides on after the release).
       element.dataset.settled = `${region.latitude},${region.longitude}`;
-      latest.current.onRegionChangeComplete?.(region);
+      const isGesture = byUser;
+      byUser = false;
+      latest.current.onRegionChangeComplete?.(region, { isGesture });
     });
     map.whenReady(() => latest.current.onMapReady?.());
 
@@ -115,6 +124,7 @@ export const LocationMap = ((props: MapViewProps) => {
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(element);
     return () => {
+      for (const input of inputs) element.removeEventListener(input, userInput);
       resize?.disconnect();
       stopUser?.();
       map.remove();

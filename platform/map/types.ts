@@ -34,8 +34,11 @@ export interface MapViewProps {
   scrollEnabled?: boolean;
   /** Once, when the map can be moved. */
   onMapReady?: () => void;
-  /** Each time the visible region has settled after a move, by the user or by `animateToRegion`. */
-  onRegionChangeComplete?: (region: MapRegion) => void;
+  /**
+   * Each time the visible region has settled after a move, by the user or by `animateToRegion`;
+   * `isGesture` is true for the user's own move where the map tells them apart (Google's map, the web).
+   */
+  onRegionChangeComplete?: (region: MapRegion, details?: { isGesture?: boolean }) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;

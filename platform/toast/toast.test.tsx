@@ -1,5 +1,6 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import * as RNModule from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { showToast, ToastHost } from './index';
@@ -48,6 +49,36 @@ describe('toast on iOS (the web build shares the host)', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('');
   });
 
+  it('shows above the keyboard while it is up, and back at its place once it goes', () => {
+    render(<ToastHost />);
+    act(() => showToast('Mohon isi email.'));
+    // The layer round the toast: the first box above it placed from the bottom.
+    const bottom = () => {
+      let box = screen.getByTestId('toast').parent;
+      while (box && StyleSheet.flatten(box.props.style)?.bottom === undefined) box = box.parent;
+      return StyleSheet.flatten(box?.props.style)?.bottom;
+    };
+    expect(bottom()).toBe(64);
+    const keyboard = (event: string, height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY: 844 - height, width: 390, height } });
+      });
+    keyboard('keyboardWillShow', 336);
+    expect(bottom()).toBe(64 + 336);
+    keyboard('keyboardWillHide', 0);
+    expect(bottom()).toBe(64);
+  });
+
+  it('has VoiceOver read each toast, since iOS has no live regions', () => {
+    const announce = jest.spyOn(RNModule.AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    render(<ToastHost />);
+    act(() => showToast('Login gagal'));
+    act(() => showToast('Silahkan coba lagi'));
+    expect(announce.mock.calls).toEqual([['Login gagal'], ['Silahkan coba lagi']]);
+    announce.mockRestore();
+  });
+
   it('drops a toast asked for while no host is mounted', () => {
     showToast('tidak ada host');
     render(<ToastHost />);
@@ -62,7 +93,11 @@ describe('toast on Android', () => {
     render(<ToastHost />);
     expect(screen.toJSON()).toBeNull();
 
+    // TalkBack reads the system toast by itself: nothing is announced twice.
+    const announce = jest.spyOn(RN.AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
     showToast('Logout gagal: sesi habis');
     expect(show).toHaveBeenCalledWith('Logout gagal: sesi habis', RN.ToastAndroid.SHORT);
+    expect(announce).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { MAX_TEXT_SCALE } from '../../theme/textScale';
+import { useKeyboardHeight } from '../keyboard';
 
 import type { ShowToast } from './types';
 
 const TOAST_MS = 2000;
+/** How far above the window's bottom, or the keyboard's top, a toast sits. */
+const TOAST_BOTTOM = 64;
 
 type Shown = { message: string; serial: number } | null;
 let setShown: ((shown: Shown) => void) | null = null;
@@ -15,6 +19,8 @@ let serial = 0;
 export const showViewToast = ((message: string) => {
   serial += 1;
   setShown?.({ message, serial });
+  // iOS has no live regions: VoiceOver reads the toast only when told to. The browser's status element speaks for itself.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 }) satisfies ShowToast;
 
 /**
@@ -23,6 +29,8 @@ export const showViewToast = ((message: string) => {
  */
 export function ViewToastHost() {
   const [shown, setState] = useState<Shown>(null);
+  // The layer spans the window: a keyboard that is up covers its bottom by its own height.
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     setShown = setState;
@@ -38,9 +46,13 @@ export function ViewToastHost() {
   }, [shown]);
 
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View style={[styles.layer, { bottom: TOAST_BOTTOM + keyboardHeight }]} pointerEvents="none">
       <View testID="toast" role="status" aria-live="polite" style={shown ? styles.toast : styles.empty}>
-        {shown ? <Text style={styles.text}>{shown.message}</Text> : null}
+        {shown ? (
+          <Text style={styles.text} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+            {shown.message}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -51,7 +63,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 64,
     alignItems: 'center',
   },
   toast: {

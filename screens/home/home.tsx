@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { preloadScreen } from '../../app/prefetch';
@@ -46,7 +47,9 @@ const LOGOUT_HEIGHT = 72;
 export default function Home({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
-  const logoutBottom = Math.round(height * 0.05);
+  const insets = useSafeAreaInsets();
+  // Above the home indicator or the navigation bar, which the page's ground runs under.
+  const logoutBottom = Math.round(height * 0.05) + insets.bottom;
   const [posController] = useState(() => new PosController(navigation));
   const [state, setFullState] = useState<HomeState>(initialState);
   const setState = (patch: Partial<HomeState>) => setFullState((s) => ({ ...s, ...patch }));
@@ -116,7 +119,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.page}>
       <LoadingModal isLoading={state.isLoading} />
-      <ScrollPage>
+      <ScrollPage clearsSystemBars>
         {/* Decoration behind the page: it never takes a touch. */}
         <View style={styles.decor} pointerEvents="none">
           <StaticImage source={backgroundVector} style={styles.backgroundVector} resizeMode="stretch" />
@@ -133,7 +136,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
                 onPress={onPressProfile}
                 onPressIn={() => preloadScreen('Profile')}
                 testID="ic_profile"
-                accessibilityLabel="Buka profil"
+                accessibilityLabel="Profile, buka profil"
                 style={styles.tile}
               />
               <MenuBox
@@ -143,7 +146,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
                 onPressIn={() => preloadScreen('Promo')}
                 disabled={false}
                 testID="ic_promo"
-                accessibilityLabel="Buka promo"
+                accessibilityLabel="Promo, buka promo"
                 style={styles.tile}
               />
             </View>
@@ -156,7 +159,9 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
                 badge={state.isExistsNotification === 'true' ? 'shown' : 'hidden'}
                 testID="ic_notif"
                 accessibilityLabel={
-                  state.isExistsNotification === 'true' ? 'Buka notifikasi, ada notifikasi baru' : 'Buka notifikasi'
+                  state.isExistsNotification === 'true'
+                    ? 'Notifikasi, ada notifikasi baru'
+                    : 'Notifikasi, buka notifikasi'
                 }
                 style={styles.tile}
               />
@@ -169,7 +174,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
           testID="logout"
           onPress={onPressLogout}
           accessibilityRole="button"
-          accessibilityLabel="Keluar dari akun"
+          accessibilityLabel="Logout, keluar dari akun"
           style={[styles.logout, { bottom: logoutBottom }]}
         >
           <StaticImage source={logoutImage} style={styles.logoutImage} resizeMode="contain" />
@@ -178,6 +183,9 @@ export default function Home({ navigation }: ScreenProps<'Home'>) {
     </View>
   );
 }
+
+// The control lies on the page's right edge, which would cut a focus ring drawn round it.
+const insetFocusRing = (Platform.OS === 'web' ? { outlineOffset: -4 } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
@@ -189,6 +197,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   secondRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
   tile: { width: '45%' },
-  logout: { position: 'absolute', right: 0 },
+  logout: { position: 'absolute', right: 0, ...insetFocusRing },
   logoutImage: { width: 171, height: LOGOUT_HEIGHT },
 });

@@ -7,6 +7,7 @@ import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { KeyboardRoom } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
 import { toRequestDate } from '../../widgets/filterDate';
@@ -95,7 +96,8 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   };
 
   return (
-    <View testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
+    // On phones the list ends above the keyboard while the keyword is typed.
+    <KeyboardRoom testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
       <View style={[styles.band, { height: height / 10 }]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
@@ -110,7 +112,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
       <Legend />
       <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />
       <LoadingModal isLoading={isLoading} />
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -13,8 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
 import { StaticImage } from '../../widgets/staticImage';
@@ -40,6 +42,7 @@ export interface NotificationFilterProps {
 }
 
 const SEARCH = require('../../assets/images/search_notif.png');
+const ROW_HEIGHT = 40;
 const RESET = require('../../assets/images/reset_search.png');
 
 export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: NotificationFilterProps) {
@@ -47,6 +50,8 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
   const [dateEnd, setDateEnd] = useState('');
   const [keyword, setKeyword] = useState('');
   const [isKeywordFocused, setKeywordFocused] = useState(false);
+  // The row's 40 units are a least height under a larger text setting, so the dates and keyword are not clipped.
+  const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
 
   useImperativeHandle(ref, () => ({ getValue: () => ({ dateStart, dateEnd, keyword }) }), [
     dateStart,
@@ -62,7 +67,9 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
 
   return (
     <View style={[styles.filter, style]}>
-      <Text style={styles.label}>Periode</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+        Periode
+      </Text>
       <View style={styles.line}>
         <DateField
           testID="dateStart"
@@ -73,10 +80,12 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           mode="date"
           onPick={(picked) => setDateStart(formatFilterDate(picked))}
           onSubmitEditing={() => onPressSearch()}
-          style={styles.dateField}
+          style={[styles.dateField, rowHeight]}
           textStyle={styles.dateText}
         />
-        <Text style={styles.separator}> - </Text>
+        <Text style={styles.separator} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {' - '}
+        </Text>
         <DateField
           testID="dateEnd"
           accessibilityLabel="Pilih tanggal akhir"
@@ -86,7 +95,7 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           mode="date"
           onPick={(picked) => setDateEnd(formatFilterDate(picked))}
           onSubmitEditing={() => onPressSearch()}
-          style={styles.dateField}
+          style={[styles.dateField, rowHeight]}
           textStyle={styles.dateText}
         />
       </View>
@@ -95,7 +104,8 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
           testID="keyword"
           role="searchbox"
           accessibilityLabel="Kata kunci"
-          style={[styles.keyword, isKeywordFocused && styles.focused]}
+          style={[styles.keyword, rowHeight, isKeywordFocused && styles.focused]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           onFocus={() => setKeywordFocused(true)}
           onBlur={() => setKeywordFocused(false)}
           placeholder="Masukkan kata kunci"
@@ -208,7 +218,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   dateField: {
     flex: 1,
-    height: 40,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 1,
@@ -220,7 +229,6 @@ const styles = StyleSheet.create({
   separator: { fontSize: typeScale.scaled.filter, color: colors.text },
   keyword: {
     flex: 1,
-    height: 40,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.fieldBorder,

@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { colors, spacing, typeScale } from '../../theme';
@@ -18,6 +19,7 @@ export interface NotificationListProps {
 const keyOfLine = (_comment: CommentRecord, index: number) => String(index);
 
 export function NotificationList({ comments, newNotifications, isAnswered }: NotificationListProps) {
+  const bottomInset = useSafeAreaInsets().bottom;
   // A list can hold any number of notifications: only the lines on screen, and a screen's
   // worth either side, are drawn, so its cost does not grow with its length.
   const renderLine: ListRenderItem<CommentRecord> = useCallback(
@@ -50,11 +52,19 @@ export function NotificationList({ comments, newNotifications, isAnswered }: Not
           renderItem={renderLine}
           keyExtractor={keyOfLine}
           windowSize={5}
+          {...scrollRegion}
+          // The last line scrolls clear of the home indicator or the navigation bar.
+          contentContainerStyle={{ paddingBottom: bottomInset }}
         />
       )}
     </View>
   );
 }
+
+// In the browser the lines scroll in a box of their own: a named region that the keyboard can
+// reach, so that its arrow keys scroll it.
+const scrollRegion =
+  Platform.OS === 'web' ? { role: 'region' as const, 'aria-label': 'Daftar notifikasi', tabIndex: 0 as const } : null;
 
 // The lines' scroll bar takes its width from them; the header keeps the same strip free,
 // so that its columns stay over theirs whether or not the list scrolls.

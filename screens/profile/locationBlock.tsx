@@ -1,5 +1,5 @@
-import React, { type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type Ref, useImperativeHandle, useRef } from 'react';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
 import { colors, spacing, typeScale } from '../../theme';
@@ -8,8 +8,13 @@ import { mapStyle } from '../../theme/mapStyle';
 import { StaticImage } from '../../widgets/staticImage';
 
 import { ProfileInput } from './formControls';
+import { coordinateTyped, showsRegion } from './profileLogic';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
+
+// Coordinates need a minus: iOS's numeric keyboard is a decimal pad without one (and types "," on
+// Indonesian phones), Android's signed numeric keyboard has it.
+const coordinateKeyboard = (): KeyboardTypeOptions => (Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric');
 
 export interface LocationBlockProps {
   lat: string;
@@ -30,6 +35,23 @@ export interface LocationBlockProps {
 
 /** Latitude and longitude, the warning, the map under its fixed marker, and "Konfirmasi lokasi". */
 export function LocationBlock({ ref, ...props }: LocationBlockProps) {
+  const map = useRef<MapViewHandle>(null);
+  // The region the screen last moved the map to, until the map has shown it. Reports before that are
+  // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
+  const moving = useRef<MapRegion | null>(null);
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, durationMs) => {
+      moving.current = region;
+      map.current?.animateToRegion(region, durationMs);
+    },
+  }));
+  const onRegionChangeComplete = (region: MapRegion, details?: { isGesture?: boolean }) => {
+    const target = moving.current;
+    if (target && !details?.isGesture && !showsRegion(region, target)) return;
+    moving.current = null;
+    props.onRegionChangeComplete(region);
+  };
+
   return (
     <View style={styles.block}>
       <View style={styles.coordinates}>
@@ -40,8 +62,8 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
           value={props.lat}
           placeholder="Contoh: -6.239340"
           editable
-          keyboardType="numeric"
-          onChangeText={props.onChangeLat}
+          keyboardType={coordinateKeyboard()}
+          onChangeText={(text) => props.onChangeLat(coordinateTyped(text))}
           onEndEditing={props.onEndEditing}
           style={styles.coordinate}
         />
@@ -52,8 +74,8 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
           value={props.lng}
           placeholder="Contoh: 106.832425"
           editable
-          keyboardType="numeric"
-          onChangeText={props.onChangeLng}
+          keyboardType={coordinateKeyboard()}
+          onChangeText={(text) => props.onChangeLng(coordinateTyped(text))}
           onEndEditing={props.onEndEditing}
           style={styles.coordinate}
         />
@@ -66,9 +88,15 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
       >
         Mohon isi lokasi!
       </Text>
-      <View style={[styles.mapBox, { marginBottom: props.marginBottom }]}>
+      <View
+        style={[styles.mapBox, { marginBottom: props.marginBottom }]}
+        // A touch on the map is the user's: Apple's map does not say which moves are.
+        onTouchStart={() => {
+          moving.current = null;
+        }}
+      >
         <LocationMap
-          ref={ref}
+          ref={map}
           testID="map"
           accessibilityLabel="Peta lokasi outlet"
           style={styles.map}
@@ -80,7 +108,7 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
           zoomControlEnabled
           scrollEnabled
           onMapReady={props.onMapReady}
-          onRegionChangeComplete={props.onRegionChangeComplete}
+          onRegionChangeComplete={onRegionChangeComplete}
         />
         <View style={styles.markerBox} pointerEvents="none">
           <StaticImage

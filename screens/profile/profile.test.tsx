@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -15,7 +15,14 @@ import { fakeNavigation } from '../../testing/navigation';
 import { DropdownPicker } from './formControls';
 import Profile, { DETAILS_FAILED, LIST_FAILED } from './profile';
 import { TIME_MEMBERS } from './profileLogic';
-import { EMAIL_MALFORMED, HOURS_MISSING, LOCATION_MISSING, POSTAL_CODE_MALFORMED, SAVED_TEXT } from './profileSave';
+import {
+  EMAIL_MALFORMED,
+  HOURS_MISSING,
+  LOCATION_MISSING,
+  LOCATION_REFUSED_TEXT,
+  POSTAL_CODE_MALFORMED,
+  SAVED_TEXT,
+} from './profileSave';
 
 jest.mock('../../platform/secureStorage', () => ({ secureStorage: null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -406,8 +413,39 @@ describe('Profile, opening hours and holidays', () => {
   });
 });
 
+describe('Profile with the keyboard up', () => {
+  it('scrolls the focused field above the keyboard', async () => {
+    // The renderer's host methods: the form fills the window below the title bar, the field lies low.
+    const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+      measureInWindow: jest.Mock;
+    };
+    native.measureInWindow.mockImplementation((callback: (...box: number[]) => void) => callback(0, 100, 390, 744));
+    const field = { measureInWindow: (callback: (...box: number[]) => void) => callback(0, 640, 300, 40) };
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(field as never);
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    const keyboard = { screenX: 0, screenY: 500, width: 390, height: 344 };
+    try {
+      startBackend();
+      await openProfile();
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: keyboard, duration: 250, easing: 'keyboard' });
+      });
+      // The field's bottom (680) to 12 above the keyboard's top (500).
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 192, animated: true });
+    } finally {
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { ...keyboard, screenY: 844, height: 0 } });
+      });
+      native.measureInWindow.mockReset();
+      scrollTo.mockRestore();
+    }
+  });
+});
+
 describe('Profile, location', () => {
   const settled = { latitude: -6.9, longitude: 107.61, latitudeDelta: 0.05, longitudeDelta: 0.03 };
+  /** The user moves the map, and it settles at `region`. */
+  const drag = (region: MapRegion) => act(() => mapFake.props.onRegionChangeComplete?.(region, { isGesture: true }));
 
   it('for a never-located outlet refuses the save until "Setuju" records the settled centre', async () => {
     const backend = startBackend({ ...RECORD, lat: null, lng: null });
@@ -415,7 +453,7 @@ describe('Profile, location', () => {
     await save();
     expect(alerts()).toEqual([['Validasi salah', LOCATION_MISSING]]);
 
-    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    drag(settled);
     fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
     expect(showAlert.mock.calls[1].slice(0, 2)).toEqual([
       'Konfirmasi',
@@ -438,7 +476,7 @@ describe('Profile, location', () => {
   it('for a located outlet sends the loaded coordinates after a drag, and typed ones without a confirmation', async () => {
     const backend = startBackend();
     await openProfile();
-    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    drag(settled);
     await save();
     expect(sentBodies(backend)[0]).toMatchObject({ lat: '-6.2257', lng: '106.8553' });
 
@@ -447,6 +485,101 @@ describe('Profile, location', () => {
     expect(mapFake.moves.at(-1)).toEqual({ ...settled, latitude: -6.3 });
     await save();
     expect(sentBodies(backend)[1]).toMatchObject({ lat: '-6.3x', lng: '106.8553' });
+  });
+
+  it.each<[string, Record<string, unknown>, MapRegion | undefined, [string, string, number]]>([
+    ['a never-located outlet whose map was not moved', { lat: null, lng: null }, undefined, ['0', '0', 1]],
+    [
+      'a never-located outlet whose map moved less than 0.01°',
+      { lat: null, lng: null },
+      { ...settled, latitude: 0.004, longitude: -0.009 },
+      ['0', '0', 1],
+    ],
+    [
+      'a located outlet whose map was panned once round the world',
+      {},
+      { ...settled, longitude: 467.61 },
+      ['-6.2257', '106.8553', 0],
+    ],
+  ])('refuses to confirm the centre of %s, and the location stays as it was', async (_case, record, region, shown) => {
+    startBackend({ ...RECORD, ...record });
+    await openProfile();
+    if (region) drag(region);
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    expect(alerts()).toEqual([['Konfirmasi', LOCATION_REFUSED_TEXT]]);
+    expect((showAlert.mock.calls[0][2] as AlertButton[]).map((b) => b.text)).toEqual(['OK']);
+    expect([valueOf('lat'), valueOf('lng'), opacityOf('locationWarning')]).toEqual(shown);
+  });
+
+  it('refuses "Setuju" when the map has settled back at 0, 0 while the question was open', async () => {
+    startBackend({ ...RECORD, lat: null, lng: null });
+    await openProfile();
+    drag(settled);
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    drag({ ...settled, latitude: 0.002, longitude: 0.001 });
+    pressDialogButton(0, 'Setuju');
+    expect(alerts()[1]).toEqual(['Konfirmasi', LOCATION_REFUSED_TEXT]);
+    expect([valueOf('lat'), opacityOf('locationWarning')]).toEqual(['0', 1]);
+  });
+
+  it.each([
+    ['ios', 'numbers-and-punctuation'],
+    ['android', 'numeric'],
+  ] as const)('on %s types the coordinates on a keyboard with a minus (%s)', async (os, keyboard) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    startBackend();
+    await openProfile();
+    expect([screen.getByTestId('lat').props.keyboardType, screen.getByTestId('lng').props.keyboardType]).toEqual([
+      keyboard,
+      keyboard,
+    ]);
+  });
+
+  it('turns a typed decimal comma into a dot, in the field, on the map and in the save', async () => {
+    const backend = startBackend();
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('lat'), '-6,25');
+    fireEvent.changeText(screen.getByTestId('lng'), '106,8');
+    fireEvent(screen.getByTestId('lng'), 'blur');
+    expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.25', '106.8']);
+    expect(mapFake.moves.at(-1)).toMatchObject({ latitude: -6.25, longitude: 106.8 });
+    await save();
+    expect(sentBodies(backend)[0]).toMatchObject({ lat: '-6.25', lng: '106.8' });
+  });
+
+  it('takes no region the map reports before it has shown the loaded position, unless the user moved it', async () => {
+    startBackend();
+    await openProfile();
+    const loaded = mapFake.moves.at(-1)!;
+    // A map that was not ready settles first where it started.
+    act(() => mapFake.props.onRegionChangeComplete?.({ ...loaded, latitude: 0, longitude: 0 }, { isGesture: false }));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    pressDialogButton(0, 'Setuju');
+    expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.2257', '106.8553']);
+
+    // Once it has shown it, its settled regions count again; a touch on the map makes the next one the user's.
+    act(() => mapFake.props.onRegionChangeComplete?.(loaded, { isGesture: false }));
+    fireEvent.changeText(screen.getByTestId('lat'), '-6.3');
+    fireEvent(screen.getByTestId('lat'), 'blur');
+    fireEvent(screen.getByTestId('map').parent!, 'touchStart');
+    act(() => mapFake.props.onRegionChangeComplete?.(settled));
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    pressDialogButton(1, 'Setuju');
+    expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.9', '107.61']);
+  });
+
+  it('refuses a typed latitude off the globe at the confirmation and again at the save, sending nothing', async () => {
+    const backend = startBackend();
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('lat'), '95.5');
+    fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+    await save();
+    expect(alerts()).toEqual([
+      ['Konfirmasi', LOCATION_REFUSED_TEXT],
+      ['Konfirmasi', LOCATION_REFUSED_TEXT],
+    ]);
+    expect(sentBodies(backend)).toEqual([]);
+    expect(valueOf('lat')).toBe('95.5');
   });
 
   it('when ready asks for the permission and the location services once, and drops the bottom margin', async () => {
@@ -518,6 +651,24 @@ describe('Profile, photos and the save', () => {
     expect(second).toEqual(first);
     expect(second).toMatchObject({ telpOwner: '0812-ABC', filenameOtherPhoto: '/9j/nine', openMon: '08:00:00' });
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the save’s token check finds no connection: says so, sends nothing, stays, and keeps every edit', async () => {
+    const backend = startBackend();
+    const { navigation, goBack } = await openProfile();
+    fireEvent.changeText(screen.getByTestId('telpOwner'), '0812-555');
+    backend.on({ 'auth/check_token': new TypeError('Network request failed') });
+    await save();
+    expect(alerts()).toEqual([['', 'Tidak dapat terhubung ke server']]);
+    expect(sentBodies(backend)).toEqual([]);
+    expect(navigation.navigations).toEqual([]);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+    expect(valueOf('telpOwner')).toBe('0812-555');
+
+    backend.on({ 'auth/check_token': { status: true, message: 'Token valid' } });
+    await save();
+    expect(sentBodies(backend)[0]).toMatchObject({ telpOwner: '0812-555' });
   });
 
   it('sends the record’s members in the update’s order, without the reply-only ones', async () => {

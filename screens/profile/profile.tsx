@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
@@ -11,6 +11,7 @@ import type { HolidayRecord } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
+import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { promptLocationServices, requestPreciseLocation } from '../../platform/location';
 import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { showToast } from '../../platform/toast';
@@ -34,6 +35,7 @@ import {
   fullAddressOf,
   hasPostalCodeForm,
   idPosParts,
+  isConfirmableCentre,
   type IsVerified,
   jamOperasionalOf,
   joinSelection,
@@ -49,7 +51,7 @@ import {
   toServiceItem,
   verifiedFlags,
 } from './profileLogic';
-import { simpanProfile } from './profileSave';
+import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE, simpanProfile } from './profileSave';
 
 export const LIST_FAILED = 'Data wilayah atau layanan gagal dimuat';
 export const DETAILS_FAILED = 'Data profil gagal dimuat';
@@ -324,18 +326,24 @@ export default function Profile({ navigation }: ScreenProps) {
 
   const onEndEditingCoordinate = () => map.current?.animateToRegion(stateRef.current.curLocation);
 
-  const onPressKonfirmasi = () =>
+  const refuseLocation = () => showAlert(LOCATION_REFUSED_TITLE, LOCATION_REFUSED_TEXT, [{ text: 'OK' }]);
+
+  const onPressKonfirmasi = () => {
+    if (!isConfirmableCentre(stateRef.current.curLocation)) return refuseLocation();
     showAlert('Konfirmasi', CONFIRM_TEXT, [
       { text: 'Batal', style: 'cancel' },
       {
         text: 'Setuju',
         onPress: () => {
+          // The centre of the moment: a map still gliding may have settled meanwhile.
           const { curLocation } = stateRef.current;
+          if (!isConfirmableCentre(curLocation)) return refuseLocation();
           updatePos({ lat: decimalText(curLocation.latitude), lng: decimalText(curLocation.longitude) });
           update({ locationFilled: true });
         },
       },
     ]);
+  };
 
   // Opening hours
 
@@ -416,7 +424,8 @@ export default function Profile({ navigation }: ScreenProps) {
           Sales Counter
         </Text>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* On phones the form ends above the keyboard and scrolls the focused field into sight. */}
+      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.form}>
         <FieldBlock label="ID Sales Counter" verified={isVerified.idPos} markTestID="mark_idPos">
           <View style={styles.idLine}>
             <DropdownPicker
@@ -675,7 +684,7 @@ export default function Profile({ navigation }: ScreenProps) {
           onPressPhoto={(kind) => void onPressPhoto(kind)}
           onPressSimpan={() => void onPressSimpan()}
         />
-      </ScrollView>
+      </KeyboardAwareScroll>
       <LoadingModal isLoading={state.isLoading} />
     </View>
   );

@@ -1,11 +1,13 @@
 import {
   applyHoursRule,
+  coordinatesOffTheGlobe,
   type DayFlags,
   dayFlags,
   decimalText,
   fullAddressOf,
   hasPostalCodeForm,
   idPosParts,
+  isConfirmableCentre,
   joinSelection,
   NO_MARKS,
   type PosState,
@@ -225,6 +227,35 @@ describe('derived texts', () => {
   ])('decimal form of %p is %p', (value, text) => {
     expect(decimalText(value)).toBe(text);
     expect(Number(decimalText(value))).toBe(value);
+  });
+});
+
+describe('which locations are places', () => {
+  it.each<[string, number, number, boolean]>([
+    ['the unset 0, 0', 0, 0, false],
+    ['a drag that stayed near 0, 0', 0.009, -0.01, false],
+    ['just past the margin on one axis', 0.0101, 0, true],
+    ['near the equator, far from the meridian', 0.005, 9.45, true],
+    ['Jakarta', -6.23934, 106.832425, true],
+    ['the poles and the date line', -90, 180, true],
+    ['a latitude off the globe', 90.5, 106.8, false],
+    ['a longitude past the date line (a map panned round the world)', -6.2, 466.8, false],
+    ['a centre that is no number', Number.NaN, 106.8, false],
+  ])('a centre at %s is confirmable: %p', (_case, latitude, longitude, confirmable) => {
+    expect(isConfirmableCentre({ latitude, longitude })).toBe(confirmable);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['-6.2', '106.8', false],
+    ['0', '0', false],
+    ['-90', '-180', false],
+    ['-91', '106.8', true],
+    ['-6.2', '181', true],
+    ['95abc', '106.8', true],
+    ['abc', '', false],
+    [null, '200', true],
+  ])('typed coordinates %p, %p are off the globe: %p', (lat, lng, off) => {
+    expect(coordinatesOffTheGlobe(lat, lng)).toBe(off);
   });
 });
 

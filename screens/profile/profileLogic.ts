@@ -1,4 +1,5 @@
 import type { PosRecord } from '../../backend/types';
+import type { MapRegion } from '../../platform/map/types';
 
 /** The outlet record as the screen edits it: members may be missing or null before and after loading. */
 export type PosState = { [K in keyof PosRecord]?: PosRecord[K] | null } & Record<string, unknown>;
@@ -173,6 +174,52 @@ export function fullAddressOf(pos: PosState): string {
 export function readCoordinate(text: unknown): number | undefined {
   const value = parseFloat(asText(text));
   return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * A coordinate field's text as typed, with a decimal comma (an Indonesian keyboard's, iOS's
+ * decimal pad's) turned into the dot that the map and the backend read: "-6,2" → "-6.2".
+ */
+export function coordinateTyped(text: string): string {
+  return text.replace(/,/g, '.');
+}
+
+/**
+ * Whether a settled region shows `target`: its centre within a hundredth of the target's spans
+ * (the map rounds a centre to its pixels, and a Mercator view's bounds put it a hair away).
+ */
+export function showsRegion(region: MapRegion, target: MapRegion): boolean {
+  const near = (a: number, b: number, span: number) => Math.abs(a - b) <= Math.max(1e-6, Math.abs(span) / 100);
+  return (
+    near(region.latitude, target.latitude, target.latitudeDelta) &&
+    near(region.longitude, target.longitude, target.longitudeDelta)
+  );
+}
+
+/** Whether a latitude and a longitude lie on the globe: −90..90 and −180..180 degrees. */
+export function inCoordinateRange(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+// A never-located outlet's map opens at 0, 0, in the open sea; a centre this close to it
+// on both axes is that starting point, not a place the user moved the map to.
+const UNSET_CENTRE_MARGIN = 0.01;
+
+/** Whether a map centre may be confirmed as the outlet's location: on the globe, and not the unset 0, 0. */
+export function isConfirmableCentre({ latitude, longitude }: { latitude: number; longitude: number }): boolean {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (!inCoordinateRange(latitude, longitude)) return false;
+  return Math.abs(latitude) > UNSET_CENTRE_MARGIN || Math.abs(longitude) > UNSET_CENTRE_MARGIN;
+}
+
+/**
+ * Whether the texts of the coordinate fields read as numbers off the globe. A text that
+ * reads as no number is not judged here: it goes out as typed.
+ */
+export function coordinatesOffTheGlobe(lat: unknown, lng: unknown): boolean {
+  const latitude = readCoordinate(lat);
+  const longitude = readCoordinate(lng);
+  return !inCoordinateRange(latitude ?? 0, longitude ?? 0);
 }
 
 /**

@@ -3,13 +3,23 @@ import type { HolidayRecord, PosRecord } from '../../backend/types';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { ShowToast } from '../../platform/toast/types';
 
-import { applyHoursRule, type DayFlags, PHOTO_KINDS, type PosState, STORED_PHOTO } from './profileLogic';
+import {
+  applyHoursRule,
+  coordinatesOffTheGlobe,
+  type DayFlags,
+  PHOTO_KINDS,
+  type PosState,
+  STORED_PHOTO,
+} from './profileLogic';
 
 export const INVALID_TITLE = 'Validasi salah';
 export const LOCATION_MISSING = 'Mohon konfirmasi lokasi Anda pada map.';
 export const HOURS_MISSING = 'Mohon isi waktu buka dan tutup. Jika tidak ada waktu buka dan tutup, pilih 24 jam.';
 export const POSTAL_CODE_MALFORMED = 'Mohon isi kode pos dengan format yang sesuai';
 export const EMAIL_MALFORMED = 'Pastikan email sudah benar';
+/** The refusal of a location that is no place: the unset 0, 0 at a confirmation, or coordinates off the globe. */
+export const LOCATION_REFUSED_TITLE = 'Konfirmasi';
+export const LOCATION_REFUSED_TEXT = 'Geser peta ke lokasi outlet Anda terlebih dahulu.';
 export const SAVED_TITLE = 'Sukses';
 export const SAVED_TEXT = 'Berhasil melakukan update.';
 
@@ -51,6 +61,11 @@ export async function simpanProfile(
   };
 
   if (!state.locationFilled) return invalid(LOCATION_MISSING);
+  // Typed coordinates of a located outlet reach the save without a confirmation.
+  if (coordinatesOffTheGlobe(copy.lat, copy.lng)) {
+    services.showAlert(LOCATION_REFUSED_TITLE, LOCATION_REFUSED_TEXT, [{ text: 'OK' }]);
+    return false;
+  }
   if (applyHoursRule(copy, state.dayFlags) === 'missingTimes') return invalid(HOURS_MISSING);
   if (!state.kodePosStatus) return invalid(POSTAL_CODE_MALFORMED);
 

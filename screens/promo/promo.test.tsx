@@ -84,7 +84,10 @@ describe('Promo', () => {
       'mark_download',
       'mark_download',
     ]);
-    expect(screen.getByTestId('promo_4')).toHaveProp('accessibilityLabel', 'Promo 4, Draft');
+    // A reader says the row's texts and its mark, in the order shown.
+    expect(screen.getByRole('button', { name: 'Promo 4, Periode Promo 2027-01-05 s.d 2027-01-31, Draft' })).toBe(
+      screen.getByTestId('promo_4'),
+    );
     expect(within(screen.getByTestId('promo_1')).getByText('2027-01-05 s.d 2027-01-31')).toBeOnTheScreen();
   });
 

@@ -137,7 +137,7 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
             <Pressable
               testID="edit_sales_promo"
               accessibilityRole="button"
-              accessibilityLabel="Ubah promo"
+              accessibilityLabel="Edit Promo"
               onPress={editPromo}
               style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
             >
@@ -185,6 +185,9 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
             source={{ uri: brochure }}
             style={[styles.brochure, { height: (height * 3) / 10 }]}
             resizeMode="cover"
+            // A picture with a purpose: readers on both phones take it only as an element of its own.
+            accessible
+            accessibilityRole="image"
             accessibilityLabel={`Brosur ${asText(promo_detail.promoName)}`}
           />
         </ScrollView>

@@ -1,8 +1,11 @@
-import React, { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
+import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
+import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -82,6 +85,10 @@ export function PromoForm(props: PromoFormProps) {
   const messages = props.fieldMessages ?? NO_FIELD_MESSAGES;
   const [isFocusedPromo, setFocusedPromo] = useState(false);
   const [isFocusedDesc, setFocusedDesc] = useState(false);
+  // The send buttons, kept in sight with the focused field above a phone's keyboard where both fit.
+  const buttons = useRef<View>(null);
+  // Under a larger text setting the fields' heights are least heights: they grow rather than clip.
+  const textScale = useTextScale();
   const onFocusChange = () => setFocusedPromo((focused) => !focused);
   const onFocusDesc = () => setFocusedDesc((focused) => !focused);
 
@@ -100,7 +107,7 @@ export function PromoForm(props: PromoFormProps) {
       mode="date"
       minimumDate={props.initDate}
       onPick={(picked) => onPick(formDate(picked))}
-      style={styles.dateField}
+      style={[styles.dateField, heightFor(DATE_FIELD_HEIGHT, textScale)]}
       textStyle={styles.dateText}
     />
   );
@@ -108,7 +115,7 @@ export function PromoForm(props: PromoFormProps) {
   return (
     <View testID={props.screenTestID} style={styles.screen}>
       <PromoBand title={props.title} subtitle={props.subtitle} />
-      <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll style={styles.form} contentContainerStyle={styles.formContent} submitRef={buttons}>
         <Text style={styles.label}>Nama Promo</Text>
         <TextInput
           testID="promoName"
@@ -123,6 +130,7 @@ export function PromoForm(props: PromoFormProps) {
           // In the browser Enter sends the form, as the first button does.
           onSubmitEditing={Platform.OS === 'web' ? props.buttons[0]?.onPress : undefined}
           style={[styles.input, isFocusedPromo && styles.focused]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
         />
         <Warning testID="cekPromoName" text={messages.cekPromoName} />
 
@@ -140,7 +148,8 @@ export function PromoForm(props: PromoFormProps) {
           textAlignVertical="top"
           onFocus={onFocusDesc}
           onBlur={onFocusDesc}
-          style={[styles.input, styles.multiline, isFocusedDesc && styles.focused]}
+          style={[styles.input, heightFor(MULTILINE_HEIGHT, textScale), isFocusedDesc && styles.focused]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
         />
         <Warning testID="cekDesc" text={messages.cekDesc} />
 
@@ -187,7 +196,7 @@ export function PromoForm(props: PromoFormProps) {
         )}
         <Warning testID="cekFoto" text={props.cekFoto ? 'Ukuran Foto Lebih Dari 2MB' : ''} />
 
-        <View style={styles.buttons}>
+        <View ref={buttons} style={styles.buttons}>
           {props.buttons.map((button) => (
             <Pressable
               key={button.testID}
@@ -201,11 +210,15 @@ export function PromoForm(props: PromoFormProps) {
             </Pressable>
           ))}
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
       <LoadingModal isLoading={props.isLoading} />
     </View>
   );
 }
+
+/** Six lines of the description, and the date fields. */
+const MULTILINE_HEIGHT = typeScale.scaled.body * 1.4 * 6 + 16;
+const DATE_FIELD_HEIGHT = 42;
 
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
@@ -239,13 +252,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...noOutline,
   },
-  multiline: { height: typeScale.scaled.body * 1.4 * 6 + 16 },
   focused: { borderColor: colors.brand },
   warning: { color: colors.error, fontSize: typeScale.scaled.small, marginTop: spacing.xs },
   period: { flexDirection: 'row' },
   periodPart: { flex: 1, marginRight: spacing.sm },
   dateField: {
-    height: 42,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 2,

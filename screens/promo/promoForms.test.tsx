@@ -1,9 +1,11 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PickOutcome } from '../../platform/imagePicker/types';
 import { settle } from '../../testing/async';
 import { OUTLET_IDS } from '../../testing/fixtures';
+import { base64OfBytes, picker, resetPicker, TWELVE_MEGAPIXELS } from '../../testing/native/imagePicker';
 import { fakeNavigation } from '../../testing/navigation';
 import {
   alertsOf,
@@ -21,6 +23,7 @@ import PromoEdit from './promoEdit';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('expo-image-picker', () => jest.requireActual('../../testing/native/imagePicker'));
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 const { pickImage } = jest.requireMock('../../platform/imagePicker') as { pickImage: jest.Mock };
 
@@ -77,7 +80,7 @@ describe('PromoAdd', () => {
   it('stops a photo of 2,000,001 bytes with "Ukuran Foto Lebih Dari 2MB" and sends nothing', async () => {
     const { backend } = await openAdd();
     await choosePhoto(picked(2_000_001));
-    expect(pickImage).toHaveBeenCalledWith({ source: 'gallery', title: 'Select Image' });
+    expect(pickImage).toHaveBeenCalledWith({ source: 'gallery', title: 'Select Image', quality: 0.7 });
     expect(screen.getByText('Image Name: brosur.png')).toBeOnTheScreen();
     // A period out of order as well: only the photo is warned about.
     pickDate('startPeriod', new Date(2030, 0, 2));
@@ -281,5 +284,38 @@ describe('PromoEdit', () => {
         'Image Name:Ukuran file maksimal yang diperbolehkan adalah 2MB Resolusi yang disarankan 1000px x 1300px (Lebar x Tinggi)',
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('a brochure photo picked on a phone', () => {
+  const { pickImage: phonePicker } = jest.requireActual('../../platform/imagePicker') as { pickImage: jest.Mock };
+  beforeEach(() => {
+    resetPicker();
+    pickImage.mockImplementation(phonePicker);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function sendWith(os: 'android' | 'ios', photo: typeof picker.next) {
+    jest.replaceProperty(Platform, 'OS', os);
+    const opened = await openAdd();
+    picker.next = photo;
+    await tap('tambah_foto');
+    fireEvent.changeText(screen.getByTestId('promoName'), 'Promo Baru');
+    await tap('tambah_promo');
+    return opened;
+  }
+
+  it.each(['android', 'ios'] as const)('on %s sends a typical 12-megapixel photo, taken at 0.7', async (os) => {
+    const { bodies } = await sendWith(os, TWELVE_MEGAPIXELS(os));
+    expect(screen.queryByText('Ukuran Foto Lebih Dari 2MB')).toBeNull();
+    expect(bodies()).toHaveLength(1);
+    expect(bodies()[0].filenameBrosur).toBe(base64OfBytes(1_744_560));
+  });
+
+  it('stops a photo whose JPEG is over 2,000,000 bytes though its file is smaller', async () => {
+    const heic = { name: 'IMG_7.HEIC', mime: 'image/heic', fileBytes: 1_500_000, jpegBytes: () => 2_000_001 };
+    const { backend } = await sendWith('ios', heic);
+    expect(screen.getByText('Ukuran Foto Lebih Dari 2MB')).toBeOnTheScreen();
+    expect(backend.to('api/promo')).toEqual([]);
   });
 });

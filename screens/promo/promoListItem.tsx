@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationHandle } from '../../app/navigation/types';
 import { BackendRoot } from '../../backend/config';
@@ -48,6 +48,16 @@ export function rowProps(record: PromoRecord) {
   };
 }
 
+const isWeb = Platform.OS === 'web';
+
+/** What a reader says for a row: its name, its period and its mark, as the row shows them. */
+export function rowLabel(
+  { promoName, startPeriod, endPeriod }: Pick<PromoListItemProps, 'promoName' | 'startPeriod' | 'endPeriod'>,
+  mark: RowMark,
+): string {
+  return `${asText(promoName)}, Periode Promo ${asText(startPeriod)} s.d ${asText(endPeriod)}, ${MARK_LABELS[mark]}`;
+}
+
 /** One promo of a list: thumbnail, name, period and status mark; a tap opens its detail. */
 export function PromoListItem(props: PromoListItemProps) {
   const {
@@ -84,7 +94,9 @@ export function PromoListItem(props: PromoListItemProps) {
     <Pressable
       testID={`promo_${asText(idPromo)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${asText(promoName)}, ${MARK_LABELS[mark]}`}
+      // One control named by its texts and its mark, in the order shown. The browser takes the name
+      // from the row's content; phones get the same words as a label.
+      accessibilityLabel={isWeb ? undefined : rowLabel(props, mark)}
       accessibilityHint="Buka detail promo"
       onPress={onDetail}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
@@ -43,12 +44,15 @@ function ImageButton(props: {
   image: number;
   onPress: () => void;
   size: StyleProp<ImageStyle>;
+  /** For the panel's arrows: whether the panel they open and close is open. */
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityState={props.expanded === undefined ? undefined : { expanded: props.expanded }}
       onPress={props.onPress}
       style={({ pressed }) => [styles.panelButton, pressed && styles.pressed]}
     >
@@ -63,6 +67,8 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
   const [panel, setPanel] = useState({ showButton: false, arrowUp: true });
   const showUpButton = () => setPanel({ showButton: true, arrowUp: false });
   const showDownButton = () => setPanel({ showButton: false, arrowUp: true });
+  // The panel ends the screen: it keeps clear of the home indicator or the navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   return (
     <View style={styles.list}>
@@ -74,7 +80,7 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
         contentContainerStyle={promos.length === 0 ? styles.emptyContent : undefined}
         ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
       />
-      <View style={styles.panel}>
+      <View style={[styles.panel, { paddingBottom: PANEL_PADDING + bottomInset }]}>
         {panel.arrowUp && (
           <ImageButton
             testID="arrow_promo_up"
@@ -82,6 +88,7 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
             image={ARROW_UP}
             onPress={showUpButton}
             size={styles.arrow}
+            expanded={false}
           />
         )}
         {panel.showButton && (
@@ -92,6 +99,7 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
               image={ARROW_DOWN}
               onPress={showDownButton}
               size={styles.arrow}
+              expanded
             />
             <ImageButton
               testID="tambah_promo"
@@ -152,13 +160,15 @@ export function PromoPusatList({ navigation, promos, receivedAt, emptyText }: Pr
   );
 }
 
+const PANEL_PADDING = 6;
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', fontSize: typeScale.scaled.filter, color: colors.textMuted },
   panel: {
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: PANEL_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.rule,
     backgroundColor: colors.surface,

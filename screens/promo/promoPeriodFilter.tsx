@@ -1,8 +1,10 @@
 import React, { type Ref, useImperativeHandle, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { StaticImage } from '../../widgets/staticImage';
 
@@ -32,6 +34,8 @@ const RESET = require('../../assets/images/reset_search.png');
 export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoPeriodFilterProps) {
   const [startPeriod, setStartPeriod] = useState('');
   const [endPeriod, setEndPeriod] = useState('');
+  // 40 units, a least height under a larger text setting.
+  const fieldHeight = heightFor(40, useTextScale());
 
   useImperativeHandle(ref, () => ({ getValue: () => ({ startPeriod, endPeriod }) }), [startPeriod, endPeriod]);
 
@@ -42,7 +46,9 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
 
   return (
     <View style={[styles.card, style]}>
-      <Text style={styles.label}>Periode Promo:</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+        Periode Promo:
+      </Text>
       <View style={styles.line}>
         <DateField
           testID="startPeriod"
@@ -53,10 +59,12 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
           mode="date"
           onPick={(picked) => setStartPeriod(formatFilterDate(picked))}
           onSubmitEditing={onPressSearch}
-          style={styles.dateField}
+          style={[styles.dateField, fieldHeight]}
           textStyle={styles.dateText}
         />
-        <Text style={styles.separator}> - </Text>
+        <Text style={styles.separator} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {' - '}
+        </Text>
         <DateField
           testID="endPeriod"
           accessibilityLabel="Tanggal akhir periode"
@@ -66,7 +74,7 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
           mode="date"
           onPick={(picked) => setEndPeriod(formatFilterDate(picked))}
           onSubmitEditing={onPressSearch}
-          style={styles.dateField}
+          style={[styles.dateField, fieldHeight]}
           textStyle={styles.dateText}
         />
         <Pressable
@@ -100,11 +108,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   dateField: {
     flex: 1,
-    height: 40,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: colors.fieldBorder,
+    borderColor: colors.controlBorder,
     borderRadius: 6,
     backgroundColor: colors.surface,
   },

@@ -5,7 +5,9 @@ import { pickImage } from '../../platform/imagePicker';
 
 import { brochureDataUri } from './promoLogic';
 
-/** The brochure photo a form holds: its data URI, file name and size as the picker reported them. */
+const GALLERY_QUALITY = 0.7;
+
+/** The brochure photo a form holds: its data URI, file name and the size of the data it sends. */
 export interface PromoPhoto {
   filenameBrosur: string;
   fileName: string;
@@ -17,7 +19,8 @@ export function usePromoPhoto(isAlive: () => boolean) {
   const [photo, setPhoto] = useState<PromoPhoto>({ filenameBrosur: '', fileName: '' });
 
   const chooseFile = async () => {
-    const outcome = await pickImage({ source: 'gallery', title: 'Select Image' });
+    // At 0.7 a typical 12-megapixel photo is well under the 2 MB limit; at full quality most are over it.
+    const outcome = await pickImage({ source: 'gallery', title: 'Select Image', quality: GALLERY_QUALITY });
     if (outcome.status !== 'picked') {
       logDiagnostic('chooseFile', outcome.status === 'error' ? outcome.message : 'cancelled');
       return;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
@@ -14,8 +14,9 @@ const map = require('../../assets/images/indonesia_fp.png');
 export default function ForgotPassword(_props: ScreenProps) {
   const { width } = useWindowDimensions();
   const mapWidth = width * 0.75;
+  const submitRef = useRef<View>(null);
   return (
-    <ScrollPage style={styles.page}>
+    <ScrollPage style={styles.page} submitRef={submitRef}>
       {/* Drawn first so that it stays behind the form and never takes a touch. */}
       <View style={styles.mapLayer} pointerEvents="none">
         <StaticImage
@@ -28,7 +29,7 @@ export default function ForgotPassword(_props: ScreenProps) {
         <ForgotPasswordHeader />
       </View>
       <View style={styles.form}>
-        <ForgotPasswordForm />
+        <ForgotPasswordForm submitRef={submitRef} />
       </View>
     </ScrollPage>
   );

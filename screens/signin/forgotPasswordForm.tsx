@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { type RefObject, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { forgotPassword } from '../../backend/auth';
@@ -20,7 +20,8 @@ interface FormState {
   status: -1 | 0 | 1;
 }
 
-export default function ForgotPasswordForm() {
+/** `submitRef`: "Reset Password", which the page keeps in sight above a phone's keyboard. */
+export default function ForgotPasswordForm({ submitRef }: { submitRef?: RefObject<View | null> }) {
   const [state, setState] = useState<FormState>({ isLoading: false, email: '', status: -1 });
   const emailInput = useRef<FieldHandle>(null);
   const mounted = useMountedRef();
@@ -61,6 +62,7 @@ export default function ForgotPasswordForm() {
         onSubmitEditing={() => void onPressButton()}
       />
       <SubmitButton
+        ref={submitRef}
         testID="submitButton"
         title={state.isLoading ? 'Mohon menunggu' : 'Reset Password'}
         onPressButton={onPressButton}

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { type RefObject, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationHandle } from '../../app/navigation/types';
@@ -14,7 +14,13 @@ import { SubmitButton } from '../../widgets/submitButton';
 
 type FieldHandle = { getValue(): string; focus?(): void };
 
-export default function LoginForm({ navigation }: { navigation: NavigationHandle<'LoginPage'> }) {
+interface LoginFormProps {
+  navigation: NavigationHandle<'LoginPage'>;
+  /** "Masuk", which the page keeps in sight above a phone's keyboard. */
+  submitRef?: RefObject<View | null>;
+}
+
+export default function LoginForm({ navigation, submitRef }: LoginFormProps) {
   const [isLoading, setIsLoading] = useState(false);
   const usernameInput = useRef<FieldHandle>(null);
   const passwordInput = useRef<FieldHandle>(null);
@@ -70,6 +76,7 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
           onSubmitEditing={() => void onPressButton()}
         />
         <SubmitButton
+          ref={submitRef}
           testID="submitButton"
           title={isLoading ? 'Mohon menunggu' : 'Masuk'}
           onPressButton={onPressButton}
@@ -83,7 +90,7 @@ export default function LoginForm({ navigation }: { navigation: NavigationHandle
           onPress={onPressForgotPassword}
           onPressIn={() => preloadScreen('ForgotPassword')}
           accessibilityRole="link"
-          accessibilityLabel="Buka lupa password"
+          accessibilityLabel="Forgot Password, atur ulang password"
           {...keyActivation(onPressForgotPassword)}
         >
           Forgot Password

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
@@ -14,15 +14,16 @@ const backdrop = require('../../assets/images/backdrop_login_new.png');
 export default function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const { height } = useWindowDimensions();
   const upper = (height * 4) / 6;
+  const submitRef = useRef<View>(null);
   // The shares of the window are least heights: where the window is too short for the
   // header or the form (a small phone, a landscape window), they grow and the page scrolls.
   return (
-    <ScrollPage style={styles.page}>
+    <ScrollPage style={styles.page} clearsSystemBars submitRef={submitRef}>
       <View style={{ minHeight: (upper * 3) / 7 }}>
         <LoginHeader />
       </View>
       <View style={{ minHeight: (upper * 4) / 7 }}>
-        <LoginForm navigation={navigation} />
+        <LoginForm navigation={navigation} submitRef={submitRef} />
       </View>
       {/* Decoration: it never takes a touch meant for the form above it. */}
       <View style={[styles.lower, { height: (height * 2) / 6 }]} pointerEvents="none">

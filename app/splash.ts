@@ -1,0 +1,29 @@
+import { Platform } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+/** The longest the splash is held, whatever happens. */
+export const SPLASH_CAP_MS = 5000;
+
+let cap: ReturnType<typeof setTimeout> | null = null;
+let held = false;
+
+/**
+ * Keeps the native splash up past the first frame, until the first screen has laid out
+ * (`hideSplash`), so no blank frame shows between the two; after 5 s it goes whatever happens.
+ * Called as the bundle starts. The web build has no splash.
+ */
+export function holdSplash(): void {
+  if (Platform.OS === 'web') return;
+  held = true;
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  cap = setTimeout(hideSplash, SPLASH_CAP_MS);
+}
+
+/** Hides the splash held by `holdSplash`; later calls do nothing. */
+export function hideSplash(): void {
+  if (!held) return;
+  held = false;
+  if (cap) clearTimeout(cap);
+  cap = null;
+  SplashScreen.hide();
+}

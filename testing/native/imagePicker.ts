@@ -1,0 +1,83 @@
+// expo-image-picker 57.0.22: `fileSize` is the picked file's size (Android: the source's, MediaHandler.kt; iOS: the
+// copied original, a HEIC too), while `base64` holds the source's own bytes on Android at quality 1 and a JPEG at
+// `quality` otherwise (iOS: always a JPEG at `quality`); a cancel answers `canceled: true`, a refusal `granted: false`.
+import { Platform } from 'react-native';
+
+/** A photo in the gallery, or the one the camera takes. */
+export interface Photo {
+  name: string;
+  mime: string;
+  /** The file's own size. */
+  fileBytes: number;
+  /** The size of the JPEG the library writes at a quality. */
+  jpegBytes(quality: number): number;
+}
+
+/** A typical 12-megapixel phone photo: 4.6 MB as the camera saved it (2.3 MB as a HEIC on an iPhone). */
+export const TWELVE_MEGAPIXELS = (platform: 'android' | 'ios'): Photo => ({
+  name: platform === 'ios' ? 'IMG_0042.HEIC' : 'IMG_20260115_101500.jpg',
+  mime: platform === 'ios' ? 'image/heic' : 'image/jpeg',
+  fileBytes: platform === 'ios' ? 2_300_000 : 4_600_000,
+  // About 6 MB as a JPEG at quality 1, 1.7 MB at 0.7, 0.45 MB at 0.3.
+  jpegBytes: (quality) => Math.round(400_000 + 5_600_000 * quality ** 4),
+});
+
+type Next = Photo | 'cancel' | Error;
+
+export const picker = {
+  next: null as Next | null,
+  cameraPermission: 'granted' as 'granted' | 'denied',
+  /** The options of each launch, gallery and camera, in order. */
+  launches: [] as { source: 'gallery' | 'camera'; options: Record<string, unknown> }[],
+};
+
+export function resetPicker() {
+  picker.next = null;
+  picker.cameraPermission = 'granted';
+  picker.launches = [];
+}
+
+/** Base64 text holding `bytes` bytes. */
+export function base64OfBytes(bytes: number): string {
+  const groups = 'QUJD'.repeat(Math.floor(bytes / 3));
+  const rest = bytes % 3;
+  return groups + (rest === 1 ? 'QQ==' : rest === 2 ? 'QUI=' : '');
+}
+
+function assetOf(photo: Photo, options: { quality?: number; base64?: boolean }) {
+  const quality = options.quality ?? 1;
+  const android = Platform.OS === 'android';
+  const raw = android && quality >= 1;
+  const sentBytes = raw ? photo.fileBytes : photo.jpegBytes(quality);
+  const extension = raw || !android ? photo.name.slice(photo.name.lastIndexOf('.')) : '.jpg';
+  return {
+    uri: `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/5e1d${extension}`,
+    width: 4000,
+    height: 3000,
+    type: 'image',
+    fileName: photo.name,
+    fileSize: photo.fileBytes,
+    mimeType: photo.mime,
+    base64: options.base64 ? base64OfBytes(sentBytes) : null,
+    exif: null,
+    assetId: null,
+  };
+}
+
+async function launch(source: 'gallery' | 'camera', options: Record<string, unknown> = {}) {
+  picker.launches.push({ source, options });
+  const next = picker.next;
+  picker.next = null;
+  if (next === null) throw new Error('the test chose no photo');
+  if (next instanceof Error) throw next;
+  if (next === 'cancel') return { canceled: true, assets: null };
+  return { canceled: false, assets: [assetOf(next, options)] };
+}
+
+export const launchImageLibraryAsync = (options?: Record<string, unknown>) => launch('gallery', options);
+export const launchCameraAsync = (options?: Record<string, unknown>) => launch('camera', options);
+
+export async function requestCameraPermissionsAsync() {
+  const granted = picker.cameraPermission === 'granted';
+  return { status: granted ? 'granted' : 'denied', granted, canAskAgain: granted, expires: 'never' };
+}
