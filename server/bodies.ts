@@ -135,10 +135,6 @@ export type JsonOutcome = { ok: true; value: unknown } | { ok: false; fault: 'em
 export class LongText {
   constructor(readonly bytes: Buffer) {}
 
-  get length(): number {
-    return this.bytes.length;
-  }
-
   includes(text: string): boolean {
     return this.bytes.includes(text);
   }
