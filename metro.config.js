@@ -3,6 +3,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./scripts/compileHint');
+
 const config = getDefaultConfig(__dirname);
 // The build settings end up inlined in transformed modules; keying the cache on
 // them keeps a second export with other settings from reusing the first one's.
@@ -20,6 +22,9 @@ const configSource = crypto
   .update(fs.readFileSync(path.join(__dirname, 'app.config.ts')))
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}|${configSource}`;
+
+// The on-demand screens of a web export are compiled when the idle page fetches them.
+config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
 
 // The dev loop (scripts/dev.mjs) names the demo backend here: the dev server then forwards
 // /zru-backend/ to it, so the page and the API share Metro's origin.

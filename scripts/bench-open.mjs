@@ -1,18 +1,24 @@
 #!/usr/bin/env node
 // What a user waits for after a tap, in Chromium against the demo backend:
-//   - screens: tap -> the screen's first text, on the first open of each screen (a new user: a
-//     fresh page, signed in, the screen the first one opened from Home; the promo list's two
-//     screens right after the list) and on the repeat open right after; the floor app's tap ->
-//     its second screen beside them;
+//   - screens: tap -> the screen's first text, on the first open of each screen and on the repeat
+//     open right after. A signed-in screen's first open is taken in a fresh page, signed in, right
+//     after another signed-in screen has been opened and left (the promo list's two screens right
+//     after the list), so that it shows what the screen itself costs the first time and not the
+//     stack's first push, which the floor app pays as well; that first push is given beside, as
+//     the screen opened right after the sign-in. ForgotPassword opens from a fresh login page;
+//     the floor app's tap -> its second screen is beside them;
+//   - the same first open of ForgotPassword and of the floor's second screen with the CPU slowed
+//     (4x by default) from the page's start, as on a mid-range phone;
 //   - lists: tap -> the first line of the notification list, with 100 and with 1,000
 //     notifications (a bench-only database, scripts/bench-seed.ts), and the page's element count.
 // Rounds interleave every road, so that drift of the machine falls on all alike; each figure is
-// the median over the rounds. The time is read in the page: from the press (a capture listener)
-// to the end of the frame that paints the text (or line); the DOM change that adds it is beside. A screen whose placeholder is
-// shown instead of its content is reported as not built yet.
+// the median over the rounds, and a ratio of first to repeat open the median of the rounds' own
+// ratios. The time is read in the page: from the press (a capture listener) to the end of the
+// frame that paints the text (or line); the DOM change that adds it is beside. A screen whose
+// placeholder is shown instead of its content is reported as not built yet.
 // Prints one JSON line; it judges nothing (`npm run bench` holds the budgets).
 //
-// Usage: node scripts/bench-open.mjs --dist DIR --floor-dist DIR [--port P] [--rounds N (5)]
+// Usage: node scripts/bench-open.mjs --dist DIR --floor-dist DIR [--port P] [--rounds N (5)] [--slowdown N (4)]
 //   --dist DIR        an export built for http://127.0.0.1:<P>/zru-backend/ (bench.mjs makes one)
 //   --floor-dist DIR  the floor app's export (bench-lib's exportFloor)
 import fs from 'node:fs';
@@ -93,7 +99,7 @@ const SCREENS = {
 SCREENS.Promo.back = all(ABSENT('screen_Promo'), HOME);
 
 function parseArgs(argv) {
-  const opts = { dist: null, floorDist: null, port: DEFAULT_PORT, rounds: 5 };
+  const opts = { dist: null, floorDist: null, port: DEFAULT_PORT, rounds: 5, slowdown: 4 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -104,10 +110,12 @@ function parseArgs(argv) {
     else if (a === '--floor-dist') opts.floorDist = path.resolve(value());
     else if (a === '--port') opts.port = Number(value());
     else if (a === '--rounds') opts.rounds = Number(value());
+    else if (a === '--slowdown') opts.slowdown = Number(value());
     else throw new Error(`unknown argument ${a}`);
   }
   if (!opts.dist || !opts.floorDist) throw new Error('--dist and --floor-dist are needed');
   if (!Number.isInteger(opts.rounds) || opts.rounds < 1) throw new Error('--rounds must be a positive integer');
+  if (!(opts.slowdown >= 1)) throw new Error('--slowdown must be 1 or more');
   return opts;
 }
 
@@ -173,12 +181,24 @@ async function firstAndRepeat(cdp, name) {
   return { first, repeat };
 }
 
-async function newPage(browser, url) {
+/** Opens a screen and goes back from it, timing the open; the page must be where it is opened from. */
+async function openAndLeave(cdp, name) {
+  const s = SCREENS[name];
+  const opened = await timedOpen(cdp, s.tap, { text: s.text }, s.root);
+  await waitUntil(cdp, OVERLAY_GONE, `${name} settled`);
+  await tap(cdp, 'back');
+  await waitUntil(cdp, s.back, `back from ${name}`);
+  return opened;
+}
+
+/** A fresh page at url; with slowdown > 1 the CPU is slowed from before the page starts. */
+async function newPage(browser, url, slowdown = 1) {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const cdp = await context.newCDPSession(page);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.goto(url);
   return { context, page, cdp, errors };
 }
@@ -220,6 +240,9 @@ async function main() {
 
     browser = await loadPlaywright().launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     const times = Object.fromEntries([...Object.keys(SCREENS), 'floor'].map((k) => [k, { first: [], repeat: [] }]));
+    // The stack's first push after the sign-in, by screen (beside the judged figures).
+    const afterSignIn = { Notification: [], Promo: [], Profile: [] };
+    const slowed = { floor: [], ForgotPassword: [] };
     const skipped = {};
     const lists = { 100: { ms: [], elements: [] }, 1000: { ms: [], elements: [] } };
 
@@ -237,45 +260,90 @@ async function main() {
         return false;
       }
     };
+    /** The screen opened right after the sign-in; false when it is not built yet. */
+    const openFirst = async (name, cdp) => {
+      if (skipped[name]) return false;
+      try {
+        afterSignIn[name].push(await openAndLeave(cdp, name));
+        return true;
+      } catch (e) {
+        if (!(e instanceof NotBuilt)) throw new Error(`${name}: ${e.message}`);
+        skipped[name] = e.message;
+        note(`${name}: ${e.message}`);
+        return false;
+      }
+    };
 
-    for (let r = 1; r <= opts.rounds; r++) {
-      note(`round ${r}/${opts.rounds}`);
-      // The floor app: tap -> its second screen.
-      {
-        const { context, page, cdp } = await newPage(browser, floorUrl);
+    // The floor app: tap -> its second screen, first and repeat.
+    const floorOpens = async (slowdown) => {
+      const { context, page, cdp } = await newPage(browser, floorUrl, slowdown);
+      try {
         await waitUntil(cdp, hit('ic_notif'), "the floor app's Home");
         await quiet(page, READ_MS);
         const want = { text: 'Satu' };
-        times.floor.first.push(await timedOpen(cdp, ['ic_notif'], want));
+        const first = await timedOpen(cdp, ['ic_notif'], want);
         await tap(cdp, 'back');
         await waitUntil(cdp, all(ABSENT('screen_Notification'), hit('ic_notif')), "the floor app's Home again");
-        times.floor.repeat.push(await timedOpen(cdp, ['ic_notif'], want));
+        const repeat = await timedOpen(cdp, ['ic_notif'], want);
+        return { first, repeat };
+      } finally {
         await context.close();
       }
-      // The sign-in side: a new user at the login screen.
+    };
+    // A new user at the login screen.
+    const atLogin = async (slowdown) => {
+      const opened = await newPage(browser, appUrl, slowdown);
+      await opened.page.getByText(LOGIN_TEXT).first().waitFor({ state: 'visible' });
+      await quiet(opened.page, READ_MS);
+      return opened;
+    };
+    // A new user, signed in; `opener` is opened and left first, as the stack's first push.
+    const signedIn = async (opener) => {
+      const opened = await newPage(browser, appUrl);
+      await signIn(opened.page);
+      await quiet(opened.page, READ_MS);
+      const ok = await openFirst(opener, opened.cdp);
+      await quiet(opened.page, READ_MS);
+      return { ...opened, ok };
+    };
+
+    for (let r = 1; r <= opts.rounds; r++) {
+      note(`round ${r}/${opts.rounds}`);
       {
-        const { context, page, cdp } = await newPage(browser, appUrl);
-        await page.getByText(LOGIN_TEXT).first().waitFor({ state: 'visible' });
-        await quiet(page, READ_MS);
+        const { first, repeat } = await floorOpens(1);
+        times.floor.first.push(first);
+        times.floor.repeat.push(repeat);
+      }
+      {
+        const { context, cdp } = await atLogin(1);
         await measure('ForgotPassword', cdp);
         await context.close();
       }
-      // The signed-in side: each screen Home opens, as the first screen a new user opens after
-      // signing in (a fresh page each, so none of them finds the stack's code already run); the
-      // promo list's own two screens right after the list.
-      const signedIn = async () => {
-        const opened = await newPage(browser, appUrl);
-        await signIn(opened.page);
-        await quiet(opened.page, READ_MS);
-        return opened;
-      };
+      // The same two first opens with the CPU slowed.
+      slowed.floor.push((await floorOpens(opts.slowdown)).first);
+      if (!skipped.ForgotPassword) {
+        const { context, cdp } = await atLogin(opts.slowdown);
+        try {
+          slowed.ForgotPassword.push(
+            await timedOpen(
+              cdp,
+              SCREENS.ForgotPassword.tap,
+              { text: SCREENS.ForgotPassword.text },
+              SCREENS.ForgotPassword.root,
+            ),
+          );
+        } finally {
+          await context.close();
+        }
+      }
+      // The signed-in side: each screen Home opens, first opened after another one, in turn.
       {
-        const { context, cdp } = await signedIn();
+        const { context, cdp } = await signedIn('Profile');
         await measure('Notification', cdp);
         await context.close();
       }
-      if (!skipped.Promo) {
-        const { context, page, cdp } = await signedIn();
+      {
+        const { context, page, cdp } = await signedIn('Notification');
         if (await measure('Promo', cdp)) {
           await quiet(page, READ_MS);
           await measure('PromoPusat', cdp);
@@ -287,8 +355,8 @@ async function main() {
         }
         await context.close();
       }
-      if (!skipped.Profile) {
-        const { context, cdp } = await signedIn();
+      {
+        const { context, cdp } = await signedIn('Promo');
         await measure('Profile', cdp);
         await context.close();
       }
@@ -328,10 +396,13 @@ async function main() {
         screens[name] = {
           firstMs: first,
           repeatMs: repeat,
-          firstOverRepeat: round(first / repeat),
+          // Each round's first and repeat open come from one page a moment apart, so their ratio
+          // is taken round by round: a busy moment of the machine then falls on both alike.
+          firstOverRepeat: round(median(t.first.map((f, i) => f.painted / t.repeat[i].painted))),
           firstShownMs: mid(t.first, 'shown'),
           repeatShownMs: mid(t.repeat, 'shown'),
         };
+        if (afterSignIn[name]?.length) screens[name].firstAfterSignInMs = mid(afterSignIn[name], 'painted');
       }
     }
     const listFigures = Object.fromEntries(
@@ -340,12 +411,23 @@ async function main() {
         { firstRowMs: mid(l.ms, 'painted'), firstRowShownMs: mid(l.ms, 'shown'), elements: median(l.elements) },
       ]),
     );
+    const slowedFigures = {
+      slowdown: opts.slowdown,
+      floorFirstMs: mid(slowed.floor, 'painted'),
+      forgotPasswordFirstMs: slowed.ForgotPassword.length ? mid(slowed.ForgotPassword, 'painted') : null,
+    };
     const result = {
       rounds: opts.rounds,
       screens,
       forgotPasswordOverFloor: screens.ForgotPassword?.firstMs
         ? round(screens.ForgotPassword.firstMs / screens.floor.firstMs)
         : null,
+      slowed: {
+        ...slowedFigures,
+        forgotPasswordOverFloor: slowedFigures.forgotPasswordFirstMs
+          ? round(slowedFigures.forgotPasswordFirstMs / slowedFigures.floorFirstMs)
+          : null,
+      },
       notificationList: {
         ...listFigures,
         ratio1000over100: round(listFigures[1000].firstRowMs / listFigures[100].firstRowMs),

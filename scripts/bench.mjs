@@ -6,16 +6,21 @@
 //   - cold load: the app against the blank anchor app, measured by the anchor's own measure.mjs
 //     in five interleaved runs; the login screen's scripts and its cold load are judged on the
 //     median of the five runs' ratios; the whole build's gzip size and each on-demand chunk by
-//     name beside them;
+//     name beside them; and the cold load again with the CPU slowed 4x (scripts/bench-cold.mjs);
 //   - memory (scripts/bench-memory.mjs): each road's trips, the values the page holds judged per
 //     road, the whole heap against the floor app's over the same trips;
-//   - opens (scripts/bench-open.mjs): tap -> screen, first open against repeat open, and the
-//     notification list's first line with 1,000 notifications against 100;
+//   - opens (scripts/bench-open.mjs): tap -> screen, a signed-in screen's first open (after
+//     another one) against its repeat open, ForgotPassword's first open against the floor app's
+//     first push (and both again with the CPU slowed 4x), and the notification list's first line
+//     with 1,000 notifications against 100;
+//   - typing (scripts/bench-typing.mjs): keystroke -> next frame with the CPU slowed 4x, each
+//     form field's 90th percentile against the login screen's user field's;
 //   - the e-mail check (scripts/bench-email.*), 10,000 against 100,000 characters.
 // A screen not built yet is reported as such and judged on nothing.
 //
-// Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--trips N (50)] [--rounds N (7)]
-//                               [--port P] [--app-dist DIR] [--no-memory] [--no-open]
+// Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--slowed-loads N (8)] [--trips N (50)]
+//                               [--rounds N (9)] [--typing-rounds N (4)] [--port P] [--app-dist DIR]
+//                               [--no-memory] [--no-open] [--no-typing]
 //   --port P        the demo backend's port for the memory and open benchmarks (BENCH_PORT, else 8090)
 //   --app-dist DIR  measure an existing export (built for http://127.0.0.1:<P>/zru-backend/)
 import fs from 'node:fs';
@@ -42,24 +47,33 @@ const BUDGET = {
   loginScriptsRatio: 1.3,
   loadMsRatio: 1.2,
   heapObjectsRatio: 1.02,
+  slowedLoadMsRatio: 1.2,
   firstOverRepeat: 1.3,
   forgotPasswordOverFloor: 1.5,
+  typingOverLogin: 1.5,
   list1000over100: 1.3,
   email100kOver10k: 12,
 };
 const APP_DIST = 'dist-bench';
 const ROADS = ['notification', 'promo', 'profile'];
+const SLOWDOWN = 4;
+// Its first open against its repeat measured the stack's first push, which the floor app pays
+// too; the screen is judged against the floor app's first push instead.
+const FIRST_PUSH_ONLY = new Set(['ForgotPassword', 'floor']);
 
 function parseArgs(argv) {
   const opts = {
     coldRuns: 5,
     loads: 10,
+    slowedLoads: 8,
     trips: 50,
-    rounds: 7,
+    rounds: 9,
+    typingRounds: 4,
     port: DEFAULT_PORT,
     appDist: null,
     memory: true,
     open: true,
+    typing: true,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -69,12 +83,15 @@ function parseArgs(argv) {
     };
     if (a === '--cold-runs') opts.coldRuns = Number(value());
     else if (a === '--loads') opts.loads = Number(value());
+    else if (a === '--slowed-loads') opts.slowedLoads = Number(value());
+    else if (a === '--typing-rounds') opts.typingRounds = Number(value());
     else if (a === '--trips') opts.trips = Number(value());
     else if (a === '--rounds') opts.rounds = Number(value());
     else if (a === '--port') opts.port = Number(value());
     else if (a === '--app-dist') opts.appDist = path.resolve(value());
     else if (a === '--no-memory') opts.memory = false;
     else if (a === '--no-open') opts.open = false;
+    else if (a === '--no-typing') opts.typing = false;
     else throw new Error(`unknown argument ${a}`);
   }
   return opts;
@@ -177,6 +194,36 @@ async function coldLoads(opts, anchorDir, anchorDist, appDist, chromium) {
   };
 }
 
+async function slowedColdLoads(opts, anchorDist, appDist) {
+  note(`cold loads with the CPU slowed ${SLOWDOWN}x: ${opts.coldRuns} runs of ${opts.slowedLoads} of each build`);
+  const { out } = await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'scripts', 'bench-cold.mjs'),
+      '--anchor-dist',
+      anchorDist,
+      '--dist',
+      appDist,
+      '--runs',
+      String(opts.coldRuns),
+      '--loads',
+      String(opts.slowedLoads),
+      '--slowdown',
+      String(SLOWDOWN),
+    ],
+    { echo: true, label: 'bench-cold.mjs' },
+  );
+  const r = lastJson(out);
+  return {
+    slowdown: r.slowdown,
+    runs: r.runs,
+    loadsPerRun: r.loadsPerRun,
+    loadMsRatio: { ...judged('cold load slowed app/anchor', r.ratio, BUDGET.slowedLoadMsRatio), perRun: r.perRun },
+    anchorMsMedian: r.anchorMsMedian,
+    appMsMedian: r.appMsMedian,
+  };
+}
+
 async function memory(opts, appDist, floorDist) {
   const bench = async (...args) => {
     const { out } = await run(
@@ -233,13 +280,15 @@ async function opens(opts, appDist, floorDist) {
       String(opts.port),
       '--rounds',
       String(opts.rounds),
+      '--slowdown',
+      String(SLOWDOWN),
     ],
     { echo: true, label: 'bench-open.mjs' },
   );
   const r = lastJson(out);
   const screens = {};
   for (const [name, s] of Object.entries(r.screens)) {
-    if (s.skipped || name === 'floor') screens[name] = s;
+    if (s.skipped || FIRST_PUSH_ONLY.has(name)) screens[name] = s;
     else
       screens[name] = {
         ...s,
@@ -254,12 +303,54 @@ async function opens(opts, appDist, floorDist) {
       r.forgotPasswordOverFloor === null
         ? { skipped: 'not measured' }
         : judged('ForgotPassword first open/floor', r.forgotPasswordOverFloor, BUDGET.forgotPasswordOverFloor),
+    slowed: {
+      slowdown: r.slowed.slowdown,
+      floorFirstMs: r.slowed.floorFirstMs,
+      forgotPasswordFirstMs: r.slowed.forgotPasswordFirstMs,
+      forgotPasswordOverFloor:
+        r.slowed.forgotPasswordOverFloor === null
+          ? { skipped: 'not measured' }
+          : judged(
+              'ForgotPassword first open/floor slowed',
+              r.slowed.forgotPasswordOverFloor,
+              BUDGET.forgotPasswordOverFloor,
+            ),
+    },
     notificationList: {
       100: list[100],
       1000: list[1000],
       ratio: judged('list first line 1000/100', list.ratio1000over100, BUDGET.list1000over100),
     },
   };
+}
+
+async function typing(opts, appDist) {
+  note(`typing with the CPU slowed ${SLOWDOWN}x`);
+  const { out } = await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'scripts', 'bench-typing.mjs'),
+      '--dist',
+      appDist,
+      '--port',
+      String(opts.port),
+      '--rounds',
+      String(opts.typingRounds),
+      '--slowdown',
+      String(SLOWDOWN),
+    ],
+    { echo: true, label: 'bench-typing.mjs' },
+  );
+  const r = lastJson(out);
+  const fields = {};
+  for (const [name, f] of Object.entries(r.fields)) {
+    const { p90OverLogin, ...figures } = f;
+    fields[name] =
+      name === 'login'
+        ? figures
+        : { ...figures, p90OverLogin: judged(`typing ${name} p90/login's`, p90OverLogin, BUDGET.typingOverLogin) };
+  }
+  return { slowdown: r.slowdown, keystrokes: r.rounds * r.keysPerRound, fields };
 }
 
 async function email() {
@@ -290,6 +381,7 @@ async function main() {
 
   const result = { command: `npm run bench`, date: new Date().toISOString().slice(0, 10) };
   result.coldLoad = await coldLoads(opts, anchorDir, anchorDist, appDist, chromium);
+  result.coldLoadSlowed = await slowedColdLoads(opts, anchorDist, appDist);
   const c = chunks(appDist);
   result.build = {
     appJsGzipBytes: result.coldLoad.app.jsGzipBytes,
@@ -299,6 +391,7 @@ async function main() {
   };
   if (opts.memory) result.memory = await memory(opts, appDist, floorDist);
   if (opts.open) result.open = await opens(opts, appDist, floorDist);
+  if (opts.typing) result.typing = await typing(opts, appDist);
   result.email = await email();
   const over = checks.filter((x) => !x.ok).map((x) => x.name);
   result.withinBudget = over.length === 0;

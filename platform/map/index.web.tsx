@@ -9,6 +9,10 @@ import { colors } from '../../theme/colors';
 import { ensureMapStyles } from './leafletStyles';
 import type { MapRegion, MapViewProps } from './types';
 
+// The map's rules come with its code, which the page fetches and runs while it is idle, rather
+// than in the frame that draws the first map: a new stylesheet restyles the whole page.
+ensureMapStyles();
+
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 const MAX_ZOOM = 19;
@@ -76,7 +80,6 @@ export const LocationMap = ((props: MapViewProps) => {
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    ensureMapStyles();
     const initial = latest.current;
     const map = L.map(element, {
       zoomControl: false,

@@ -1,10 +1,17 @@
 import { LEAFLET_CSS } from './leafletCss';
 
-const OWN_RULES = '.zru-map-muted{filter:grayscale(1) brightness(1.04);}' + '.zru-map-my-location{font-size:20px;}';
+// The family stack react-native-web draws the app's text in. Leaflet's own families (Lucida
+// Console, Monaco, Helvetica Neue, Arial) would each be looked up anew when the first map is drawn.
+const APP_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+const OWN_RULES =
+  '.zru-map-muted{filter:grayscale(1) brightness(1.04);}' +
+  '.zru-map-my-location{font-size:20px;}' +
+  `.leaflet-container,.leaflet-control-zoom-in,.leaflet-control-zoom-out,.leaflet-container a.leaflet-popup-close-button{font-family:${APP_FONT};}`;
 
 let added = false;
 
-/** Adds Leaflet's rules and the map's own to the page, once, when the first map is drawn. */
+/** Adds Leaflet's rules and the map's own to the page, once. */
 export function ensureMapStyles(): void {
   if (added || typeof document === 'undefined') return;
   added = true;

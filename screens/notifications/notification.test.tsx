@@ -6,6 +6,7 @@ import { deferred, settle } from '../../testing/async';
 import { type FakeReply, installFakeBackend } from '../../testing/backend';
 import { notificationRecord, NOTIFICATIONS, OUTLET_IDS, OUTLET_QUERY } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+import type { RenderCount } from '../../testing/renderCount';
 
 import Notification from './notification';
 
@@ -18,6 +19,15 @@ jest.mock('../../assets/images/legend_himbauan.png', () => 'legend_himbauan.png'
 jest.mock('../../assets/images/legend_informasi.png', () => 'legend_informasi.png');
 jest.mock('../../assets/images/legend_komentar.png', () => 'legend_komentar.png');
 jest.mock('../../assets/images/notification.png', () => 'notification.png');
+
+// The date fields as they are, with their renders counted.
+jest.mock('../../platform/datepicker', () => {
+  const actual = jest.requireActual('../../platform/datepicker');
+  const { countRenders, RenderCount } = jest.requireActual('../../testing/renderCount');
+  const dateRenders = new RenderCount();
+  return { ...actual, DateField: countRenders(actual.DateField, dateRenders), dateRenders };
+});
+const { dateRenders } = jest.requireMock('../../platform/datepicker') as { dateRenders: RenderCount };
 
 const UNFILTERED = `https://zru.test/zru-backend/index.php/api/pos/comment_mobile?${OUTLET_QUERY}`;
 
@@ -270,5 +280,24 @@ describe('Notification filter', () => {
     expect(within(screen.getByTestId('dateStart')).getByText(start)).toBeOnTheScreen();
     expect(within(screen.getByTestId('dateEnd')).getByText(end)).toBeOnTheScreen();
     expect(screen.getByTestId('keyword').props.value).toBe(keyword);
+  });
+});
+
+describe('what a change draws', () => {
+  it('a keystroke draws no date field, a picked date only its own, and a search and its answer neither', async () => {
+    startBackend({ status: true, data: NOTIFICATIONS });
+    await openScreen('');
+    dateRenders.reset();
+
+    fireEvent.changeText(screen.getByTestId('keyword'), 'p');
+    expect(dateRenders.drawn()).toEqual([]);
+    await pickDate('dateEnd', new Date(2020, 2, 31));
+    expect(dateRenders.drawn()).toEqual(['dateEnd']);
+
+    dateRenders.reset();
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+    expect(dateRenders.drawn()).toEqual([]);
   });
 });

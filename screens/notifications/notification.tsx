@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
@@ -7,6 +7,7 @@ import { logDiagnostic } from '../../backend/log';
 import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useStableCallback } from '../../hooks/useStableCallback';
 import { KeyboardRoom } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
@@ -82,18 +83,20 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
     }
   };
 
-  const onPressSearch = () => {
+  // Stable, so that the filter does not render again with the list and the overlay.
+  const onPressSearch = useStableCallback(() => {
     const { dateStart, dateEnd, keyword } = filterRef.current?.getValue() ?? {
       dateStart: '',
       dateEnd: '',
       keyword: '',
     };
     void runFetch('search', [toRequestDate(dateStart, ' 00:00:00'), toRequestDate(dateEnd, ' 23:59:59'), keyword]);
-  };
+  });
 
-  const onPressReset = () => {
+  const onPressReset = useStableCallback(() => {
     void runFetch('reset');
-  };
+  });
+  const filterStyle = useMemo(() => ({ minHeight: height / 5 }), [height]);
 
   return (
     // On phones the list ends above the keyboard while the keyword is typed.
@@ -107,7 +110,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
         ref={filterRef}
         onPressSearch={onPressSearch}
         onPressReset={onPressReset}
-        style={{ minHeight: height / 5 }}
+        style={filterStyle}
       />
       <Legend />
       <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />

@@ -1,4 +1,4 @@
-import React, { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import React, { memo, type Ref, useCallback, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -41,29 +41,45 @@ export interface NotificationFilterProps {
   ref?: Ref<NotificationFilterHandle>;
 }
 
+type DateMember = 'dateStart' | 'dateEnd';
+
+type FilterAction =
+  { type: 'pickDate'; member: DateMember; date: Date } | { type: 'typeKeyword'; keyword: string } | { type: 'reset' };
+
+const EMPTY: NotificationFilterValue = { dateStart: '', dateEnd: '', keyword: '' };
+
+function filterReducer(state: NotificationFilterValue, action: FilterAction): NotificationFilterValue {
+  switch (action.type) {
+    case 'pickDate':
+      return { ...state, [action.member]: formatFilterDate(action.date) };
+    case 'typeKeyword':
+      return { ...state, keyword: action.keyword };
+    case 'reset':
+      return EMPTY;
+  }
+}
+
 const SEARCH = require('../../assets/images/search_notif.png');
 const ROW_HEIGHT = 40;
 const RESET = require('../../assets/images/reset_search.png');
 
-export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: NotificationFilterProps) {
-  const [dateStart, setDateStart] = useState('');
-  const [dateEnd, setDateEnd] = useState('');
-  const [keyword, setKeyword] = useState('');
-  const [isKeywordFocused, setKeywordFocused] = useState(false);
-  // The row's 40 units are a least height under a larger text setting, so the dates and keyword are not clipped.
-  const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
+/**
+ * The period and keyword filter. Its three fields are one record; each control renders again
+ * only when its own value changes, so a keystroke draws the keyword field alone.
+ */
+export const NotificationFilter = memo(function NotificationFilter({
+  onPressSearch,
+  onPressReset,
+  style,
+  ref,
+}: NotificationFilterProps) {
+  const [value, dispatch] = useReducer(filterReducer, EMPTY);
 
-  useImperativeHandle(ref, () => ({ getValue: () => ({ dateStart, dateEnd, keyword }) }), [
-    dateStart,
-    dateEnd,
-    keyword,
-  ]);
+  useImperativeHandle(ref, () => ({ getValue: () => value }), [value]);
 
-  const onResetTapped = () => {
-    setDateStart('');
-    setDateEnd('');
-    setKeyword('');
-  };
+  const onPickDate = useCallback((member: DateMember, date: Date) => dispatch({ type: 'pickDate', member, date }), []);
+  const onChangeKeyword = useCallback((keyword: string) => dispatch({ type: 'typeKeyword', keyword }), []);
+  const onResetTapped = useCallback(() => dispatch({ type: 'reset' }), []);
 
   return (
     <View style={[styles.filter, style]}>
@@ -71,74 +87,128 @@ export function NotificationFilter({ onPressSearch, onPressReset, style, ref }: 
         Periode
       </Text>
       <View style={styles.line}>
-        <DateField
-          testID="dateStart"
-          accessibilityLabel="Pilih tanggal mulai"
-          displayValue={dateStart}
-          value={parseFilterDate(dateStart)}
-          placeholder="Pilih tanggal"
-          mode="date"
-          onPick={(picked) => setDateStart(formatFilterDate(picked))}
-          onSubmitEditing={() => onPressSearch()}
-          style={[styles.dateField, rowHeight]}
-          textStyle={styles.dateText}
+        <FilterDate
+          member="dateStart"
+          label="Pilih tanggal mulai"
+          shown={value.dateStart}
+          onPick={onPickDate}
+          onSubmit={onPressSearch}
         />
         <Text style={styles.separator} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
           {' - '}
         </Text>
-        <DateField
-          testID="dateEnd"
-          accessibilityLabel="Pilih tanggal akhir"
-          displayValue={dateEnd}
-          value={parseFilterDate(dateEnd)}
-          placeholder="Pilih tanggal"
-          mode="date"
-          onPick={(picked) => setDateEnd(formatFilterDate(picked))}
-          onSubmitEditing={() => onPressSearch()}
-          style={[styles.dateField, rowHeight]}
-          textStyle={styles.dateText}
+        <FilterDate
+          member="dateEnd"
+          label="Pilih tanggal akhir"
+          shown={value.dateEnd}
+          onPick={onPickDate}
+          onSubmit={onPressSearch}
         />
       </View>
       <View style={styles.line}>
-        <TextInput
-          testID="keyword"
-          role="searchbox"
-          accessibilityLabel="Kata kunci"
-          style={[styles.keyword, rowHeight, isKeywordFocused && styles.focused]}
-          maxFontSizeMultiplier={MAX_TEXT_SCALE}
-          onFocus={() => setKeywordFocused(true)}
-          onBlur={() => setKeywordFocused(false)}
-          placeholder="Masukkan kata kunci"
-          placeholderTextColor={colors.placeholder}
-          value={keyword}
-          onChangeText={setKeyword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          onSubmitEditing={() => onPressSearch()}
-        />
-        <Pressable
-          testID="search_notif"
-          accessibilityRole="button"
-          accessibilityLabel="Cari notifikasi"
-          onPress={onPressSearch}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <StaticImage source={SEARCH} style={styles.buttonImage} />
-        </Pressable>
-        <TouchAndTap
-          testID="reset_search"
-          accessibilityLabel="Atur ulang pencarian"
-          onTouch={onPressReset}
-          onTap={onResetTapped}
-          style={styles.button}
-        >
-          <StaticImage source={RESET} style={styles.buttonImage} />
-        </TouchAndTap>
+        <KeywordInput keyword={value.keyword} onChange={onChangeKeyword} onSubmit={onPressSearch} />
+        <FilterButtons onPressSearch={onPressSearch} onPressReset={onPressReset} onResetTapped={onResetTapped} />
       </View>
     </View>
   );
-}
+});
+
+const FilterDate = memo(function FilterDate({
+  member,
+  label,
+  shown,
+  onPick,
+  onSubmit,
+}: {
+  member: DateMember;
+  label: string;
+  /** "DD-MM-YYYY" or '' */
+  shown: string;
+  onPick: (member: DateMember, date: Date) => void;
+  onSubmit: () => void;
+}) {
+  // The row's 40 units are a least height under a larger text setting, so the dates and keyword are not clipped.
+  const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
+  return (
+    <DateField
+      testID={member}
+      accessibilityLabel={label}
+      displayValue={shown}
+      value={parseFilterDate(shown)}
+      placeholder="Pilih tanggal"
+      mode="date"
+      onPick={(picked) => onPick(member, picked)}
+      onSubmitEditing={onSubmit}
+      style={[styles.dateField, rowHeight]}
+      textStyle={styles.dateText}
+    />
+  );
+});
+
+const KeywordInput = memo(function KeywordInput({
+  keyword,
+  onChange,
+  onSubmit,
+}: {
+  keyword: string;
+  onChange: (keyword: string) => void;
+  onSubmit: () => void;
+}) {
+  const [isFocused, setFocused] = useState(false);
+  const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
+  return (
+    <TextInput
+      testID="keyword"
+      role="searchbox"
+      accessibilityLabel="Kata kunci"
+      style={[styles.keyword, rowHeight, isFocused && styles.focused]}
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      placeholder="Masukkan kata kunci"
+      placeholderTextColor={colors.placeholder}
+      value={keyword}
+      onChangeText={onChange}
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="search"
+      onSubmitEditing={() => onSubmit()}
+    />
+  );
+});
+
+const FilterButtons = memo(function FilterButtons({
+  onPressSearch,
+  onPressReset,
+  onResetTapped,
+}: {
+  onPressSearch: () => void;
+  onPressReset: () => void;
+  onResetTapped: () => void;
+}) {
+  return (
+    <>
+      <Pressable
+        testID="search_notif"
+        accessibilityRole="button"
+        accessibilityLabel="Cari notifikasi"
+        onPress={() => onPressSearch()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <StaticImage source={SEARCH} style={styles.buttonImage} />
+      </Pressable>
+      <TouchAndTap
+        testID="reset_search"
+        accessibilityLabel="Atur ulang pencarian"
+        onTouch={onPressReset}
+        onTap={onResetTapped}
+        style={styles.button}
+      >
+        <StaticImage source={RESET} style={styles.buttonImage} />
+      </TouchAndTap>
+    </>
+  );
+});
 
 interface TouchAndTapProps {
   testID: string;

@@ -1,4 +1,4 @@
-import React, { type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
+import React, { memo, type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
 import {
   FlatList,
   type KeyboardTypeOptions,
@@ -20,7 +20,7 @@ import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLog
 const CHECK = require('../../assets/images/profile_check.png');
 
 /** The company's verification mark: transparent, but in its place, while the field is not verified. */
-export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {
+export const VerifiedMark = memo(function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {
   return (
     <View
       testID={testID}
@@ -35,7 +35,7 @@ export function VerifiedMark({ visible, testID }: { visible: boolean; testID?: s
       <StaticImage source={CHECK} style={styles.markImage} />
     </View>
   );
-}
+});
 
 /** A field's block: its bold label above its control, with the verification mark at the upper right. */
 export function FieldBlock({
@@ -81,7 +81,7 @@ export interface ProfileInputProps {
 }
 
 /** An underlined text field of the form; a read-only one shows its value greyed. */
-export function ProfileInput(props: ProfileInputProps) {
+export const ProfileInput = memo(function ProfileInput(props: ProfileInputProps) {
   const { testID, accessibilityLabel, value, placeholder, editable, invalid, style, onEndEditing, ...rest } = props;
   return (
     <TextInput
@@ -99,7 +99,7 @@ export function ProfileInput(props: ProfileInputProps) {
       {...rest}
     />
   );
-}
+});
 
 export interface PickerEntry {
   label: string;

@@ -1,4 +1,4 @@
-import React, { type Ref, useImperativeHandle, useRef } from 'react';
+import React, { memo, type Ref, useImperativeHandle, useRef } from 'react';
 import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
@@ -12,9 +12,10 @@ import { coordinateTyped, showsRegion } from './profileLogic';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
 
-// Coordinates need a minus: iOS's numeric keyboard is a decimal pad without one (and types "," on
-// Indonesian phones), Android's signed numeric keyboard has it.
-const coordinateKeyboard = (): KeyboardTypeOptions => (Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric');
+// Coordinates need a minus. Android's signed numeric keyboard has one; iOS's numeric keyboard is a
+// decimal pad without it (typing "," on Indonesian phones), and so is an iPhone browser's numeric one.
+const coordinateKeyboard = (): KeyboardTypeOptions =>
+  Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
 
 export interface LocationBlockProps {
   lat: string;
@@ -34,7 +35,7 @@ export interface LocationBlockProps {
 }
 
 /** Latitude and longitude, the warning, the map under its fixed marker, and "Konfirmasi lokasi". */
-export function LocationBlock({ ref, ...props }: LocationBlockProps) {
+export const LocationBlock = memo(function LocationBlock({ ref, ...props }: LocationBlockProps) {
   const map = useRef<MapViewHandle>(null);
   // The region the screen last moved the map to, until the map has shown it. Reports before that are
   // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
@@ -130,7 +131,7 @@ export function LocationBlock({ ref, ...props }: LocationBlockProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },

@@ -1,4 +1,4 @@
-import React, { type Ref } from 'react';
+import React, { memo, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HolidayRecord } from '../../backend/types';
@@ -12,10 +12,12 @@ import {
   DAYS,
   formatPickedTime,
   type PosState,
+  TIME_MEMBERS,
   type TimeMember,
   timeText,
   timeValue,
 } from './profileLogic';
+import { memoOverPos } from './sectionMemo';
 
 const HOURS_CHOICES = [
   { label: '24 Jam', value: 0 },
@@ -27,7 +29,7 @@ const HOLIDAY_CHOICES = [
 ];
 
 export interface OpeningHoursProps {
-  pos: PosState;
+  pos: Pick<PosState, TimeMember>;
   jamOperasional: 0 | 1;
   days: DayFlags;
   holiday: readonly HolidayRecord[];
@@ -41,26 +43,9 @@ export interface OpeningHoursProps {
 }
 
 /** "Jam Operasional": around the clock or per weekday, and the national holidays. */
-export function OpeningHours({ ref, pos, jamOperasional, days, holiday, verified, ...on }: OpeningHoursProps) {
+export const OpeningHours = memoOverPos(TIME_MEMBERS, function OpeningHours(props: OpeningHoursProps) {
+  const { ref, pos, jamOperasional, days, holiday, verified } = props;
   const special = jamOperasional === 1;
-  const timePicker = (member: TimeMember, label: string, enabled: boolean) => {
-    const shown = timeText(pos[member]);
-    return (
-      <DateField
-        testID={member}
-        accessibilityLabel={label}
-        mode="time"
-        displayValue={shown}
-        placeholder=" "
-        value={timeValue(shown)}
-        disabled={!enabled}
-        onPick={(picked) => on.onPickTime(member, formatPickedTime(picked))}
-        style={[styles.time, !enabled && styles.timeDisabled]}
-        textStyle={[styles.timeText, !enabled && styles.disabledText]}
-      />
-    );
-  };
-
   return (
     <>
       <FieldBlock label="Jam Operasional" verified={verified} markTestID="mark_jamOperasional">
@@ -70,42 +55,110 @@ export function OpeningHours({ ref, pos, jamOperasional, days, holiday, verified
           accessibilityLabel="Jam operasional"
           entries={HOURS_CHOICES}
           initial={jamOperasional}
-          onPress={on.onChooseHours}
+          onPress={props.onChooseHours}
         />
         {DAYS.map((day) => (
-          <View key={day.flag} style={styles.dayLine}>
-            <TickBox
-              testID={day.flag}
-              accessibilityLabel={`Buka hari ${day.label}`}
-              label={day.label}
-              checked={days[day.flag]}
-              disabled={!special}
-              onPress={() => on.onToggleDay(day.flag)}
-              style={styles.dayTick}
-            />
-            {timePicker(day.open, `Jam buka ${day.label}`, special && days[day.flag])}
-            <Text style={styles.dash}>-</Text>
-            {timePicker(day.close, `Jam tutup ${day.label}`, special && days[day.flag])}
-          </View>
+          <DayLine
+            key={day.flag}
+            day={day}
+            open={timeText(pos[day.open])}
+            close={timeText(pos[day.close])}
+            checked={days[day.flag]}
+            special={special}
+            onToggleDay={props.onToggleDay}
+            onPickTime={props.onPickTime}
+          />
         ))}
       </FieldBlock>
       <FieldBlock label="Libur Nasional">
         {holiday.map((record, index) => (
-          <View key={`${index}:${String(record.name)}`} style={styles.holidayLine}>
-            <Text style={styles.holidayName}>{String(record.name ?? '')}</Text>
-            <RadioForm
-              testID={`isHoliday_${index}`}
-              accessibilityLabel={`Libur ${String(record.name ?? '')}`}
-              entries={HOLIDAY_CHOICES}
-              initial={record.isHoliday === 'Yes' ? 1 : 0}
-              onPress={(value) => on.onChooseHoliday(index, value)}
-            />
-          </View>
+          <HolidayLine
+            key={`${index}:${String(record.name)}`}
+            index={index}
+            record={record}
+            onChooseHoliday={props.onChooseHoliday}
+          />
         ))}
       </FieldBlock>
     </>
   );
-}
+});
+
+/** A weekday: its tick box and its opening and closing times. */
+const DayLine = memo(function DayLine({
+  day,
+  open,
+  close,
+  checked,
+  special,
+  onToggleDay,
+  onPickTime,
+}: {
+  day: (typeof DAYS)[number];
+  /** The day's times as shown, or ''. */
+  open: string;
+  close: string;
+  checked: boolean;
+  special: boolean;
+  onToggleDay: (flag: DayFlag) => void;
+  onPickTime: (member: TimeMember, time: string) => void;
+}) {
+  const enabled = special && checked;
+  const timePicker = (member: TimeMember, shown: string, label: string) => (
+    <DateField
+      testID={member}
+      accessibilityLabel={label}
+      mode="time"
+      displayValue={shown}
+      placeholder=" "
+      value={timeValue(shown)}
+      disabled={!enabled}
+      onPick={(picked) => onPickTime(member, formatPickedTime(picked))}
+      style={[styles.time, !enabled && styles.timeDisabled]}
+      textStyle={[styles.timeText, !enabled && styles.disabledText]}
+    />
+  );
+  return (
+    <View style={styles.dayLine}>
+      <TickBox
+        testID={day.flag}
+        accessibilityLabel={`Buka hari ${day.label}`}
+        label={day.label}
+        checked={checked}
+        disabled={!special}
+        onPress={() => onToggleDay(day.flag)}
+        style={styles.dayTick}
+      />
+      {timePicker(day.open, open, `Jam buka ${day.label}`)}
+      <Text style={styles.dash}>-</Text>
+      {timePicker(day.close, close, `Jam tutup ${day.label}`)}
+    </View>
+  );
+});
+
+/** A national holiday: its name and "Buka" / "Tutup". */
+const HolidayLine = memo(function HolidayLine({
+  index,
+  record,
+  onChooseHoliday,
+}: {
+  index: number;
+  record: HolidayRecord;
+  onChooseHoliday: (index: number, value: number) => void;
+}) {
+  return (
+    <View style={styles.holidayLine}>
+      <Text style={styles.holidayName}>{String(record.name ?? '')}</Text>
+      <RadioForm
+        testID={`isHoliday_${index}`}
+        accessibilityLabel={`Libur ${String(record.name ?? '')}`}
+        entries={HOLIDAY_CHOICES}
+        initial={record.isHoliday === 'Yes' ? 1 : 0}
+        onPress={(value) => onChooseHoliday(index, value)}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   dayLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },

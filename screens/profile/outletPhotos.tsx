@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
@@ -23,7 +23,12 @@ export interface OutletPhotosProps {
 }
 
 /** "Foto Outlet": the four camera buttons with the names of the photos taken, then the save button. */
-export function OutletPhotos({ fileNames, verified, onPressPhoto, onPressSimpan }: OutletPhotosProps) {
+export const OutletPhotos = memo(function OutletPhotos({
+  fileNames,
+  verified,
+  onPressPhoto,
+  onPressSimpan,
+}: OutletPhotosProps) {
   return (
     <>
       <FieldBlock label="Foto Outlet" verified={verified} markTestID="mark_foto">
@@ -55,7 +60,7 @@ export function OutletPhotos({ fileNames, verified, onPressPhoto, onPressSimpan 
       </Pressable>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   photo: { marginTop: spacing.sm },

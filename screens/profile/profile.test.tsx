@@ -496,7 +496,7 @@ describe('Profile, location', () => {
       ['0', '0', 1],
     ],
     [
-      'a located outlet whose map was panned once round the world',
+      'a located outlet whose map reports a centre off the globe',
       {},
       { ...settled, longitude: 467.61 },
       ['-6.2257', '106.8553', 0],
@@ -525,6 +525,7 @@ describe('Profile, location', () => {
   it.each([
     ['ios', 'numbers-and-punctuation'],
     ['android', 'numeric'],
+    ['web', 'numbers-and-punctuation'],
   ] as const)('on %s types the coordinates on a keyboard with a minus (%s)', async (os, keyboard) => {
     jest.replaceProperty(Platform, 'OS', os);
     startBackend();

@@ -1,14 +1,16 @@
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useReducer, useState } from 'react';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFieldErrors, PromoFlag } from '../../backend/promoTypes';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useStableCallback } from '../../hooks/useStableCallback';
 import { showAlert } from '../../platform/alert';
 
-import { type FieldMessages, NO_FIELD_MESSAGES, PromoForm } from './promoForm';
+import { type FormButton, PromoForm } from './promoForm';
+import { type FieldMessages, initialPromoForm, promoFormReducer, type TextMember } from './promoFormState';
 import { asText, earliestPromoDate, MAX_PHOTO_BYTES, periodOutOfOrder } from './promoLogic';
-import { usePromoPhoto } from './promoPhoto';
+import { type PromoPhoto, useChooseFile } from './promoPhoto';
 
 const ALERTS: Record<PromoFlag, { success: string; failure: string }> = {
   Outlet: { success: 'Promo berhasil ditambah', failure: 'Promo gagal ditambah' },
@@ -30,28 +32,30 @@ export function fieldMessagesOf(error: unknown): FieldMessages {
 export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
   const [promoController] = useState(() => new PromoController(navigation));
   const [initDate] = useState(() => earliestPromoDate(new Date()));
-  const [promoName, setPromoName] = useState('');
-  const [desc, setDesc] = useState('');
-  const [startPeriod, setStartPeriod] = useState('');
-  const [endPeriod, setEndPeriod] = useState('');
-  const [checks, setChecks] = useState({ cekFoto: false, cekTanggal: false, ...NO_FIELD_MESSAGES, isLoading: false });
+  const [state, dispatch] = useReducer(promoFormReducer, undefined, () => initialPromoForm());
   const mounted = useMountedRef();
-  const { photo, chooseFile } = usePromoPhoto(() => mounted.current);
 
-  const submit = async (flag: PromoFlag) => {
-    setChecks({ cekFoto: false, cekTanggal: false, ...NO_FIELD_MESSAGES, isLoading: true });
+  const onEdit = useCallback((member: TextMember, value: string) => dispatch({ type: 'edit', member, value }), []);
+  const chooseFile = useChooseFile(
+    mounted,
+    useCallback((photo: PromoPhoto) => dispatch({ type: 'photoPicked', photo }), []),
+  );
+
+  const submit = useStableCallback(async (flag: PromoFlag) => {
+    const { promoName, desc, startPeriod, endPeriod, photo } = state;
+    dispatch({ type: 'submitStarted' });
     if (photo.fileSize !== undefined && photo.fileSize > MAX_PHOTO_BYTES) {
-      setChecks((c) => ({ ...c, cekFoto: true, isLoading: false }));
+      dispatch({ type: 'stopped', warning: 'cekFoto' });
       return;
     }
     if (periodOutOfOrder(startPeriod, endPeriod)) {
-      setChecks((c) => ({ ...c, cekTanggal: true, isLoading: false }));
+      dispatch({ type: 'stopped', warning: 'cekTanggal' });
       return;
     }
     const outcome = await promoController.addPromo(promoName, desc, startPeriod, endPeriod, photo.filenameBrosur, flag);
     if (!mounted.current) return;
     const rejectedFields = !outcome.status && outcome.message === 'Validation error';
-    setChecks((c) => ({ ...c, ...(rejectedFields ? fieldMessagesOf(outcome.error) : null), isLoading: false }));
+    dispatch({ type: 'answered', fieldMessages: rejectedFields ? fieldMessagesOf(outcome.error) : undefined });
     if (outcome.status) {
       showAlert('Success', ALERTS[flag].success, [{ text: 'OK', onPress: () => navigation.navigate('Home') }], {
         cancelable: false,
@@ -59,33 +63,35 @@ export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
     } else {
       showAlert(outcome.message ?? '', ALERTS[flag].failure, [{ text: 'OK' }], { cancelable: false });
     }
-  };
+  });
+
+  const buttons = useMemo(
+    (): FormButton[] => [
+      { testID: 'tambah_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') },
+      { testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') },
+    ],
+    [submit],
+  );
 
   return (
     <PromoForm
       screenTestID="screen_PromoAdd"
       title="Penambahan"
       subtitle="Promo Sales Counter"
-      promoName={promoName}
-      onChangePromoName={setPromoName}
-      desc={desc}
-      onChangeDesc={setDesc}
-      shownStart={startPeriod}
-      shownEnd={endPeriod}
-      onPickStart={setStartPeriod}
-      onPickEnd={setEndPeriod}
+      promoName={state.promoName}
+      desc={state.desc}
+      shownStart={state.startPeriod}
+      shownEnd={state.endPeriod}
+      onEdit={onEdit}
       initDate={initDate}
-      fieldMessages={checks}
-      cekTanggal={checks.cekTanggal}
-      cekFoto={checks.cekFoto}
-      fileName={photo.fileName}
+      fieldMessages={state.fieldMessages}
+      cekTanggal={state.cekTanggal}
+      cekFoto={state.cekFoto}
+      fileName={state.photo.fileName}
       photoInfo="lines"
-      chooseFile={() => void chooseFile()}
-      buttons={[
-        { testID: 'tambah_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') },
-        { testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') },
-      ]}
-      isLoading={checks.isLoading}
+      chooseFile={chooseFile}
+      buttons={buttons}
+      isLoading={state.isLoading}
     />
   );
 }

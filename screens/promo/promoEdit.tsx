@@ -1,14 +1,16 @@
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useReducer, useState } from 'react';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFlag } from '../../backend/promoTypes';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useStableCallback } from '../../hooks/useStableCallback';
 import { showAlert } from '../../platform/alert';
 
 import { type FormButton, PromoForm } from './promoForm';
+import { initialPromoForm, promoFormReducer, type TextMember } from './promoFormState';
 import { asText, earliestPromoDate, MAX_PHOTO_BYTES, periodOutOfOrder, shownFormDate } from './promoLogic';
-import { usePromoPhoto } from './promoPhoto';
+import { type PromoPhoto, useChooseFile } from './promoPhoto';
 
 /** A field's effective value: what was entered here, or while that is empty the stored one. */
 const effective = (entered: string, stored: unknown) => (entered !== '' ? entered : asText(stored));
@@ -19,27 +21,31 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
   const [promoData] = useState(() => ({ ...navigation.getParams() }));
   const [initDate] = useState(() => earliestPromoDate(new Date()));
   // The inputs start with the stored texts; an input emptied counts as unchanged.
-  const [promoName, setPromoName] = useState(() => asText(promoData.promoName));
-  const [desc, setDesc] = useState(() => asText(promoData.desc));
-  const [startPeriod, setStartPeriod] = useState('');
-  const [endPeriod, setEndPeriod] = useState('');
-  const [checks, setChecks] = useState({ cekFoto: false, cekTanggal: false, isLoading: false });
+  const [state, dispatch] = useReducer(promoFormReducer, undefined, () =>
+    initialPromoForm(asText(promoData.promoName), asText(promoData.desc)),
+  );
   const mounted = useMountedRef();
-  const { photo, chooseFile } = usePromoPhoto(() => mounted.current);
   const isDraft = promoData.flag === 'Draft';
 
-  const submit = async (flag: PromoFlag) => {
-    const name = effective(promoName, promoData.promoName);
-    const description = effective(desc, promoData.desc);
-    const start = effective(startPeriod, promoData.startPeriod);
-    const end = effective(endPeriod, promoData.endPeriod);
-    setChecks({ cekFoto: false, cekTanggal: false, isLoading: true });
+  const onEdit = useCallback((member: TextMember, value: string) => dispatch({ type: 'edit', member, value }), []);
+  const chooseFile = useChooseFile(
+    mounted,
+    useCallback((photo: PromoPhoto) => dispatch({ type: 'photoPicked', photo }), []),
+  );
+
+  const submit = useStableCallback(async (flag: PromoFlag) => {
+    const { photo } = state;
+    const name = effective(state.promoName, promoData.promoName);
+    const description = effective(state.desc, promoData.desc);
+    const start = effective(state.startPeriod, promoData.startPeriod);
+    const end = effective(state.endPeriod, promoData.endPeriod);
+    dispatch({ type: 'submitStarted' });
     if (photo.fileSize !== undefined && photo.fileSize > MAX_PHOTO_BYTES) {
-      setChecks({ cekFoto: true, cekTanggal: false, isLoading: false });
+      dispatch({ type: 'stopped', warning: 'cekFoto' });
       return;
     }
     if (periodOutOfOrder(start, end)) {
-      setChecks({ cekFoto: false, cekTanggal: true, isLoading: false });
+      dispatch({ type: 'stopped', warning: 'cekTanggal' });
       return;
     }
     const outcome = await promoController.editPromo(
@@ -52,7 +58,7 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
       flag,
     );
     if (!mounted.current) return;
-    setChecks((c) => ({ ...c, isLoading: false }));
+    dispatch({ type: 'answered' });
     if (outcome.status) {
       showAlert('Success', 'Promo berhasil disimpan', [{ text: 'OK', onPress: () => navigation.navigate('Home') }], {
         cancelable: false,
@@ -60,33 +66,33 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
     } else {
       showAlert(outcome.message ?? '', 'Promo gagal disimpan', [{ text: 'OK' }], { cancelable: false });
     }
-  };
+  });
 
-  const buttons: FormButton[] = [{ testID: 'kirim_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') }];
-  if (isDraft)
-    buttons.push({ testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') });
+  const buttons = useMemo(() => {
+    const list: FormButton[] = [{ testID: 'kirim_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') }];
+    if (isDraft)
+      list.push({ testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') });
+    return list;
+  }, [isDraft, submit]);
 
   return (
     <PromoForm
       screenTestID="screen_PromoEdit"
       title="Edit"
       subtitle="Promo Sales Counter"
-      promoName={promoName}
-      onChangePromoName={setPromoName}
-      desc={desc}
-      onChangeDesc={setDesc}
-      shownStart={startPeriod !== '' ? startPeriod : shownFormDate(asText(promoData.startPeriod))}
-      shownEnd={endPeriod !== '' ? endPeriod : shownFormDate(asText(promoData.endPeriod))}
-      onPickStart={setStartPeriod}
-      onPickEnd={setEndPeriod}
+      promoName={state.promoName}
+      desc={state.desc}
+      shownStart={state.startPeriod !== '' ? state.startPeriod : shownFormDate(asText(promoData.startPeriod))}
+      shownEnd={state.endPeriod !== '' ? state.endPeriod : shownFormDate(asText(promoData.endPeriod))}
+      onEdit={onEdit}
       initDate={initDate}
-      cekTanggal={checks.cekTanggal}
-      cekFoto={checks.cekFoto}
-      fileName={photo.fileName}
+      cekTanggal={state.cekTanggal}
+      cekFoto={state.cekFoto}
+      fileName={state.photo.fileName}
       photoInfo={isDraft ? 'joined' : 'lines'}
-      chooseFile={() => void chooseFile()}
+      chooseFile={chooseFile}
       buttons={buttons}
-      isLoading={checks.isLoading}
+      isLoading={state.isLoading}
     />
   );
 }

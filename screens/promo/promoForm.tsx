@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { memo, type Ref, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { useTextScale } from '../../hooks/useTextScale';
@@ -10,6 +10,7 @@ import { LoadingModal } from '../../widgets/loadingModal';
 import { StaticImage } from '../../widgets/staticImage';
 
 import { PromoBand } from './promoBand';
+import { type FieldMessages, NO_FIELD_MESSAGES, type TextMember } from './promoFormState';
 import { formDate, parseFormDate } from './promoLogic';
 
 const ADD_PHOTO = require('../../assets/images/tambah_foto.png');
@@ -26,36 +27,21 @@ export interface FormButton {
   onPress: () => void;
 }
 
-/** The backend's per-field messages; shown by the add screen only. */
-export interface FieldMessages {
-  cekPromoName: string;
-  cekDesc: string;
-  cekMulai: string;
-  cekAkhir: string;
-  cekFilename: string;
-}
-
-export const NO_FIELD_MESSAGES: FieldMessages = {
-  cekPromoName: '',
-  cekDesc: '',
-  cekMulai: '',
-  cekAkhir: '',
-  cekFilename: '',
-};
-
+/**
+ * What the form shows. The callbacks and `buttons` keep their identity from render to render,
+ * so that a change draws only the part of the form that shows it.
+ */
 export interface PromoFormProps {
   screenTestID: string;
   title: string;
   subtitle: string;
   promoName: string;
-  onChangePromoName: (text: string) => void;
   desc: string;
-  onChangeDesc: (text: string) => void;
   /** The dates as shown: "YYYY-MM-DD", or '' for the placeholder. */
   shownStart: string;
   shownEnd: string;
-  onPickStart: (date: string) => void;
-  onPickEnd: (date: string) => void;
+  /** Typing in the name or the description, or a picked date ("YYYY-MM-DD"). */
+  onEdit: (member: TextMember, value: string) => void;
   initDate: Date;
   fieldMessages?: FieldMessages;
   cekTanggal: boolean;
@@ -64,12 +50,14 @@ export interface PromoFormProps {
   /** 'lines': three information lines; 'joined': one line, the texts joined with nothing between. */
   photoInfo: 'lines' | 'joined';
   chooseFile: () => void;
-  buttons: FormButton[];
+  buttons: readonly FormButton[];
   isLoading: boolean;
 }
 
 const SIZE_LINE = 'Ukuran file maksimal yang diperbolehkan adalah 2MB';
 const RESOLUTION_LINE = 'Resolusi yang disarankan 1000px x 1300px (Lebar x Tinggi)';
+const PERIOD_WARNING = 'Periode Mulai tidak boleh lebih dari periode akhir';
+const PHOTO_WARNING = 'Ukuran Foto Lebih Dari 2MB';
 
 function Warning({ text, testID }: { text: string; testID?: string }) {
   if (text === '') return null;
@@ -83,21 +71,171 @@ function Warning({ text, testID }: { text: string; testID?: string }) {
 /** The promo form the add and edit screens share: name, description, period, photo and the buttons. */
 export function PromoForm(props: PromoFormProps) {
   const messages = props.fieldMessages ?? NO_FIELD_MESSAGES;
-  const [isFocusedPromo, setFocusedPromo] = useState(false);
-  const [isFocusedDesc, setFocusedDesc] = useState(false);
   // The send buttons, kept in sight with the focused field above a phone's keyboard where both fit.
   const buttons = useRef<View>(null);
-  // Under a larger text setting the fields' heights are least heights: they grow rather than clip.
-  const textScale = useTextScale();
-  const onFocusChange = () => setFocusedPromo((focused) => !focused);
-  const onFocusDesc = () => setFocusedDesc((focused) => !focused);
+  return (
+    <View testID={props.screenTestID} style={styles.screen}>
+      <PromoBand title={props.title} subtitle={props.subtitle} />
+      <KeyboardAwareScroll style={styles.form} contentContainerStyle={styles.formContent} submitRef={buttons}>
+        <NameField
+          value={props.promoName}
+          message={messages.cekPromoName}
+          onEdit={props.onEdit}
+          // In the browser Enter sends the form, as the first button does.
+          onSubmit={Platform.OS === 'web' ? props.buttons[0]?.onPress : undefined}
+        />
+        <DescField value={props.desc} message={messages.cekDesc} onEdit={props.onEdit} />
+        <PeriodFields
+          shownStart={props.shownStart}
+          shownEnd={props.shownEnd}
+          initDate={props.initDate}
+          startMessage={messages.cekMulai}
+          endMessage={messages.cekAkhir}
+          cekTanggal={props.cekTanggal}
+          onEdit={props.onEdit}
+        />
+        <PhotoFields
+          fileName={props.fileName}
+          photoInfo={props.photoInfo}
+          message={messages.cekFilename}
+          cekFoto={props.cekFoto}
+          chooseFile={props.chooseFile}
+        />
+        <FormButtons ref={buttons} buttons={props.buttons} />
+      </KeyboardAwareScroll>
+      <LoadingModal isLoading={props.isLoading} />
+    </View>
+  );
+}
 
-  const dateField = (
-    member: 'startPeriod' | 'endPeriod',
-    shown: string,
-    onPick: (date: string) => void,
-    label: string,
-  ) => (
+const NameField = memo(function NameField({
+  value,
+  message,
+  onEdit,
+  onSubmit,
+}: {
+  value: string;
+  message: string;
+  onEdit: (member: TextMember, value: string) => void;
+  onSubmit?: () => void;
+}) {
+  const [isFocusedPromo, setFocusedPromo] = useState(false);
+  const onFocusChange = () => setFocusedPromo((focused) => !focused);
+  return (
+    <>
+      <Text style={styles.label}>Nama Promo</Text>
+      <TextInput
+        testID="promoName"
+        accessibilityLabel="Nama promo"
+        value={value}
+        onChangeText={(text) => onEdit('promoName', text)}
+        placeholder="Masukkan Nama Promo"
+        placeholderTextColor={colors.placeholder}
+        autoCapitalize="none"
+        onFocus={onFocusChange}
+        onBlur={onFocusChange}
+        onSubmitEditing={onSubmit}
+        style={[styles.input, isFocusedPromo && styles.focused]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      />
+      <Warning testID="cekPromoName" text={message} />
+    </>
+  );
+});
+
+const DescField = memo(function DescField({
+  value,
+  message,
+  onEdit,
+}: {
+  value: string;
+  message: string;
+  onEdit: (member: TextMember, value: string) => void;
+}) {
+  const [isFocusedDesc, setFocusedDesc] = useState(false);
+  const onFocusDesc = () => setFocusedDesc((focused) => !focused);
+  // Under a larger text setting the fields' heights are least heights: they grow rather than clip.
+  const height = heightFor(MULTILINE_HEIGHT, useTextScale());
+  return (
+    <>
+      <Text style={styles.label}>Deskripsi Promo</Text>
+      <TextInput
+        testID="desc"
+        accessibilityLabel="Deskripsi promo"
+        value={value}
+        onChangeText={(text) => onEdit('desc', text)}
+        placeholder="Masukkan Deskripsi"
+        placeholderTextColor={colors.placeholder}
+        autoCapitalize="none"
+        multiline
+        numberOfLines={6}
+        textAlignVertical="top"
+        onFocus={onFocusDesc}
+        onBlur={onFocusDesc}
+        style={[styles.input, height, isFocusedDesc && styles.focused]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      />
+      <Warning testID="cekDesc" text={message} />
+    </>
+  );
+});
+
+const PeriodFields = memo(function PeriodFields(props: {
+  shownStart: string;
+  shownEnd: string;
+  initDate: Date;
+  startMessage: string;
+  endMessage: string;
+  cekTanggal: boolean;
+  onEdit: (member: TextMember, value: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>Periode Promo</Text>
+      <View style={styles.period}>
+        <View style={styles.periodPart}>
+          <Text style={styles.small}>Dimulai</Text>
+          <PromoDate
+            member="startPeriod"
+            label="Tanggal mulai promo"
+            shown={props.shownStart}
+            initDate={props.initDate}
+            onEdit={props.onEdit}
+          />
+          <Warning testID="cekMulai" text={props.startMessage} />
+        </View>
+        <View style={styles.periodPart}>
+          <Text style={styles.small}>Berakhir</Text>
+          <PromoDate
+            member="endPeriod"
+            label="Tanggal berakhir promo"
+            shown={props.shownEnd}
+            initDate={props.initDate}
+            onEdit={props.onEdit}
+          />
+          <Warning testID="cekAkhir" text={props.endMessage} />
+        </View>
+      </View>
+      <Warning testID="cekTanggal" text={props.cekTanggal ? PERIOD_WARNING : ''} />
+    </>
+  );
+});
+
+const PromoDate = memo(function PromoDate({
+  member,
+  label,
+  shown,
+  initDate,
+  onEdit,
+}: {
+  member: 'startPeriod' | 'endPeriod';
+  label: string;
+  shown: string;
+  initDate: Date;
+  onEdit: (member: TextMember, value: string) => void;
+}) {
+  const height = heightFor(DATE_FIELD_HEIGHT, useTextScale());
+  return (
     <DateField
       testID={member}
       accessibilityLabel={label}
@@ -105,116 +243,72 @@ export function PromoForm(props: PromoFormProps) {
       value={parseFormDate(shown)}
       placeholder="Pilih tanggal"
       mode="date"
-      minimumDate={props.initDate}
-      onPick={(picked) => onPick(formDate(picked))}
-      style={[styles.dateField, heightFor(DATE_FIELD_HEIGHT, textScale)]}
+      minimumDate={initDate}
+      onPick={(picked) => onEdit(member, formDate(picked))}
+      style={[styles.dateField, height]}
       textStyle={styles.dateText}
     />
   );
+});
 
+const PhotoFields = memo(function PhotoFields({
+  fileName,
+  photoInfo,
+  message,
+  cekFoto,
+  chooseFile,
+}: {
+  fileName: string;
+  photoInfo: 'lines' | 'joined';
+  message: string;
+  cekFoto: boolean;
+  chooseFile: () => void;
+}) {
   return (
-    <View testID={props.screenTestID} style={styles.screen}>
-      <PromoBand title={props.title} subtitle={props.subtitle} />
-      <KeyboardAwareScroll style={styles.form} contentContainerStyle={styles.formContent} submitRef={buttons}>
-        <Text style={styles.label}>Nama Promo</Text>
-        <TextInput
-          testID="promoName"
-          accessibilityLabel="Nama promo"
-          value={props.promoName}
-          onChangeText={props.onChangePromoName}
-          placeholder="Masukkan Nama Promo"
-          placeholderTextColor={colors.placeholder}
-          autoCapitalize="none"
-          onFocus={onFocusChange}
-          onBlur={onFocusChange}
-          // In the browser Enter sends the form, as the first button does.
-          onSubmitEditing={Platform.OS === 'web' ? props.buttons[0]?.onPress : undefined}
-          style={[styles.input, isFocusedPromo && styles.focused]}
-          maxFontSizeMultiplier={MAX_TEXT_SCALE}
-        />
-        <Warning testID="cekPromoName" text={messages.cekPromoName} />
+    <>
+      <Text style={styles.label}>Foto Brosur</Text>
+      <Warning testID="cekFilename" text={message} />
+      <Pressable
+        testID="tambah_foto"
+        accessibilityRole="button"
+        accessibilityLabel="Pilih foto brosur"
+        onPress={() => chooseFile()}
+        style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
+      >
+        <StaticImage source={ADD_PHOTO} style={styles.photoImage} resizeMode="contain" />
+      </Pressable>
+      {photoInfo === 'lines' ? (
+        <>
+          <Text testID="fileName" style={styles.small}>{`Image Name: ${fileName}`}</Text>
+          <Text style={styles.small}>{SIZE_LINE}</Text>
+          <Text style={styles.small}>{RESOLUTION_LINE}</Text>
+        </>
+      ) : (
+        <Text testID="fileName" style={styles.small}>{`Image Name:${fileName}${SIZE_LINE} ${RESOLUTION_LINE}`}</Text>
+      )}
+      <Warning testID="cekFoto" text={cekFoto ? PHOTO_WARNING : ''} />
+    </>
+  );
+});
 
-        <Text style={styles.label}>Deskripsi Promo</Text>
-        <TextInput
-          testID="desc"
-          accessibilityLabel="Deskripsi promo"
-          value={props.desc}
-          onChangeText={props.onChangeDesc}
-          placeholder="Masukkan Deskripsi"
-          placeholderTextColor={colors.placeholder}
-          autoCapitalize="none"
-          multiline
-          numberOfLines={6}
-          textAlignVertical="top"
-          onFocus={onFocusDesc}
-          onBlur={onFocusDesc}
-          style={[styles.input, heightFor(MULTILINE_HEIGHT, textScale), isFocusedDesc && styles.focused]}
-          maxFontSizeMultiplier={MAX_TEXT_SCALE}
-        />
-        <Warning testID="cekDesc" text={messages.cekDesc} />
-
-        <Text style={styles.label}>Periode Promo</Text>
-        <View style={styles.period}>
-          <View style={styles.periodPart}>
-            <Text style={styles.small}>Dimulai</Text>
-            {dateField('startPeriod', props.shownStart, props.onPickStart, 'Tanggal mulai promo')}
-            <Warning testID="cekMulai" text={messages.cekMulai} />
-          </View>
-          <View style={styles.periodPart}>
-            <Text style={styles.small}>Berakhir</Text>
-            {dateField('endPeriod', props.shownEnd, props.onPickEnd, 'Tanggal berakhir promo')}
-            <Warning testID="cekAkhir" text={messages.cekAkhir} />
-          </View>
-        </View>
-        <Warning
-          testID="cekTanggal"
-          text={props.cekTanggal ? 'Periode Mulai tidak boleh lebih dari periode akhir' : ''}
-        />
-
-        <Text style={styles.label}>Foto Brosur</Text>
-        <Warning testID="cekFilename" text={messages.cekFilename} />
+const FormButtons = memo(function FormButtons({ buttons, ref }: { buttons: readonly FormButton[]; ref: Ref<View> }) {
+  return (
+    <View ref={ref} style={styles.buttons}>
+      {buttons.map((button) => (
         <Pressable
-          testID="tambah_foto"
+          key={button.testID}
+          testID={button.testID}
           accessibilityRole="button"
-          accessibilityLabel="Pilih foto brosur"
-          onPress={props.chooseFile}
-          style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
+          accessibilityLabel={button.label}
+          onPress={() => button.onPress()}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
         >
-          <StaticImage source={ADD_PHOTO} style={styles.photoImage} resizeMode="contain" />
+          <StaticImage source={FORM_BUTTONS[button.testID]} style={styles.submitImage} resizeMode="contain" />
         </Pressable>
-        {props.photoInfo === 'lines' ? (
-          <>
-            <Text testID="fileName" style={styles.small}>{`Image Name: ${props.fileName}`}</Text>
-            <Text style={styles.small}>{SIZE_LINE}</Text>
-            <Text style={styles.small}>{RESOLUTION_LINE}</Text>
-          </>
-        ) : (
-          <Text
-            testID="fileName"
-            style={styles.small}
-          >{`Image Name:${props.fileName}${SIZE_LINE} ${RESOLUTION_LINE}`}</Text>
-        )}
-        <Warning testID="cekFoto" text={props.cekFoto ? 'Ukuran Foto Lebih Dari 2MB' : ''} />
-
-        <View ref={buttons} style={styles.buttons}>
-          {props.buttons.map((button) => (
-            <Pressable
-              key={button.testID}
-              testID={button.testID}
-              accessibilityRole="button"
-              accessibilityLabel={button.label}
-              onPress={button.onPress}
-              style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-            >
-              <StaticImage source={FORM_BUTTONS[button.testID]} style={styles.submitImage} resizeMode="contain" />
-            </Pressable>
-          ))}
-        </View>
-      </KeyboardAwareScroll>
-      <LoadingModal isLoading={props.isLoading} />
+      ))}
     </View>
   );
-}
+});
 
 /** Six lines of the description, and the date fields. */
 const MULTILINE_HEIGHT = typeScale.scaled.body * 1.4 * 6 + 16;

@@ -16,6 +16,7 @@ import {
   promoParams,
   promoRecord,
 } from '../../testing/promo';
+import type { RenderCount } from '../../testing/renderCount';
 import { resetStore } from '../../testing/store';
 
 import PromoAdd from './promoAdd';
@@ -24,6 +25,21 @@ import PromoEdit from './promoEdit';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('expo-image-picker', () => jest.requireActual('../../testing/native/imagePicker'));
+// The date fields and the pictures as they are, with their renders counted.
+jest.mock('../../platform/datepicker', () => {
+  const actual = jest.requireActual('../../platform/datepicker');
+  const { countRenders, RenderCount } = jest.requireActual('../../testing/renderCount');
+  const drawn = new RenderCount();
+  return { ...actual, DateField: countRenders(actual.DateField, drawn), drawn };
+});
+jest.mock('../../widgets/staticImage', () => {
+  const actual = jest.requireActual('../../widgets/staticImage');
+  const { countRenders, pictureName } = jest.requireActual('../../testing/renderCount');
+  const { drawn } = jest.requireMock('../../platform/datepicker');
+  const nameOf = (props: { source: unknown }) => pictureName(props.source);
+  return { ...actual, StaticImage: countRenders(actual.StaticImage, drawn, nameOf) };
+});
+const { drawn } = jest.requireMock('../../platform/datepicker') as { drawn: RenderCount };
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 const { pickImage } = jest.requireMock('../../platform/imagePicker') as { pickImage: jest.Mock };
 
@@ -284,6 +300,33 @@ describe('PromoEdit', () => {
         'Image Name:Ukuran file maksimal yang diperbolehkan adalah 2MB Resolusi yang disarankan 1000px x 1300px (Lebar x Tinggi)',
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('what a change of the edit form draws', () => {
+  const DRAFT = promoRecord(4, 'Draft', 'Menunggu', { startPeriod: '2027-01-10', endPeriod: '2027-02-10' });
+
+  it.each([
+    ['a keystroke in the name', () => fireEvent.changeText(screen.getByTestId('promoName'), 'Promo Baru'), []],
+    ['a keystroke in the description', () => fireEvent.changeText(screen.getByTestId('desc'), 'Gratis'), []],
+    ['a picked start', () => pickDate('startPeriod', new Date(2030, 0, 2)), ['startPeriod']],
+    ['a picked photo', () => choosePhoto(picked(1000)), ['tambah_foto.png']],
+    [
+      'a save the period check stops',
+      async () => {
+        pickDate('endPeriod', new Date(2027, 0, 1));
+        drawn.reset();
+        await tap('kirim_promo');
+        expect(screen.getByText('Periode Mulai tidak boleh lebih dari periode akhir')).toBeOnTheScreen();
+      },
+      [],
+    ],
+  ])('%s draws no other field, picture or button', async (_case, act, expected) => {
+    await openEdit(DRAFT);
+    drawn.reset();
+    await act();
+    await settle();
+    expect(drawn.drawn()).toEqual(expected);
   });
 });
 

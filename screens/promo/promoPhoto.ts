@@ -1,6 +1,5 @@
-import { useState } from 'react';
-
 import { logDiagnostic } from '../../backend/log';
+import { useStableCallback } from '../../hooks/useStableCallback';
 import { pickImage } from '../../platform/imagePicker';
 
 import { brochureDataUri } from './promoLogic';
@@ -14,25 +13,24 @@ export interface PromoPhoto {
   fileSize?: number;
 }
 
-/** The form's photo and `chooseFile`; a cancel or an error changes nothing. */
-export function usePromoPhoto(isAlive: () => boolean) {
-  const [photo, setPhoto] = useState<PromoPhoto>({ filenameBrosur: '', fileName: '' });
-
-  const chooseFile = async () => {
+/**
+ * The form's `chooseFile`, of one identity for the screen's life: the gallery's photo goes to
+ * `onPicked` while the screen lives; a cancel or an error changes nothing.
+ */
+export function useChooseFile(mounted: { readonly current: boolean }, onPicked: (photo: PromoPhoto) => void) {
+  return useStableCallback(async () => {
     // At 0.7 a typical 12-megapixel photo is well under the 2 MB limit; at full quality most are over it.
     const outcome = await pickImage({ source: 'gallery', title: 'Select Image', quality: GALLERY_QUALITY });
     if (outcome.status !== 'picked') {
       logDiagnostic('chooseFile', outcome.status === 'error' ? outcome.message : 'cancelled');
       return;
     }
-    if (!isAlive()) return;
+    if (!mounted.current) return;
     const size = Math.trunc(Number(outcome.image.fileSize));
-    setPhoto({
+    onPicked({
       filenameBrosur: brochureDataUri(outcome.image.base64),
       fileName: outcome.image.fileName,
       fileSize: Number.isFinite(size) ? size : undefined,
     });
-  };
-
-  return { photo, chooseFile };
+  });
 }

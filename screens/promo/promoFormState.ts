@@ -1,0 +1,73 @@
+import type { PromoPhoto } from './promoPhoto';
+
+/** The backend's per-field messages; shown by the add screen only. */
+export interface FieldMessages {
+  cekPromoName: string;
+  cekDesc: string;
+  cekMulai: string;
+  cekAkhir: string;
+  cekFilename: string;
+}
+
+export const NO_FIELD_MESSAGES: FieldMessages = {
+  cekPromoName: '',
+  cekDesc: '',
+  cekMulai: '',
+  cekAkhir: '',
+  cekFilename: '',
+};
+
+/** The state record of the add and edit screens. */
+export interface PromoFormState {
+  /** On the edit screen: what was entered there; '' leaves the stored value standing. */
+  promoName: string;
+  desc: string;
+  /** "YYYY-MM-DD" as picked, or ''. */
+  startPeriod: string;
+  endPeriod: string;
+  /** A newly picked brochure; its `filenameBrosur` is '' while none is. */
+  photo: PromoPhoto;
+  cekFoto: boolean;
+  cekTanggal: boolean;
+  fieldMessages: FieldMessages;
+  isLoading: boolean;
+}
+
+export type TextMember = 'promoName' | 'desc' | 'startPeriod' | 'endPeriod';
+
+export type PromoFormAction =
+  | { type: 'edit'; member: TextMember; value: string }
+  | { type: 'photoPicked'; photo: PromoPhoto }
+  /** The warnings and messages cleared and the overlay shown, in one step. */
+  | { type: 'submitStarted' }
+  /** A check of the screen stopped the save: its warning shown, the overlay gone. */
+  | { type: 'stopped'; warning: 'cekFoto' | 'cekTanggal' }
+  /** The backend has answered: the overlay gone, with its per-field messages if it gave them. */
+  | { type: 'answered'; fieldMessages?: FieldMessages };
+
+export const initialPromoForm = (promoName = '', desc = ''): PromoFormState => ({
+  promoName,
+  desc,
+  startPeriod: '',
+  endPeriod: '',
+  photo: { filenameBrosur: '', fileName: '' },
+  cekFoto: false,
+  cekTanggal: false,
+  fieldMessages: NO_FIELD_MESSAGES,
+  isLoading: false,
+});
+
+export function promoFormReducer(state: PromoFormState, action: PromoFormAction): PromoFormState {
+  switch (action.type) {
+    case 'edit':
+      return { ...state, [action.member]: action.value };
+    case 'photoPicked':
+      return { ...state, photo: action.photo };
+    case 'submitStarted':
+      return { ...state, cekFoto: false, cekTanggal: false, fieldMessages: NO_FIELD_MESSAGES, isLoading: true };
+    case 'stopped':
+      return { ...state, [action.warning]: true, isLoading: false };
+    case 'answered':
+      return { ...state, fieldMessages: action.fieldMessages ?? state.fieldMessages, isLoading: false };
+  }
+}
