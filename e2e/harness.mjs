@@ -129,8 +129,15 @@ export async function openFreshApp(browser, t, { signIn = true } = {}) {
     t.after(() => server.stop());
   }
   await page.context().route(`${BASE_URL}**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
+      await route.fulfill({ response });
+    } catch (failure) {
+      // A request still on its way when the test ends meets a closed page: nothing to answer.
+      if (page.isClosed()) return;
+      await route.abort('failed').catch(() => {});
+      throw failure;
+    }
   });
   await page.goto(BASE_URL);
   if (signIn) await signInDemo(page);

@@ -2,6 +2,7 @@ import React from 'react';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlertButton } from '../../platform/alert/types';
 import type { PickOutcome } from '../../platform/imagePicker/types';
@@ -11,6 +12,7 @@ import { deferred, settle } from '../../testing/async';
 import { type FakeReply, installFakeBackend } from '../../testing/backend';
 import { HOLIDAYS, OUTLET, OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+import { spacing } from '../../theme';
 
 import { DropdownPicker } from './formControls';
 import Profile, { DETAILS_FAILED, LIST_FAILED } from './profile';
@@ -439,6 +441,27 @@ describe('Profile with the keyboard up', () => {
       native.measureInWindow.mockReset();
       scrollTo.mockRestore();
     }
+  });
+});
+
+describe('Profile on a phone with a home indicator', () => {
+  it('lets the save button scroll clear of the indicator', async () => {
+    startBackend();
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Profile navigation={fakeNavigation<'Profile'>()} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    let scroll = screen.getByTestId('simpan_profile').parent;
+    while (scroll && scroll.type !== ScrollView) scroll = scroll.parent;
+    const content = StyleSheet.flatten(scroll?.props.contentContainerStyle) as { paddingBottom?: number };
+    // The form's own margin below the button, then the indicator's height.
+    expect(content.paddingBottom).toBe(spacing.xxl + 34);
   });
 });
 
