@@ -19,6 +19,28 @@ const EMPTY = 'Data permintaan kosong';
 /** Bodies up to this size are parsed on the event loop: well under a millisecond. */
 const INLINE_BYTES = 256 * 1024;
 
+/**
+ * Body bytes taken in one turn of the event loop, all requests together. Bodies that arrive at full
+ * speed (a fast network or loopback) would otherwise be read 2 MiB a socket at a time before any
+ * timer or other request got its turn; past this a body waits for the next turn.
+ */
+const TURN_BYTES = 1024 * 1024;
+let turnBytes = 0;
+let turnCounted = false;
+
+/** Counts a chunk against this turn's bytes; true once the turn has taken its share. */
+function overTurn(bytes: number): boolean {
+  if (!turnCounted) {
+    turnCounted = true;
+    setImmediate(() => {
+      turnBytes = 0;
+      turnCounted = false;
+    });
+  }
+  turnBytes += bytes;
+  return turnBytes > TURN_BYTES;
+}
+
 /** Top-level texts of at least this many characters come back from the parsing thread as bytes. */
 const LONG_TEXT = 64 * 1024;
 
@@ -134,10 +156,6 @@ export type JsonOutcome = { ok: true; value: unknown } | { ok: false; fault: 'em
  */
 export class LongText {
   constructor(readonly bytes: Buffer) {}
-
-  get length(): number {
-    return this.bytes.length;
-  }
 
   includes(text: string): boolean {
     return this.bytes.includes(text);
@@ -328,6 +346,10 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) return stop(TOO_LARGE());
+      if (overTurn(chunk.length)) {
+        payload.pause();
+        setImmediate(() => payload.resume());
+      }
       if (stream) return stream.push(chunk);
       chunks.push(chunk);
       if (received > INLINE_BYTES) {

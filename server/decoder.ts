@@ -2,24 +2,31 @@
 // time stay out of the server's process and off the threads that hash passwords and read files,
 // and a decode past its time limit is ended by ending its process (a thread cannot be stopped
 // inside the image library). A picture's Base64 text goes to its process through a pipe, from the
-// request body's own bytes where the body parser kept them, so that the server copies none of it.
+// request body's own bytes where the body parser kept them, and the process writes the new encoding
+// to the picture's file itself: the server copies none of it.
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
-import type { DecodedImage, ImageFormat } from './pictures';
+import type { ImageFormat } from './pictures';
 
 const ENTRY = path.join(__dirname, `decoderProcess${path.extname(__filename)}`);
+
+/** A picture written to its file (`base` and the format's extension), or why it was refused. */
+export type StoredPicture = { ok: true; format: ImageFormat } | { ok: false; reason: 'base64' | 'format' | 'size' };
 
 type Job = {
   text: string | Buffer;
   allowed: readonly ImageFormat[];
   maxBytes: number;
-  resolve: (r: DecodedImage) => void;
+  base: string;
+  resolve: (r: StoredPicture) => void;
+  reject: (err: Error) => void;
 };
 
 type Slot = { child: ChildProcess; ready: boolean; job: Job | null; timer: NodeJS.Timeout | null };
 
-const REFUSED: DecodedImage = { ok: false, reason: 'format' };
+const REFUSED: StoredPicture = { ok: false, reason: 'format' };
 
 /** A decoder process starts in well under a second; one that has not after this long never will. */
 const START_LIMIT_MS = 30_000;
@@ -36,14 +43,20 @@ export class PictureDecoder {
   ) {}
 
   /**
-   * Decodes a Base64 picture (the text, or its bytes) and gives its fresh encoding (see
-   * `decodePicture`), after waiting for a free decoder. A decode past the time limit, or one whose
-   * process dies, is refused as a picture that does not decode.
+   * Decodes a Base64 picture (the text, or its bytes) after waiting for a free decoder, and writes
+   * its fresh encoding (see `decodePicture`) to `base` with the format's extension. A decode past
+   * the time limit, or one whose process dies, is refused as a picture that does not decode, and
+   * leaves no file; a file that cannot be written rejects.
    */
-  decode(text: string | Buffer, allowed: readonly ImageFormat[], maxBytes: number): Promise<DecodedImage> {
+  decode(
+    text: string | Buffer,
+    allowed: readonly ImageFormat[],
+    maxBytes: number,
+    base: string,
+  ): Promise<StoredPicture> {
     if (this.closed) return Promise.resolve(REFUSED);
-    return new Promise((resolve) => {
-      this.queue.push({ text, allowed, maxBytes, resolve });
+    return new Promise((resolve, reject) => {
+      this.queue.push({ text, allowed, maxBytes, base, resolve, reject });
       this.next();
     });
   }
@@ -92,13 +105,13 @@ export class PictureDecoder {
     child.stdin!.on('error', () => {});
     const slot: Slot = { child, ready: false, job: null, timer: null };
     this.slots.add(slot);
-    child.on('message', (message: { ready?: true; result?: DecodedImage }) => {
+    child.on('message', (message: { ready?: true; result?: StoredPicture; failed?: string }) => {
       if (message.ready) {
         slot.ready = true;
         if (slot.timer) clearTimeout(slot.timer);
         if (slot.job) this.start(slot);
-      } else if (message.result && slot.job) {
-        this.finish(slot, message.result);
+      } else if (slot.job && (message.result || message.failed)) {
+        this.finish(slot, message.result ?? new Error(`a decoded picture could not be stored: ${message.failed}`));
       }
     });
     // A process that dies (or never starts) takes its picture with it; the next picture gets a new one.
@@ -113,10 +126,10 @@ export class PictureDecoder {
   }
 
   private start(slot: Slot): void {
-    const { text, allowed, maxBytes } = slot.job!;
+    const { text, allowed, maxBytes, base } = slot.job!;
     // As UTF-8, so that a character outside ASCII stays outside Base64 on the way.
     const length = typeof text === 'string' ? Buffer.byteLength(text, 'utf8') : text.byteLength;
-    slot.child.send({ allowed, maxBytes, length }, (err) => {
+    slot.child.send({ allowed, maxBytes, length, base }, (err) => {
       if (err) slot.child.kill('SIGKILL');
     });
     if (typeof text === 'string') slot.child.stdin!.write(text, 'utf8');
@@ -125,32 +138,39 @@ export class PictureDecoder {
     slot.timer = setTimeout(() => this.expire(slot), this.timeoutMs);
   }
 
-  /** Ends a decoder past its time; the refusal waits until the process is gone, so that it holds nothing any more. */
+  /**
+   * Ends a decoder past its time; the refusal waits until the process is gone and the file it may
+   * have begun is removed, so that the picture holds nothing any more.
+   */
   private expire(slot: Slot): void {
     const job = slot.job;
     slot.job = null;
-    void this.end(slot).then(() => {
-      job?.resolve(REFUSED);
-      this.next();
-    });
+    void this.end(slot)
+      .then(() => job && removeStarted(job))
+      .then(() => {
+        job?.resolve(REFUSED);
+        this.next();
+      });
   }
 
-  private finish(slot: Slot, result: DecodedImage): void {
+  private finish(slot: Slot, result: StoredPicture | Error): void {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     const job = slot.job!;
     slot.job = null;
-    job.resolve(result);
+    if (result instanceof Error) job.reject(result);
+    else job.resolve(result);
     this.next();
   }
 
-  /** Forgets a decoder process; the picture it was decoding is refused. */
+  /** Forgets a decoder process; the picture it was decoding is refused, and the file it may have begun removed. */
   private drop(slot: Slot): void {
     this.slots.delete(slot);
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
-    slot.job?.resolve(REFUSED);
+    const job = slot.job;
     slot.job = null;
+    if (job) void removeStarted(job).then(() => job.resolve(REFUSED));
   }
 
   /** Ends a decoder process and resolves once it is gone. */
@@ -163,4 +183,9 @@ export class PictureDecoder {
       child.kill('SIGKILL');
     });
   }
+}
+
+/** Removes the file that a decoder ended in the middle of a picture may have begun. */
+async function removeStarted(job: Job): Promise<void> {
+  await Promise.all(job.allowed.map((format) => fs.promises.rm(`${job.base}.${format}`, { force: true })));
 }

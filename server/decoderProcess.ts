@@ -1,14 +1,17 @@
 // A decoder process (see decoder.ts): decodes one picture at a time as the server sends them, each
-// announced by a message and its Base64 text following on the standard input.
+// announced by a message and its Base64 text following on the standard input, and writes the new
+// encoding to the file the message names.
+import fs from 'node:fs';
 import sharp from 'sharp';
 
-import { type DecodedImage, decodePicture, type ImageFormat } from './pictures';
+import { FILE_MODE } from './files';
+import { decodePicture, type ImageFormat } from './pictures';
 
 // One picture at a time, on one thread: more would only take cores from the server (turning a
 // photo upright needs the whole picture, so more threads do not make it faster).
 sharp.concurrency(1);
 
-type Job = { allowed: ImageFormat[]; maxBytes: number; length: number };
+type Job = { allowed: ImageFormat[]; maxBytes: number; length: number; base: string };
 
 const jobs: Job[] = [];
 let chunks: Buffer[] = [];
@@ -23,10 +26,23 @@ function work(): void {
     const rest = all.subarray(job.length);
     chunks = rest.length > 0 ? [rest] : [];
     received = rest.length;
-    void decodePicture(text, job.allowed, job.maxBytes).then(
-      (result: DecodedImage) => process.send!({ result }),
-      () => process.send!({ result: { ok: false, reason: 'format' } }),
-    );
+    void decode(job, text);
+  }
+}
+
+async function decode(job: Job, text: string): Promise<void> {
+  const picture = await decodePicture(text, job.allowed, job.maxBytes).catch(
+    () => ({ ok: false, reason: 'format' }) as const,
+  );
+  if (!picture.ok) {
+    process.send!({ result: picture });
+    return;
+  }
+  try {
+    await fs.promises.writeFile(`${job.base}.${picture.format}`, picture.data, { flag: 'wx', mode: FILE_MODE });
+    process.send!({ result: { ok: true, format: picture.format } });
+  } catch (err) {
+    process.send!({ failed: err instanceof Error ? err.message : String(err) });
   }
 }
 

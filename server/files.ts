@@ -28,11 +28,13 @@ export class FileStore {
     }
   }
 
-  /** Writes the bytes under a fresh random name; gives the path relative to the backend root. */
-  async save(folder: Folder, data: Buffer, format: ImageFormat): Promise<string> {
-    const name = `${crypto.randomBytes(16).toString('hex')}.${format}`;
-    await fs.promises.writeFile(path.join(this.root, folder, name), data, { flag: 'wx', mode: FILE_MODE });
-    return `repository/${folder}/${name}`;
+  /**
+   * A fresh random name in a folder, for a decoder process to write a picture under: `base` is the
+   * file without its extension, `relative` the path a record names once the format is known.
+   */
+  reserve(folder: Folder): { base: string; relative: (format: ImageFormat) => string } {
+    const name = crypto.randomBytes(16).toString('hex');
+    return { base: path.join(this.root, folder, name), relative: (format) => `repository/${folder}/${name}.${format}` };
   }
 
   /** Same as save, for the seed, which runs inside a synchronous transaction. */

@@ -2,7 +2,8 @@
 // measured in the same run with the same client; the reads again while a sign-in flood runs; four
 // large profile saves, and a flood of brochures built to decode for minutes, each alone (for the
 // backend's event-loop delay) and beside the reads.
-// Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
+// Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it;
+// BENCH_PORT puts the backend on that port and the bare server on the next, else both take free ones)
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 // Long enough that the figure is the steady state, not the first sign-ins and the JIT warming up.
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 5);
+const PORT = Number(process.env.BENCH_PORT || 0);
 const PASSWORD = 'bench-password';
 const ROOT = '/zru-backend/index.php/';
 // Connections beside the reads in the last phase: sign-ins, brochures and stored pictures.
@@ -99,6 +101,7 @@ async function signIn(address: string, username: string): Promise<string> {
 
 function startBare(): Promise<{ address: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bare.ts')], {
+    env: { ...process.env, PORT: String(PORT && PORT + 1) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -205,6 +208,7 @@ async function main() {
     onOutput: (chunk: Buffer) => (output.text += chunk.toString()),
     env: {
       NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${probe}`.trim(),
+      PORT: String(PORT),
       DB_PATH: path.join(dir, 'zru.sqlite'),
       DEMO_PASSWORD: PASSWORD,
       ACCESS_TTL: '3600',

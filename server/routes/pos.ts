@@ -192,36 +192,37 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Checked first against the row as it is now, so that a refused save writes no file.
       planUpdate(snapshot, body, serviceIds, holidayRows);
 
-      const photos: { member: string; data: Buffer }[] = [];
-      for (const { member, label } of PHOTOS) {
-        const value = body[member];
-        if (value === undefined || value === null || value === '') continue;
-        if (typeof value !== 'string' && !(value instanceof LongText)) refuse(`Foto ${label} tidak valid`);
-        // A stored path means the photo was not retaken.
-        if (value.includes('repository/posphotos/')) continue;
-        const image = await ctx.decoder.decode(
-          value instanceof LongText ? value.bytes : value,
-          ['jpg'],
-          MAX_PICTURE_BYTES,
-        );
-        if (!image.ok) {
-          refuse(
-            image.reason === 'base64'
-              ? `Foto ${label} bukan data Base64 yang valid`
-              : image.reason === 'size'
-                ? `Ukuran foto ${label} maksimal 5 MB`
-                : `Foto ${label} harus berupa gambar JPEG`,
-          );
-        }
-        photos.push({ member, data: image.data });
-      }
-
-      // New files are stored before the transaction; only the files that the committed row no longer
-      // names are deleted after it, and a failed transaction takes its new files with it.
+      // Each new photo is stored as it is decoded, before the transaction; only the files that the
+      // committed row no longer names are deleted after it, and a refused photo or a failed
+      // transaction takes the new files with it.
       const written: Record<string, string> = {};
       let replaced: string[] = [];
       try {
-        for (const photo of photos) written[photo.member] = await files.save('posphotos', photo.data, 'jpg');
+        for (const { member, label } of PHOTOS) {
+          const value = body[member];
+          if (value === undefined || value === null || value === '') continue;
+          if (typeof value !== 'string' && !(value instanceof LongText)) refuse(`Foto ${label} tidak valid`);
+          // A stored path means the photo was not retaken.
+          if (value.includes('repository/posphotos/')) continue;
+          const file = files.reserve('posphotos');
+          const image = await ctx.decoder.decode(
+            value instanceof LongText ? value.bytes : value,
+            ['jpg'],
+            MAX_PICTURE_BYTES,
+            file.base,
+          );
+          if (!image.ok) {
+            refuse(
+              image.reason === 'base64'
+                ? `Foto ${label} bukan data Base64 yang valid`
+                : image.reason === 'size'
+                  ? `Ukuran foto ${label} maksimal 5 MB`
+                  : `Foto ${label} harus berupa gambar JPEG`,
+            );
+          }
+          written[member] = file.relative(image.format);
+        }
+        const photos = Object.keys(written);
         replaced = db.transaction(() => {
           const current = rawOutlet.get(idWdt) as OutletRow | undefined;
           if (!current) throw new ApiError(404, 'Data outlet tidak ditemukan');
@@ -234,7 +235,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
           next.updatedAt = wibTimestamp(ctx.now());
           updateOutlet.run({ ...current, ...next });
           for (const h of holidays) upsertHoliday.run(idWdt, h.idHoliday, h.isHoliday);
-          return photos.map((p) => current[p.member]).filter((old): old is string => !!old);
+          return photos.map((member) => current[member]).filter((old): old is string => !!old);
         })();
       } catch (err) {
         await Promise.all(Object.values(written).map((p) => files.remove(p)));

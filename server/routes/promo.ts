@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { LongText } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
-import type { PictureDecoder } from '../decoder';
 import {
   ApiError,
   bodyMembers,
@@ -141,7 +140,13 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-async function checkBrochure(decoder: PictureDecoder, value: unknown, required: boolean, errors: FieldErrors) {
+/** Decodes and stores a brochure sent with the form; gives its stored path, or null (and the field's error). */
+async function storeBrochure(
+  { decoder, files }: AppContext,
+  value: unknown,
+  required: boolean,
+  errors: FieldErrors,
+): Promise<string | null> {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
@@ -150,12 +155,14 @@ async function checkBrochure(decoder: PictureDecoder, value: unknown, required: 
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
+  const file = files.reserve('brosur');
   const image = await decoder.decode(
     value instanceof LongText ? value.bytes : value,
     ['jpg', 'png'],
     MAX_PICTURE_BYTES,
+    file.base,
   );
-  if (image.ok) return image;
+  if (image.ok) return file.relative(image.format);
   errors.filenameBrosur =
     image.reason === 'base64'
       ? 'Brosur promo bukan data Base64 yang valid'
@@ -257,12 +264,10 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, true, errors);
-      throwIfFaulty(errors);
-
-      const stored = await files.save('brosur', brochure!.data, brochure!.format);
+      const stored = await storeBrochure(ctx, body.filenameBrosur, true, errors);
       let idPromo: number;
       try {
+        throwIfFaulty(errors);
         idPromo = Number(
           insert.run({
             ...fields,
@@ -274,7 +279,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
           }).lastInsertRowid,
         );
       } catch (err) {
-        await files.remove(stored);
+        if (stored) await files.remove(stored);
         throw err;
       }
       return ok(promoRecord(byId.get(idPromo) as PromoRow), flag === 'Draft' ? PROMO_SAVED : PROMO_SENT);
@@ -298,19 +303,16 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       const flag = ownFlag(body);
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, false, errors);
-
-      const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
-      if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
-      if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
-      if (before.flag === 'Outlet' && flag === 'Draft') {
-        throw new ApiError(409, SENT_STAYS_SENT);
-      }
-      throwIfFaulty(errors);
-
-      const stored = brochure ? await files.save('brosur', brochure.data, brochure.format) : null;
+      const stored = await storeBrochure(ctx, body.filenameBrosur, false, errors);
       let replaced: string | null = null;
       try {
+        const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
+        if (!before) throw new ApiError(404, PROMO_NOT_FOUND);
+        if (!isChangeable(before)) throw new ApiError(409, 'Promo yang sudah disetujui tidak dapat diubah');
+        if (before.flag === 'Outlet' && flag === 'Draft') {
+          throw new ApiError(409, SENT_STAYS_SENT);
+        }
+        throwIfFaulty(errors);
         // Checked again inside the transaction: the promo may have been approved or deleted meanwhile.
         db.transaction(() => {
           const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
@@ -213,11 +215,14 @@ describe('decodes at once', () => {
       const watch = setInterval(() => {
         if (app.decoder.inFlight > 0) decoding ??= app.decoder.processIds()[0];
       }, 1);
+      const brochures = () => fs.readdirSync(path.join(app.settings.repositoryDir, 'brosur')).sort();
+      const before = brochures();
       const refused = await postBrochure(app, token, slow).finally(() => clearInterval(watch));
       assert.equal(refused.statusCode, 422, refused.raw);
       assert.equal(refused.body.error.filenameBrosur, BROCHURE_REFUSED);
       assert.ok(decoding, 'the decode ran in a process of its own');
       assert.throws(() => process.kill(decoding!, 0), { code: 'ESRCH' }, 'its process is gone');
+      assert.deepEqual(brochures(), before, 'and it left no file');
 
       const next = await postBrochure(app, token, await greyProgressive(300, 200));
       assert.equal(next.statusCode, 200, next.raw);
