@@ -5,7 +5,7 @@ import React from 'react';
 
 import { webRoot } from '../../testing/webRoot';
 
-import { StaticImage } from './index.web';
+import { preloadImages, StaticImage } from './index.web';
 import type { StaticImageProps } from './types';
 
 // The web twin drawn by the web build's own toolkit into a real DOM (the mock is hoisted above the imports).
@@ -65,5 +65,19 @@ describe('StaticImage on the web', () => {
     const el = draw({ source: id, testID: 'pic', accessibilityLabel: 'Logo ZRU' });
     expect(el.tagName).toBe('DIV');
     expect(el.getAttribute('aria-label')).toBe('Logo ZRU');
+  });
+});
+
+describe('preloadImages on the web', () => {
+  it('asks the browser for each bundled picture by its address, and skips a source it cannot address', () => {
+    const asked: string[] = [];
+    const spy = jest.spyOn(window, 'Image').mockImplementation(() => {
+      const image = document.createElement('img');
+      Object.defineProperty(image, 'src', { set: (uri: string) => asked.push(uri) });
+      return image;
+    });
+    preloadImages([bundled, 7, { uri: '/assets/eye_on.png' }]);
+    spy.mockRestore();
+    expect(asked).toEqual([bundled.uri, '/assets/eye_on.png']);
   });
 });
