@@ -69,15 +69,25 @@ describe('StaticImage on the web', () => {
 });
 
 describe('preloadImages on the web', () => {
-  it('asks the browser for each bundled picture by its address, and skips a source it cannot address', () => {
-    const asked: string[] = [];
+  it('asks the browser for each picture it can address, once however many screens ask', () => {
+    const RealImage = window.Image;
+    const made: HTMLImageElement[] = [];
     const spy = jest.spyOn(window, 'Image').mockImplementation(() => {
-      const image = document.createElement('img');
-      Object.defineProperty(image, 'src', { set: (uri: string) => asked.push(uri) });
+      const image = new RealImage();
+      made.push(image);
       return image;
     });
-    preloadImages([bundled, 7, { uri: '/assets/eye_on.png' }]);
-    spy.mockRestore();
-    expect(asked).toEqual([bundled.uri, '/assets/eye_on.png']);
+    try {
+      const shared = { uri: '/assets/assets/images/search_notif.def456.png' };
+      // A number is an image registered with the library's asset registry, a list a set of scales:
+      // both are the library's to resolve, and the web export makes neither.
+      preloadImages([bundled, 7, [bundled, shared], shared]);
+      preloadImages([shared, { uri: bundled.uri }]);
+      expect(made.map((image) => image.getAttribute('src'))).toEqual([bundled.uri, shared.uri]);
+      // Real image elements, off the page: the browser fetches them without drawing anything.
+      expect(made.every((image) => image instanceof HTMLImageElement && !image.isConnected)).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -34,8 +34,9 @@ export function StaticImage(props: StaticImageProps) {
   });
 }
 
-// Held for the page's life: the browser keeps a picture in its memory cache while it is referenced.
-const preloaded: HTMLImageElement[] = [];
+// Held for the page's life, by address: the browser keeps a picture in its memory cache while it is
+// referenced, and one already asked for (two screens share the search buttons) is not asked again.
+const preloaded = new Map<string, HTMLImageElement>();
 
 /**
  * Fetches bundled pictures ahead of the screen that draws them, as its code is fetched ahead: the
@@ -45,10 +46,10 @@ export const preloadImages: PreloadImages = (sources) => {
   if (typeof Image === 'undefined') return;
   for (const source of sources) {
     const uri = uriOf(source);
-    if (uri === null) continue;
+    if (uri === null || preloaded.has(uri)) continue;
     const image = new Image();
     image.src = uri;
-    preloaded.push(image);
+    preloaded.set(uri, image);
   }
 };
 
