@@ -32,7 +32,8 @@ it.each([
   storeGet.mockImplementation(() => held.promise.then(read));
 
   render(<Navigator />);
-  expect(screen.getByTestId('authLoading')).toBeOnTheScreen();
+  // A reader finds one busy element that says what is happening.
+  expect(screen.getByRole('progressbar', { name: 'Memuat aplikasi' })).toBeBusy();
   expect(storeGet).toHaveBeenCalledWith('access_token');
 
   await act(async () => held.resolve());

@@ -18,8 +18,18 @@ export default function AuthLoading({ navigation }: ScreenProps<'AuthLoading'>) 
   }, [mounted, navigation]);
 
   return (
-    <View testID="authLoading" style={styles.gate} accessibilityRole="progressbar" accessibilityLabel="Memuat aplikasi">
-      <ActivityIndicator size="large" color={colors.brand} />
+    // One element for a reader, named; the spinner inside is its picture.
+    <View
+      testID="authLoading"
+      style={styles.gate}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Memuat aplikasi"
+      accessibilityState={{ busy: true }}
+    >
+      <View aria-hidden>
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
     </View>
   );
 }

@@ -6,15 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Home from '../screens/home/home';
 import { NotificationList } from '../screens/notifications/notificationList';
+import PromoAdd from '../screens/promo/promoAdd';
+import PromoDetail from '../screens/promo/promoDetail';
 import { PromoSalesList } from '../screens/promo/promoLists';
 import LoginPage from '../screens/signin/loginPage';
 import { settle } from '../testing/async';
 import { installFakeBackend } from '../testing/backend';
 import { SIGNED_IN } from '../testing/fixtures';
 import { fakeNavigation } from '../testing/navigation';
-import { promoRecord } from '../testing/promo';
+import { promoBackend, promoParams, promoRecord } from '../testing/promo';
 
 jest.mock('../platform/secureStorage', () => ({ secureStorage: null }));
+jest.mock('../platform/download', () => ({ downloadFile: jest.fn() }));
+jest.mock('../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => 'granted') }));
 
 // A phone with a notch above and a home indicator below, held upright.
 const NOTCHED = {
@@ -73,5 +77,24 @@ describe('on a phone with a notch and a home indicator', () => {
     let panel = screen.getByTestId('arrow_promo_up').parent;
     while (panel && flat(panel.props.style)?.borderTopWidth === undefined) panel = panel.parent;
     expect(flat(panel?.props.style)).toMatchObject({ paddingBottom: 6 + 34 });
+  });
+
+  it.each<[string, string, () => React.ReactElement, number]>([
+    ['the promo form', 'simpan_draft', () => <PromoAdd navigation={fakeNavigation<'PromoAdd'>()} />, 32],
+    [
+      'the promo detail',
+      'edit_sales_promo',
+      () => (
+        <PromoDetail navigation={fakeNavigation<'PromoDetail'>(promoParams(promoRecord(7, 'Outlet', 'Ditolak')))} />
+      ),
+      0,
+    ],
+  ])('%s lets its buttons scroll clear of the home indicator', async (_screen, button, ui, ownMargin) => {
+    promoBackend({});
+    onNotchedPhone(ui());
+    await settle();
+    let scroll = screen.getByTestId(button).parent;
+    while (scroll && scroll.type !== ScrollView) scroll = scroll.parent;
+    expect(flat(scroll?.props.contentContainerStyle)).toMatchObject({ paddingBottom: ownMargin + 34 });
   });
 });

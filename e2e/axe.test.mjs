@@ -146,6 +146,10 @@ for (const size of SIZES) {
       await page.evaluate(() => window.__zru.showToast('Koneksi terputus'));
       await waitForToast(page, 'Koneksi terputus');
       await check(page, 'home with a toast', { bar: false });
+      await page.context().setOffline(true);
+      await waitForText(page, 'Tidak ada koneksi internet');
+      await check(page, 'home offline', { bar: false });
+      await page.context().setOffline(false);
 
       const release = await holdNext(page, 'auth/logout');
       await control(page, 'logout').click();

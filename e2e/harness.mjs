@@ -105,10 +105,12 @@ export async function openApp(browser, t, { storage, open = true } = {}) {
 }
 
 /**
- * The app in a fresh context, signed in with the demo account, served by a demo server of its
- * own (on E2E_PORT + 1) with fresh demo data, for tests that write. Both stop when the test ends.
+ * The app in a fresh context, served by a demo server of its own (on E2E_PORT + 1) with fresh
+ * demo data, for tests that write or that need the demo's first state, whatever the tests before
+ * them did on the shared server. Signed in with the demo account unless `signIn` is false. Both
+ * stop when the test ends.
  */
-export async function openFreshApp(browser, t) {
+export async function openFreshApp(browser, t, { signIn = true } = {}) {
   const port = Number(process.env.E2E_PORT || 8079) + 1;
   const logDir = process.env.E2E_LOG_DIR;
   const server = await startDemoServer({
@@ -127,11 +129,18 @@ export async function openFreshApp(browser, t) {
     t.after(() => server.stop());
   }
   await page.context().route(`${BASE_URL}**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
+      await route.fulfill({ response });
+    } catch (failure) {
+      // A request still on its way when the test ends meets a closed page: nothing to answer.
+      if (page.isClosed()) return;
+      await route.abort('failed').catch(() => {});
+      throw failure;
+    }
   });
   await page.goto(BASE_URL);
-  await signInDemo(page);
+  if (signIn) await signInDemo(page);
   return page;
 }
 
@@ -241,11 +250,19 @@ export async function submitLogin(page, username, password) {
   await page.getByTestId('submitButton').click();
 }
 
-/** Signs in with the demo account and waits for the greeting. */
+/**
+ * Signs in with the demo account and waits for the greeting. A sign-in that ends on the login
+ * screen with a message fails at once, naming the message (it is gone by the time a wait runs out).
+ */
 export async function signInDemo(page) {
   await field(page, 'usernameInput').waitFor();
   await submitLogin(page, DEMO.username, DEMO.password);
-  await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+  const greeting = page.getByText(`Welcome, ${DEMO.fullname}!`, { exact: true }).filter({ visible: true });
+  const toast = page.locator('[role="status"]').filter({ hasText: /\S/, visible: true });
+  await greeting.or(toast).first().waitFor();
+  if ((await greeting.count()) === 0) {
+    throw new Error(`the demo sign-in stayed on the login screen: "${(await toast.allTextContents()).join(' | ')}"`);
+  }
 }
 
 /** Records every request to the backend, for tests that check what was (not) sent. */

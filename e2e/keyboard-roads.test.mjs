@@ -56,6 +56,17 @@ async function typeDate(page, isoDay) {
   for (const part of order) await page.keyboard.type({ day, month, year }[part], { delay: 20 });
 }
 
+/**
+ * Waits for the dialog named `name` and for the focus to be in it: a dialog that opens as a loading
+ * layer closes takes the focus a moment after it shows.
+ */
+async function dialogWithFocus(page, name) {
+  const dialog = page.getByRole('alertdialog', { name });
+  await dialog.waitFor();
+  assert.equal(await pollUntil(async () => (await focused(page))?.inDialog, true), true, `the focus is in "${name}"`);
+  return dialog;
+}
+
 /** Signs in with the keyboard alone, from the login screen's first field. */
 async function signInByKeyboard(page) {
   await field(page, 'usernameInput').waitFor();
@@ -193,8 +204,7 @@ test('open a draft, refuse and then confirm its deletion', async (t) => {
     page.keyboard.press('Enter'),
   ]);
   assert.ok(deleted);
-  const done = page.getByRole('alertdialog', { name: 'Delete' });
-  await done.waitFor();
+  await dialogWithFocus(page, 'Delete');
   await page.keyboard.press('Enter');
   await waitForText(page, 'Sales Counter');
   // The list reloads as it comes back into view.
@@ -233,9 +243,7 @@ test('edit a rejected promo and send it; add one with a brochure', async (t) => 
     activate(page, 'kirim_promo'),
   ]);
   assert.equal(JSON.parse(sent.postData()).promoName, 'Cashback Same Day 40%');
-  const success = page.getByRole('alertdialog', { name: 'Success' });
-  await success.waitFor();
-  assert.equal((await focused(page))?.inDialog, true, 'the dialog has the focus');
+  await dialogWithFocus(page, 'Success');
   await page.keyboard.press('Enter');
   await waitForText(page, `Welcome, ${DEMO.fullname}!`);
 
@@ -264,7 +272,7 @@ test('edit a rejected promo and send it; add one with a brochure', async (t) => 
     [body.promoName, body.startPeriod, body.endPeriod, body.filenameBrosur],
     ['Promo Natal Hemat', '2030-01-10 00:00:00', '2030-01-20 00:00:00', PNG.toString('base64')],
   );
-  await page.getByRole('alertdialog', { name: 'Success' }).waitFor();
+  await dialogWithFocus(page, 'Success');
   await page.keyboard.press('Enter');
   await waitForText(page, `Welcome, ${DEMO.fullname}!`);
 });

@@ -34,13 +34,20 @@ function keepUnread(page) {
 /** The text of the element that holds the keyboard focus. */
 const focusedText = (page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? null);
 
+/**
+ * Waits until the notification list has ended its first show: its rows drawn, and its overlay,
+ * which holds the focus until the read marks are sent, gone (the focus then returns to the heading).
+ */
+async function listShown(page) {
+  await page.getByTestId('row_0').waitFor();
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+}
+
 async function openNotifications(page) {
   await signInDemo(page);
   await keepUnread(page);
   await page.getByTestId('ic_notif').click();
-  await page.getByTestId('row_0').waitFor();
-  // The loading layer, as it closes, hands the focus back to the heading.
-  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+  await listShown(page);
 }
 
 describe('Enter submits', () => {
@@ -112,7 +119,7 @@ describe('links and buttons act on Enter and Space', () => {
       await keepUnread(page);
       await page.getByTestId('ic_notif').focus();
       await page.keyboard.press(key);
-      await page.getByTestId('row_0').waitFor();
+      await listShown(page);
 
       await field(page, 'keyword').fill('zzz');
       const reset = page.waitForRequest((req) => req.url().startsWith(`${API}api/pos/comment_mobile`));

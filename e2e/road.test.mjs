@@ -12,6 +12,7 @@ import {
   field,
   launchBrowser,
   openApp,
+  openFreshApp,
   pollUntil,
   recordRequests,
   seenScreens,
@@ -53,7 +54,8 @@ function markedIndexes(page) {
 }
 
 test('sign in, see the badge, read and filter the notifications, go home, sign out', async (t) => {
-  const page = await openApp(browser, t);
+  // The demo's unread notifications as first seeded, whatever the tests before this one read.
+  const page = await openFreshApp(browser, t, { signIn: false });
   await field(page, 'usernameInput').waitFor();
   const unreadReply = page.waitForResponse(isRoute('api/stream/receive'));
   await signInDemo(page);

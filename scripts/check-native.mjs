@@ -141,7 +141,7 @@ async function libraryManifests() {
   return found;
 }
 
-async function problemsOf(variant, libraries) {
+async function problemsOf(variant, libraries, mapKey = MAP_KEY) {
   const android = {
     main: await parseManifest(read('android/app/src/main/AndroidManifest.xml')),
     debug: await parseManifest(read('android/app/src/debug/AndroidManifest.xml')),
@@ -159,7 +159,7 @@ async function problemsOf(variant, libraries) {
     appDelegate: read('ios', APP_DIR, 'AppDelegate.swift'),
     hasFile: (file) => fs.existsSync(path.join(tree, 'ios', APP_DIR, file)),
   };
-  const expect = { variant, mapKey: MAP_KEY, buildNumber: BUILD_NUMBER };
+  const expect = { variant, mapKey, buildNumber: BUILD_NUMBER };
   return { android: androidProblems(android, expect), ios: iosProblems(ios, expect) };
 }
 
@@ -324,6 +324,11 @@ async function main() {
     report(`iOS project (${variant})`, problems.ios);
     if (variant === 'release') report('the upload key settings stay out of the generated projects', uploadKeyLeaks());
   }
+  // A development build without a map key: no key entry anywhere, no Google pod (the app falls back itself).
+  prebuild('development', { extra: { MAP_API_KEY: '' } });
+  const keyless = await problemsOf('development', libraries, '');
+  report('Android project (development, no map key)', keyless.android);
+  report('iOS project (development, no map key)', keyless.ios);
   checkSigningRefusals();
   checkPublicConfigAndWeb();
   checkReleaseRefusals();

@@ -230,6 +230,27 @@ describe('the Android project', () => {
   });
 });
 
+describe('a build without a map key', () => {
+  const keyless = { ...release, variant: 'development' as const, mapKey: '' };
+  const noKeyEntry = (xml: string) => xml.replace(/<meta-data[^>]*\/>/, '');
+
+  it('passes with no key entry in the manifest and no Google pod', async () => {
+    const android = await androidProject(noKeyEntry);
+    expect(androidProblems(android, keyless)).toEqual([]);
+    const ios = iosProject({ GMSApiKey: undefined, NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }, '');
+    delete ios.infoPlist.GMSApiKey;
+    expect(iosProblems(ios, keyless)).toEqual([]);
+  });
+
+  it('reports an empty key entry, which would start the map SDK without a key, and the Google pod', async () => {
+    const android = await androidProject((xml) => xml.replace(`android:value="${KEY}"`, 'android:value=""'));
+    expect(androidProblems(android, keyless)).toEqual([expect.stringMatching(/API_KEY is "", not absent/)]);
+    const ios = iosProject({ NSAppTransportSecurity: { NSAllowsLocalNetworking: true } });
+    delete ios.infoPlist.GMSApiKey;
+    expect(iosProblems(ios, keyless)).toEqual([expect.stringMatching(/without a map key asks for pod/)]);
+  });
+});
+
 describe('the status bar and the splash on Android', () => {
   it.each<[string, (project: AndroidProject) => void, RegExp]>([
     [

@@ -179,8 +179,11 @@ export function androidProblems(project: AndroidProject, expect: Expectations): 
 
   const metaData = children(children(project.main.manifest, 'application')[0], 'meta-data');
   const mapKey = metaData.find((element) => element.$?.['android:name'] === MAP_KEY_META)?.$?.['android:value'];
-  if (mapKey !== expect.mapKey)
-    problems.push(`the manifest's ${MAP_KEY_META} is ${JSON.stringify(mapKey ?? null)}, not the given key`);
+  // Without a key there is no entry at all: an empty one would start Google's map SDK and stop the app.
+  if ((expect.mapKey === '' && mapKey !== undefined) || (expect.mapKey !== '' && mapKey !== expect.mapKey)) {
+    const wanted = expect.mapKey === '' ? 'absent' : 'the given key';
+    problems.push(`the manifest's ${MAP_KEY_META} is ${JSON.stringify(mapKey ?? null)}, not ${wanted}`);
+  }
 
   const activity = children(children(project.main.manifest, 'application')[0], 'activity').find(
     (element) => element.$?.['android:name'] === '.MainActivity',
@@ -341,7 +344,12 @@ export function iosProblems(project: IosProject, expect: Expectations): string[]
     problems.push('the development build lost the loopback exception the demo backend needs (NSAllowsLocalNetworking)');
   }
 
-  if (plist.GMSApiKey !== expect.mapKey) problems.push('Info.plist GMSApiKey is not the given key');
+  if ((plist.GMSApiKey ?? '') !== expect.mapKey) {
+    problems.push(`Info.plist GMSApiKey is not ${expect.mapKey ? 'the given key' : 'absent'}`);
+  }
+  if (!expect.mapKey && /pod 'react-native-maps\/Google'/.test(project.podfile)) {
+    problems.push("a build without a map key asks for pod 'react-native-maps/Google', which needs one");
+  }
   if (/pod 'react-native-google-maps'/.test(project.podfile)) {
     problems.push("the Podfile asks for pod 'react-native-google-maps', which react-native-maps no longer ships");
   }

@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { installAccessGate } from './access';
+import { installJsonParsers } from './bodies';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
+import { limitBodyTime, limitConnectionsPerAddress } from './connections';
 import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
+import { PictureDecoder } from './decoder';
 import { FileStore } from './files';
 import { ApiError, type Envelope } from './http';
 import { registerAuthRoutes } from './routes/auth';
@@ -17,7 +20,7 @@ import { registerPosRoutes } from './routes/pos';
 import { registerPromoRoutes } from './routes/promo';
 import { registerTileRoutes } from './routes/tiles';
 import { registerUserRoutes } from './routes/user';
-import { validationMessage, VALIDATOR_OPTIONS } from './schemas';
+import { addPictureKeyword, validationMessage, VALIDATOR_OPTIONS } from './schemas';
 import { AccessTokens } from './secrets';
 import { seed } from './seed';
 import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
@@ -27,22 +30,28 @@ export type { ServerOptions } from './config';
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    decoder: PictureDecoder;
   }
 }
 
-// Query members that could carry a credential are masked in the log, under any spelling of their key.
+// Query members that could carry a credential are masked in the log, under any spelling of their key,
+// and so is every member the route does not read: nothing there is the server's to keep.
 const SECRET_KEYS = new Set(['token', 'access_token', 'refresh_token', 'jwt', 'password']);
 
 function decodedKey(key: string): string {
   try {
-    return decodeURIComponent(key.replace(/\+/g, ' ')).trim().toLowerCase();
+    return decodeURIComponent(key.replace(/\+/g, ' '));
   } catch {
-    return key.toLowerCase();
+    return key;
   }
 }
 
-/** The URL as the log shows it: the values of credential-like query members replaced by "***". */
-export function maskedUrl(url: string): string {
+/**
+ * The URL as the log shows it: the values of credential-like query members, and of the members
+ * not in `read` (the route's own, in the spelling its query parser reads), replaced by "***"; a
+ * member without a value that the route does not read is replaced whole.
+ */
+export function maskedUrl(url: string, read: ReadonlySet<string> = new Set()): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const hash = url.indexOf('#', at);
@@ -52,10 +61,27 @@ export function maskedUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      return SECRET_KEYS.has(decodedKey(key)) ? `${key}=***` : pair;
+      const name = decodedKey(key);
+      if (SECRET_KEYS.has(name.trim().toLowerCase())) return `${key}=***`;
+      if (read.has(name)) return pair;
+      return eq < 0 ? '***' : `${key}=***`;
     })
     .join('&');
   return `${url.slice(0, at)}?${masked}`;
+}
+
+const readMembers = new WeakMap<object, ReadonlySet<string>>();
+
+/** The query members a route reads: those its query schema names. */
+function queryMembersRead(request: { routeOptions?: { schema?: { querystring?: unknown } } }): ReadonlySet<string> {
+  const schema = request.routeOptions?.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
+  if (!schema) return new Set();
+  let names = readMembers.get(schema);
+  if (!names) {
+    names = new Set(Object.keys(schema.properties ?? {}));
+    readMembers.set(schema, names);
+  }
+  return names;
 }
 
 function loggerOptions(logger: ServerOptions['logger']) {
@@ -66,7 +92,10 @@ function loggerOptions(logger: ServerOptions['logger']) {
     ...(options.stream ? { stream: options.stream } : {}),
     // Only method, path and status: never headers (the JWT header) nor bodies (passwords, photos).
     serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
+      req: (req: { method: string; url: string; routeOptions?: { schema?: { querystring?: unknown } } }) => ({
+        method: req.method,
+        url: maskedUrl(req.url, queryMembersRead(req)),
+      }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
   };
@@ -100,27 +129,32 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     connectionTimeout: settings.connectionTimeout,
     keepAliveTimeout: settings.keepAliveTimeout,
     http: {
-      headersTimeout: Math.min(60_000, settings.requestTimeout),
+      // Headers come before routing, so their limit is the server's; the body's is per route (limitBodyTime).
+      headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout),
       // How often Node looks for requests past their timeout; its default (30 s) would let a slow client stay that long.
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeout),
     },
     trustProxy: false,
     return503OnClosing: true,
-    ajv: { customOptions: VALIDATOR_OPTIONS },
+    ajv: { customOptions: VALIDATOR_OPTIONS, onCreate: addPictureKeyword },
     frameworkErrors: (err, _request, reply) => {
       const [code, message] = PARSE_FAILURES[err.code] ?? [400, 'Permintaan tidak valid'];
       void envelope(reply, code, { status: false, message });
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(app.server, settings.maxAddressConnections);
   app.decorate('settings', settings);
 
   const db = openDatabase(settings.dbPath);
   const files = new FileStore(settings.repositoryDir);
+  const decoder = new PictureDecoder(settings.decodeConcurrency, settings.decodeTimeout);
+  app.decorate('decoder', decoder);
   const ctx: AppContext = {
     db,
     settings,
     files,
+    decoder,
     now,
     tokens: new AccessTokens(signingSecret(db, path.join(settings.dataDir, 'signing.key')), settings.accessTtl, now),
   };
@@ -131,25 +165,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   if (swept.length > 0) app.log.warn({ count: swept.length }, 'removed stored files that no record names');
 
   app.addHook('onClose', async () => {
+    await decoder.close();
     db.close();
     if (settings.scratchDir) await fs.promises.rm(settings.scratchDir, { recursive: true, force: true });
   });
 
-  // Only JSON, on every route; the promo writes also take it labelled "multipart/form-data" (without
-  // a boundary), which other routes refuse: a page on another origin may send that label without asking.
+  // Only JSON, on every route (the promo writes also take it labelled "multipart/form-data").
   app.removeContentTypeParser('text/plain');
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'string' },
-    (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
-      if (request.routeOptions.config?.multipart !== true) {
-        done(new ApiError(415, UNSUPPORTED_TYPE));
-        return;
-      }
-      json(request, body as string, done);
-    },
-  );
+  installJsonParsers(app, () => new ApiError(415, UNSUPPORTED_TYPE));
   // Form posts are taken on the reset page only.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -163,6 +186,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   );
 
+  // Node keeps the first of two Host headers, and a proxy in front may have taken the other one.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
+    done(hosts > 1 ? new ApiError(400, 'Permintaan tidak valid') : undefined);
+  });
+  limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
   installLocalhostRedirect(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -25,15 +25,20 @@ export type ServerOptions = {
   repositoryDir?: string;
   publicUrl?: string;
   requestTimeout?: number;
+  headersTimeout?: number;
+  bodyTimeout?: number;
   connectionTimeout?: number;
   keepAliveTimeout?: number;
   maxConnections?: number;
+  maxAddressConnections?: number;
   loginAccountLimit?: number;
   loginAddressLimit?: number;
   loginWindow?: number;
   resetAddressLimit?: number;
   resetWindow?: number;
   resetCooldown?: number;
+  decodeConcurrency?: number;
+  decodeTimeout?: number;
   /** false: silent; true: info to stdout; or a level and a stream (tests read what was logged). */
   logger?: boolean | { level?: string; stream?: Writable };
   /** Milliseconds since the epoch; tests move it to make tokens expire. */
@@ -57,12 +62,18 @@ export type Settings = {
   publicUrl: string;
   /** Milliseconds a whole request (headers and body) may take. */
   requestTimeout: number;
+  /** Milliseconds the headers of a request may take to arrive. */
+  headersTimeout: number;
+  /** Milliseconds after its headers within which the body of a request without pictures must have arrived. */
+  bodyTimeout: number;
   /** Milliseconds a socket may stay idle before it is closed. */
   connectionTimeout: number;
   /** Milliseconds an idle kept-alive connection waits for the next request. */
   keepAliveTimeout: number;
   /** Open connections at most; more are refused at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (an IPv6 client: its /64 network). */
+  maxAddressConnections: number;
   /** Refused sign-ins per account, and per client address, in one login window. */
   loginAccountLimit: number;
   loginAddressLimit: number;
@@ -73,6 +84,10 @@ export type Settings = {
   resetWindow: number;
   /** Seconds after a reset mail during which no new mail goes to the same address. */
   resetCooldown: number;
+  /** Pictures decoded at once (each in a decoder process of its own); more wait their turn. */
+  decodeConcurrency: number;
+  /** Milliseconds one picture may take to decode; then its process is ended and the picture refused. */
+  decodeTimeout: number;
   /** The folder of the database, the signing key and (by default) the outbox and pictures. */
   dataDir: string;
   /** A folder made for an in-memory database, removed when the server closes. */
@@ -133,15 +148,22 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
     publicUrl: (opts.publicUrl ?? (env.PUBLIC_URL?.trim() || `http://${host}:${port}`)).replace(/\/+$/, ''),
     // 1 Mbit/s moves 125,000 bytes a second: the largest upload gets that long, plus ten seconds.
     requestTimeout: num('requestTimeout', 'REQUEST_TIMEOUT', DEFAULT_UPLOAD_LIMIT_SECONDS * 1000),
+    headersTimeout: num('headersTimeout', 'HEADERS_TIMEOUT', 10_000),
+    bodyTimeout: num('bodyTimeout', 'BODY_TIMEOUT', 10_000),
     connectionTimeout: num('connectionTimeout', 'CONNECTION_TIMEOUT', 60_000),
     keepAliveTimeout: num('keepAliveTimeout', 'KEEP_ALIVE_TIMEOUT', 5_000),
     maxConnections: num('maxConnections', 'MAX_CONNECTIONS', 1024),
+    // The load benchmark's 50 connections fit, with room for a few more.
+    maxAddressConnections: num('maxAddressConnections', 'MAX_ADDRESS_CONNECTIONS', 64),
     loginAccountLimit: num('loginAccountLimit', 'LOGIN_ACCOUNT_LIMIT', 10),
     loginAddressLimit: num('loginAddressLimit', 'LOGIN_ADDRESS_LIMIT', 50),
     loginWindow: num('loginWindow', 'LOGIN_WINDOW', 15 * 60),
     resetAddressLimit: num('resetAddressLimit', 'RESET_ADDRESS_LIMIT', 20),
     resetWindow: num('resetWindow', 'RESET_WINDOW', 15 * 60),
     resetCooldown: num('resetCooldown', 'RESET_COOLDOWN', 5 * 60),
+    decodeConcurrency: num('decodeConcurrency', 'DECODE_CONCURRENCY', 2),
+    // A 48-megapixel photo takes about a second here: room for a machine many times slower.
+    decodeTimeout: num('decodeTimeout', 'DECODE_TIMEOUT', 20_000),
     dataDir,
     scratchDir,
   };

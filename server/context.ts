@@ -1,6 +1,7 @@
 // What every route module is handed, and the per-request sign-in that the access hook sets.
 import type { Settings } from './config';
 import type { Db } from './db';
+import type { PictureDecoder } from './decoder';
 import type { FileStore } from './files';
 import type { AccessTokens } from './secrets';
 
@@ -26,6 +27,7 @@ export type AppContext = {
   settings: Settings;
   tokens: AccessTokens;
   files: FileStore;
+  decoder: PictureDecoder;
   now: () => number;
 };
 
@@ -37,6 +39,8 @@ declare module 'fastify' {
     outlet?: OutletRule;
     /** Whether the route takes a JSON body labelled "multipart/form-data", as the promo writes send it. */
     multipart?: boolean;
+    /** The body members that carry a picture in Base64; in a large body each arrives as a `LongText`. */
+    pictures?: readonly string[];
   }
 }
 

@@ -32,12 +32,36 @@ export function bodyMembers(body: unknown): Members {
   return body as Members;
 }
 
-/** A text member, or undefined when absent or null; any other type is refused. */
-export function optionalText(source: Members, name: string): string | undefined {
+/**
+ * A text member, or undefined when absent or null. Any other type is refused with `invalid`, and
+ * so is a text with half of a surrogate pair, which storing it would silently turn into U+FFFD.
+ */
+export function optionalText(
+  source: Members,
+  name: string,
+  invalid = `Parameter ${name} tidak valid`,
+): string | undefined {
   const value = source[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ApiError(400, `Parameter ${name} tidak valid`);
+  if (typeof value !== 'string' || !value.isWellFormed()) throw new ApiError(400, invalid);
   return value;
+}
+
+/** Whether a text has more than `limit` characters, counted as code points (an emoji is one, as users count it). */
+export function longerThan(text: string, limit: number): boolean {
+  // Every code point takes one or two UTF-16 units, so most texts are judged by their length alone.
+  if (text.length <= limit) return false;
+  if (text.length > 2 * limit) return true;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) i++;
+    }
+    if (++count > limit) return true;
+  }
+  return false;
 }
 
 /** A text member that must be present and not blank. */

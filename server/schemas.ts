@@ -3,14 +3,17 @@
 // The validator neither converts types nor drops members it does not know: a number stays a number,
 // and a record comes through with every member it was sent with. What the handlers judge with a
 // message of their own (the promo form fields, photos, dates, lists) is typed there, not here.
-import type { FastifySchema } from 'fastify';
+import type { FastifySchema, FastifyServerOptions } from 'fastify';
 
+import { LongText } from './bodies';
 import { OUTLET_KEYS } from './context';
 
 type Schema = Record<string, unknown>;
 
 /** A text member that may also be absent or null. */
 const text: Schema = { type: ['string', 'null'] };
+/** A picture member: a text or null, which a large body hands over as the bytes of its text (`LongText`). */
+const picture: Schema = { picture: true };
 /** A query member: a query gives texts, and a repeated key gives a list, which is refused. */
 const queryText: Schema = { type: 'string' };
 
@@ -53,12 +56,14 @@ export const POS_UPDATE = body(
     'metodePembayaran',
     'flag',
     'flagFoto',
-    'filenameFrontPhoto',
-    'filenameRightSidePhoto',
-    'filenameLeftSidePhoto',
-    'filenameOtherPhoto',
   ],
-  { holidays: { type: ['array', 'null'] } },
+  {
+    holidays: { type: ['array', 'null'] },
+    filenameFrontPhoto: picture,
+    filenameRightSidePhoto: picture,
+    filenameLeftSidePhoto: picture,
+    filenameOtherPhoto: picture,
+  },
 );
 
 /** The promo writes; the form fields keep their per-field answer (422), so they are not typed here. */
@@ -74,6 +79,18 @@ export const VALIDATOR_OPTIONS = {
   useDefaults: false,
   allErrors: false,
 } as const;
+
+type Validator = Parameters<NonNullable<NonNullable<FastifyServerOptions['ajv']>['onCreate']>>[0];
+
+/** Teaches the framework's validator the `picture` keyword of the picture members. */
+export function addPictureKeyword(ajv: Validator): void {
+  ajv.addKeyword({
+    keyword: 'picture',
+    errors: false,
+    validate: (_schema: unknown, data: unknown) =>
+      data === null || typeof data === 'string' || data instanceof LongText,
+  });
+}
 
 type Finding = { keyword: string; instancePath: string; params: Record<string, unknown> };
 

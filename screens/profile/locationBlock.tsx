@@ -13,9 +13,10 @@ import { coordinateTyped, showsRegion } from './profileLogic';
 const MARKER = require('../../assets/images/icons8-marker.png');
 preloadImages([MARKER]);
 
-// Coordinates need a minus: iOS's numeric keyboard is a decimal pad without one (and types "," on
-// Indonesian phones), Android's signed numeric keyboard has it.
-const coordinateKeyboard = (): KeyboardTypeOptions => (Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric');
+// Coordinates need a minus. Android's signed numeric keyboard has one; iOS's numeric keyboard is a
+// decimal pad without it (typing "," on Indonesian phones), and so is an iPhone browser's numeric one.
+const coordinateKeyboard = (): KeyboardTypeOptions =>
+  Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
 
 export interface LocationBlockProps {
   lat: string;

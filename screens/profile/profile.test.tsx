@@ -2,6 +2,7 @@ import React from 'react';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlertButton } from '../../platform/alert/types';
 import type { PickOutcome } from '../../platform/imagePicker/types';
@@ -11,6 +12,7 @@ import { deferred, settle } from '../../testing/async';
 import { type FakeReply, installFakeBackend } from '../../testing/backend';
 import { HOLIDAYS, OUTLET, OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
+import { spacing } from '../../theme';
 
 import { DropdownPicker } from './formControls';
 import Profile, { DETAILS_FAILED, LIST_FAILED } from './profile';
@@ -442,6 +444,27 @@ describe('Profile with the keyboard up', () => {
   });
 });
 
+describe('Profile on a phone with a home indicator', () => {
+  it('lets the save button scroll clear of the indicator', async () => {
+    startBackend();
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Profile navigation={fakeNavigation<'Profile'>()} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    let scroll = screen.getByTestId('simpan_profile').parent;
+    while (scroll && scroll.type !== ScrollView) scroll = scroll.parent;
+    const content = StyleSheet.flatten(scroll?.props.contentContainerStyle) as { paddingBottom?: number };
+    // The form's own margin below the button, then the indicator's height.
+    expect(content.paddingBottom).toBe(spacing.xxl + 34);
+  });
+});
+
 describe('Profile, location', () => {
   const settled = { latitude: -6.9, longitude: 107.61, latitudeDelta: 0.05, longitudeDelta: 0.03 };
   /** The user moves the map, and it settles at `region`. */
@@ -496,7 +519,7 @@ describe('Profile, location', () => {
       ['0', '0', 1],
     ],
     [
-      'a located outlet whose map was panned once round the world',
+      'a located outlet whose map reports a centre off the globe',
       {},
       { ...settled, longitude: 467.61 },
       ['-6.2257', '106.8553', 0],
@@ -525,6 +548,7 @@ describe('Profile, location', () => {
   it.each([
     ['ios', 'numbers-and-punctuation'],
     ['android', 'numeric'],
+    ['web', 'numbers-and-punctuation'],
   ] as const)('on %s types the coordinates on a keyboard with a minus (%s)', async (os, keyboard) => {
     jest.replaceProperty(Platform, 'OS', os);
     startBackend();

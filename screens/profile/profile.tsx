@@ -1,5 +1,6 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
@@ -258,12 +259,18 @@ export default function Profile({ navigation }: ScreenProps) {
   }, [on]);
 
   const { pos, isVerified } = state;
+  const bottomInset = useSafeAreaInsets().bottom;
+  const formStyle = useMemo(() => [styles.form, { paddingBottom: spacing.xxl + bottomInset }], [bottomInset]);
 
   return (
     <View testID="screen_Profile" style={styles.screen}>
       <ProfileBand />
       {/* On phones the form ends above the keyboard and scrolls the focused field into sight. */}
-      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.form}>
+      <KeyboardAwareScroll
+        style={styles.scroll}
+        // The save button scrolls clear of a phone's home indicator.
+        contentContainerStyle={formStyle}
+      >
         <IdentitySection
           pos={pos}
           idPos0={state.idPos0}

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { BackendRoot } from '../../backend/config';
@@ -68,6 +69,7 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
   const [busy, setBusy] = useState({ isLoadingDel: false, isLoading: false });
   const mounted = useMountedRef();
   const { width, height } = useWindowDimensions();
+  const bottomInset = useSafeAreaInsets().bottom;
   // The given sizes, shrunk in proportion where the window is too narrow for them.
   const editWidth = Math.min(200, (width - 24) / 2);
   const editSize = { width: editWidth, height: editWidth / 2 };
@@ -192,7 +194,8 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
             accessibilityLabel={`Brosur ${asText(promo_detail.promoName)}`}
           />
         </ScrollView>
-        <ScrollView style={styles.rows}>
+        {/* The buttons scroll clear of a phone's home indicator. */}
+        <ScrollView style={styles.rows} contentContainerStyle={{ paddingBottom: bottomInset }}>
           <View style={[styles.row, styles.firstRow]}>
             <Text
               style={styles.name}

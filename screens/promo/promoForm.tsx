@@ -1,5 +1,6 @@
-import React, { memo, type Ref, useRef, useState } from 'react';
+import React, { memo, type Ref, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
@@ -74,10 +75,17 @@ export function PromoForm(props: PromoFormProps) {
   const messages = props.fieldMessages ?? NO_FIELD_MESSAGES;
   // The send buttons, kept in sight with the focused field above a phone's keyboard where both fit.
   const buttons = useRef<View>(null);
+  const bottomInset = useSafeAreaInsets().bottom;
+  const contentStyle = useMemo(() => [styles.formContent, { paddingBottom: 32 + bottomInset }], [bottomInset]);
   return (
     <View testID={props.screenTestID} style={styles.screen}>
       <PromoBand title={props.title} subtitle={props.subtitle} />
-      <KeyboardAwareScroll style={styles.form} contentContainerStyle={styles.formContent} submitRef={buttons}>
+      <KeyboardAwareScroll
+        style={styles.form}
+        // The buttons scroll clear of a phone's home indicator.
+        contentContainerStyle={contentStyle}
+        submitRef={buttons}
+      >
         <NameField
           value={props.promoName}
           message={messages.cekPromoName}

@@ -10,17 +10,20 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
     '2xx': number;
+    '4xx': number;
   };
-  type Options = {
+  export type Options = {
     url: string;
     connections?: number;
     duration?: number;
+    /** Seconds a request may wait for its answer before it counts as timed out (10). */
+    timeout?: number;
     amount?: number;
     pipelining?: number;
     requests?: Request[];
     method?: string;
     headers?: Record<string, string>;
-    body?: string;
+    body?: string | Buffer;
   };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -1,13 +1,18 @@
 // Load benchmark: the reads of the screens against the demo backend, beside a bare Fastify server
-// measured in the same run with the same client, and the reads again while a sign-in flood runs.
+// measured in the same run with the same client; the reads again while a sign-in flood runs; four
+// large profile saves, and a flood of brochures built to decode for minutes, each alone (for the
+// backend's event-loop delay) and beside the reads.
 // Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it)
-import autocannon, { type Result } from 'autocannon';
-import { spawn } from 'node:child_process';
+import autocannon, { type Options, type Result } from 'autocannon';
+import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 
 import { startServer } from '../start.mjs';
+import { greyProgressive, withEmptyScans } from '../test/jpegs';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -15,6 +20,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 5);
 const PASSWORD = 'bench-password';
 const ROOT = '/zru-backend/index.php/';
+// Connections beside the reads in the last phase: sign-ins, brochures and stored pictures.
+const SIDE_CONNECTIONS = { signIns: 4, brochures: 4, pictures: 2 };
+// Budgets of the two last phases.
+const SAVES_READ_RATIO = 0.5;
+const LOOP_DELAY_MS = 20;
 
 const OUTLETS = {
   ZRU0001: {
@@ -111,21 +121,90 @@ function startBare(): Promise<{ address: string; stop: () => Promise<void> }> {
   });
 }
 
+/**
+ * A phone photo as the profile screen sends it: 12 MP, about 3.9 MiB of JPEG, stored turned
+ * (EXIF orientation 6), with a texture that keeps it from compressing to nothing.
+ */
+async function phonePhoto(): Promise<Buffer> {
+  const [width, height] = [4032, 3024];
+  const raw = Buffer.alloc(width * height * 3);
+  let seed = 1;
+  for (let i = 0; i < raw.length; i += 3) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const p = i / 3;
+    const [x, y, noise] = [p % width, Math.floor(p / width), (seed >> 16) & 31];
+    raw[i] = ((x >> 4) + noise) & 255;
+    raw[i + 1] = ((y >> 4) + noise) & 255;
+    raw[i + 2] = (((x + y) >> 5) + noise) & 255;
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
+/** A small photo for the warm-up. */
+function smallPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 200, g: 120, b: 40 } } })
+    .jpeg()
+    .toBuffer();
+}
+
+/** A 7000x7000 grey JPEG whose scans are followed by 10,000 more that change nothing. */
+async function repeatedScanBrochure(): Promise<Buffer> {
+  return withEmptyScans(await greyProgressive(7000, 7000), 10_000);
+}
+
+/** The event loop's delay in the backend since the last reading (the probe prints it at SIGUSR2). */
+type LoopDelay = { maxMs: number; p99Ms: number; meanMs: number };
+
+function loopDelayReader(pid: number, output: { text: string }) {
+  return async (): Promise<LoopDelay> => {
+    const from = output.text.length;
+    process.kill(pid, 'SIGUSR2');
+    for (let waited = 0; waited < 30_000; waited += 20) {
+      const m = /event loop delay: (\{[^\n]*\})\n/.exec(output.text.slice(from));
+      if (m) return JSON.parse(m[1]) as LoopDelay;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('the backend did not report its event loop delay');
+  };
+}
+
+/** autocannon in a process of its own (`side.ts`), for the loads beside the reads. */
+function beside(options: Options): Promise<Result> {
+  const child = fork(path.join(__dirname, 'side.ts'), [], { serialization: 'advanced' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: Result) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`the load beside the reads ended with ${code}`)));
+    child.send(options);
+  });
+}
+
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const failures = (r: Result) => r.errors + r.timeouts + r.non2xx;
+const answered = (r: Result) => r['2xx'] + r.non2xx;
 
-function line(name: string, r: Result): string {
+function line(name: string, r: Result, failed = failures(r)): string {
   return (
-    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} requests/s  ` +
-    `p50 ${fmt(r.latency.p50)}  p99 ${fmt(r.latency.p99)}  max ${fmt(r.latency.max)}  failed ${failures(r)}`
+    `${name.padEnd(38)} ${r.requests.average.toFixed(0).padStart(7)} requests/s  ` +
+    `p50 ${fmt(r.latency.p50)}  p99 ${fmt(r.latency.p99)}  max ${fmt(r.latency.max)}  failed ${failed}`
   );
 }
 
+const delayLine = (name: string, d: LoopDelay) =>
+  `${name.padEnd(38)} max ${fmt(d.maxMs)}  p99 ${fmt(d.p99Ms)}  mean ${fmt(d.meanMs)}`;
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-'));
+  const [photo, brochure] = await Promise.all([phonePhoto(), repeatedScanBrochure()]);
+  const output = { text: '' };
+  const probe = `--import=${pathToFileURL(path.join(__dirname, 'loop-delay.mjs')).href}`;
   // The limits are set here rather than left to the defaults; the benchmark signs in successfully only.
   const backend = await startServer({
+    onOutput: (chunk: Buffer) => (output.text += chunk.toString()),
     env: {
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} ${probe}`.trim(),
       DB_PATH: path.join(dir, 'zru.sqlite'),
       DEMO_PASSWORD: PASSWORD,
       ACCESS_TTL: '3600',
@@ -135,8 +214,10 @@ async function main() {
       LOGIN_ADDRESS_LIMIT: '50',
       LOGIN_WINDOW: '900',
       MAX_CONNECTIONS: '1024',
+      MAX_ADDRESS_CONNECTIONS: String(Math.max(64, CONNECTIONS + 14)),
     },
   });
+  const loopDelay = loopDelayReader(backend.pid!, output);
   const bare = await startBare();
   try {
     const tokens = {
@@ -150,14 +231,32 @@ async function main() {
       autocannon({ url: `${bare.address}${ROOT}api/master/service`, connections: CONNECTIONS, duration });
 
     await Promise.all([reads(WARM_SECONDS), yardstick(WARM_SECONDS)]);
+    // Two small photo saves at once start both decoder processes, as the first pictures after a start do.
+    const smallSave = JSON.stringify({
+      ...OUTLETS.ZRU0003,
+      filenameFrontPhoto: (await smallPhoto()).toString('base64'),
+    });
+    const warmSaves = await Promise.all(
+      [0, 1].map(() =>
+        fetch(`${backend.address}${ROOT}api/pos`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', jwt: tokens.ZRU0003 },
+          body: smallSave,
+        }).then((res) => res.status),
+      ),
+    );
+    if (warmSaves.some((status) => status !== 200)) throw new Error(`warm-up saves answered ${warmSaves.join(', ')}`);
     // One after the other, so that neither shares the machine with the other's load.
+    await loopDelay();
     const backendResult = await reads(SECONDS);
+    const readsDelay = await loopDelay();
     const bareResult = await yardstick(SECONDS);
     // Sign-ins (scrypt on libuv's threads) hammered beside the reads: the token checks must not queue behind them.
+    // Every load beside the reads comes from a process of its own, so that the reads keep their client.
     const loginBody = JSON.stringify({ username: 'ZRU0001', password: PASSWORD });
     const [floodedReads, flood] = await Promise.all([
       reads(SECONDS),
-      autocannon({
+      beside({
         url: `${backend.address}${ROOT}auth/login`,
         connections: 8,
         duration: SECONDS,
@@ -167,6 +266,81 @@ async function main() {
       }),
     ]);
 
+    // Four genuine profile saves at a time, each with four new photos (about 20.7 MiB of JSON).
+    const saveBody = JSON.stringify({
+      ...OUTLETS.ZRU0001,
+      filenameFrontPhoto: photo.toString('base64'),
+      filenameRightSidePhoto: photo.toString('base64'),
+      filenameLeftSidePhoto: photo.toString('base64'),
+      filenameOtherPhoto: photo.toString('base64'),
+    });
+    const saves = () =>
+      beside({
+        url: `${backend.address}${ROOT}api/pos`,
+        connections: 4,
+        duration: SECONDS,
+        timeout: 120,
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', jwt: tokens.ZRU0001 },
+        body: saveBody,
+      });
+    // Brochures built to decode for minutes; each is to be refused with the form's picture message (422).
+    const promoBody = JSON.stringify({
+      ...OUTLETS.ZRU0001,
+      promoName: 'Brosur lambat',
+      desc: 'Setiap scan diulang.',
+      startPeriod: '2027-03-01',
+      endPeriod: '2027-03-31',
+      flag: 'Draft',
+      filenameBrosur: brochure.toString('base64'),
+    });
+    const brochures = () =>
+      beside({
+        url: `${backend.address}${ROOT}api/promo`,
+        connections: SIDE_CONNECTIONS.brochures,
+        duration: SECONDS,
+        timeout: 120,
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data', jwt: tokens.ZRU0001 },
+        body: promoBody,
+      });
+    const pusat = await fetch(
+      `${backend.address}${ROOT}api/promo/mobile_promo_pusat?${new URLSearchParams(OUTLETS.ZRU0001)}`,
+      { headers: { jwt: tokens.ZRU0001 } },
+    );
+    const picture = ((await pusat.json()) as { data: { filenameBrosur: string }[] }).data[0].filenameBrosur;
+    /** Runs a phase and gives its results with the backend's event-loop delay over it. */
+    const phase = async <T>(work: () => Promise<T>): Promise<[T, LoopDelay]> => {
+      await loopDelay();
+      const results = await work();
+      return [results, await loopDelay()];
+    };
+
+    // Each upload alone first, where the event loop's delay is theirs and not the reads' (50 connections
+    // of reads keep the loop busy by themselves), then beside the reads.
+    const [savesAlone, savesDelay] = await phase(saves);
+    const [[savingReads, savesBeside], savingDelay] = await phase(() => Promise.all([reads(SECONDS), saves()]));
+    const [brochuresAlone, brochuresDelay] = await phase(brochures);
+    const [[brochureReads, brochuresBeside, brochureSignIns, pictures], brochureDelay] = await phase(() =>
+      Promise.all([
+        reads(SECONDS),
+        brochures(),
+        beside({
+          url: `${backend.address}${ROOT}auth/login`,
+          connections: SIDE_CONNECTIONS.signIns,
+          duration: SECONDS,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: loginBody,
+        }),
+        beside({
+          url: `${backend.address}/zru-backend/${picture}`,
+          connections: SIDE_CONNECTIONS.pictures,
+          duration: SECONDS,
+        }),
+      ]),
+    );
+
     console.log(
       `connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`,
     );
@@ -174,15 +348,58 @@ async function main() {
     console.log(line("demo backend, the screens' reads", backendResult));
     console.log(line('  the same during a sign-in flood', floodedReads));
     console.log(line('  the sign-in flood (8 connections)', flood));
+    console.log(line(`profile saves alone (4 x ${(saveBody.length / 2 ** 20).toFixed(1)} MiB)`, savesAlone));
+    console.log(line('  the reads during the saves', savingReads));
+    console.log(line('  the saves beside the reads', savesBeside));
+    // Refusals are the brochures' right answer; other answers count as failed, and so does a phase
+    // in which none was answered.
+    const wrongBrochures = (r: Result) =>
+      r.errors + r.timeouts + (answered(r) - r['4xx']) + (answered(r) === 0 ? SIDE_CONNECTIONS.brochures : 0);
+    const brochureLine = (name: string, r: Result) =>
+      `${line(name, r, wrongBrochures(r))}  refused ${r['4xx']} of ${r.requests.sent} sent`;
+    console.log(brochureLine(`brochures alone (${SIDE_CONNECTIONS.brochures} connections)`, brochuresAlone));
+    console.log(line('  the reads during the brochures', brochureReads));
+    console.log(brochureLine('  the brochures beside the reads', brochuresBeside));
+    console.log(line(`  sign-ins beside them (${SIDE_CONNECTIONS.signIns} connections)`, brochureSignIns));
+    console.log(line(`  stored pictures beside them (${SIDE_CONNECTIONS.pictures})`, pictures));
+    console.log('event loop delay of the demo backend:');
+    console.log(delayLine('  the reads alone', readsDelay));
+    console.log(delayLine('  the profile saves alone', savesDelay));
+    console.log(delayLine('  the saves and the reads', savingDelay));
+    console.log(delayLine('  the brochures alone', brochuresDelay));
+    console.log(delayLine('  the brochures and the reads', brochureDelay));
+    const ratio = (a: Result, b: Result) => a.requests.average / b.requests.average;
+    console.log(`ratio demo backend / bare Fastify: ${ratio(backendResult, bareResult).toFixed(2)}`);
+    console.log(`ratio reads during the flood / reads alone: ${ratio(floodedReads, backendResult).toFixed(2)}`);
+    const savesRatio = ratio(savingReads, backendResult);
     console.log(
-      `ratio demo backend / bare Fastify: ${(backendResult.requests.average / bareResult.requests.average).toFixed(2)}`,
+      `ratio reads during the saves / reads alone: ${savesRatio.toFixed(2)} (budget ${SAVES_READ_RATIO} or more)`,
     );
+    console.log(`ratio reads during the brochures / reads alone: ${ratio(brochureReads, backendResult).toFixed(2)}`);
     console.log(
-      `ratio reads during the flood / reads alone: ${(floodedReads.requests.average / backendResult.requests.average).toFixed(2)}`,
+      `ratio sign-ins during the brochures / during the sign-in flood: ${ratio(brochureSignIns, flood).toFixed(2)}`,
     );
-    const failed = failures(backendResult) + failures(bareResult) + failures(floodedReads) + failures(flood);
+    const failed =
+      failures(backendResult) +
+      failures(bareResult) +
+      failures(floodedReads) +
+      failures(flood) +
+      failures(savesAlone) +
+      failures(savingReads) +
+      failures(savesBeside) +
+      wrongBrochures(brochuresAlone) +
+      failures(brochureReads) +
+      wrongBrochures(brochuresBeside) +
+      failures(brochureSignIns) +
+      failures(pictures);
     console.log(`failed requests ${failed}`);
-    if (failed > 0) process.exitCode = 1;
+    const over = [
+      savesRatio < SAVES_READ_RATIO && 'reads during the saves',
+      savesDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the saves',
+      brochuresDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the brochures',
+    ].filter(Boolean);
+    console.log(`over budget: ${over.length > 0 ? over.join(', ') : 'nothing'}`);
+    if (failed > 0 || over.length > 0) process.exitCode = 1;
   } finally {
     await backend.stop();
     await bare.stop();

@@ -7,7 +7,7 @@ import { TOKEN_EXPIRED, TOKEN_INVALID, tokenJudge } from '../access';
 import { type AppContext, AUTH } from '../context';
 import { privateFolder } from '../db';
 import { FILE_MODE } from '../files';
-import { ApiError, bodyMembers, ok, optionalText, queryMembers, requiredText } from '../http';
+import { ApiError, bodyMembers, longerThan, ok, optionalText, queryMembers, requiredText } from '../http';
 import { FailureCounter, waitText } from '../limits';
 import { body, query } from '../schemas';
 import { hashPassword, needsRehash, randomToken, tokenDigest, verifyPassword } from '../secrets';
@@ -93,9 +93,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // together; a sign-in that succeeds takes its count back.
     accountFailures.fail(accountKey);
     addressFailures.fail(request.ip);
-    const account =
-      password.length <= MAX_PASSWORD ? (accountByName.get(username) as AccountRow | undefined) : undefined;
-    const matches = await verifyPassword(password.slice(0, MAX_PASSWORD), account?.passwordHash ?? null);
+    const tooLong = longerThan(password, MAX_PASSWORD);
+    const account = tooLong ? undefined : (accountByName.get(username) as AccountRow | undefined);
+    // A password past the limit is still hashed (a part of it), so that its refusal takes as long as any.
+    const matches = await verifyPassword(
+      tooLong ? password.slice(0, MAX_PASSWORD) : password,
+      account?.passwordHash ?? null,
+    );
     if (!account || !matches) throw new ApiError(401, LOGIN_REFUSED);
     accountFailures.clear(accountKey);
     addressFailures.forgive(request.ip);
@@ -166,10 +170,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(undefined, 'Logout berhasil');
   });
 
-  app.post(`${AUTH}forgot_password`, { schema: body(['email']), config: resetLimit }, async (request) => {
-    const email = optionalText(bodyMembers(request.body), 'email')?.trim() ?? '';
+  app.post(`${AUTH}forgot_password`, { schema: body(['email']), config: resetLimit }, async (request, reply) => {
+    const email = optionalText(bodyMembers(request.body), 'email', 'Format email tidak valid')?.trim() ?? '';
     if (email === '') throw new ApiError(400, 'Email wajib diisi');
-    if (email.length > 254 || !EMAIL.test(email)) throw new ApiError(400, 'Format email tidak valid');
+    if (longerThan(email, 254) || !EMAIL.test(email)) throw new ApiError(400, 'Format email tidak valid');
 
     // Known and unknown addresses take the same path: the cooldown is kept per address, and the
     // accounts found (none, for an unknown one) each get a link.
@@ -195,19 +199,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         });
       });
     })();
-    if (mails.length > 0) {
-      privateFolder(path.dirname(settings.outboxPath));
-      await fs.promises.appendFile(settings.outboxPath, mails.map((m) => m + '\n').join(''), {
-        encoding: 'utf8',
-        mode: FILE_MODE,
-      });
-      await fs.promises.chmod(settings.outboxPath, FILE_MODE);
-    }
-    // The same answer for known and unknown addresses, so that the route does not reveal accounts.
+    // The same answer for known and unknown addresses, so that the route does not reveal accounts;
+    // a known address's mail is written only once that answer has gone out.
+    if (mails.length > 0) reply.raw.once('close', () => writeOutbox(mails));
     return ok(undefined, RESET_SENT);
   });
 
-  app.get(`${AUTH}reset_password`, { schema: query('token') }, async (request, reply) => {
+  // Synchronous, so that the mail is in the file before the next request is read (a few hundred bytes).
+  function writeOutbox(mails: string[]): void {
+    try {
+      privateFolder(path.dirname(settings.outboxPath));
+      fs.appendFileSync(settings.outboxPath, mails.map((m) => m + '\n').join(''), {
+        encoding: 'utf8',
+        mode: FILE_MODE,
+      });
+      fs.chmodSync(settings.outboxPath, FILE_MODE);
+    } catch (err) {
+      app.log.error({ err }, 'the reset mail could not be written to the outbox');
+    }
+  }
+
+  // The reset page is never shown inside another site's frame, where a click could be stolen.
+  const ownWindow = {
+    onSend: async (_request: unknown, reply: { header: (k: string, v: string) => void }) => {
+      reply.header('content-security-policy', "frame-ancestors 'none'");
+    },
+  };
+
+  app.get(`${AUTH}reset_password`, { schema: query('token'), ...ownWindow }, async (request, reply) => {
     const token = queryMembers(request.query).token;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (typeof token !== 'string' || !RESET_TOKEN.test(token)) {
@@ -223,7 +242,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  app.post(`${AUTH}reset_password`, { schema: body(['token', 'password']) }, async (request, reply) => {
+  app.post(`${AUTH}reset_password`, { schema: body(['token', 'password']), ...ownWindow }, async (request, reply) => {
     const fromForm = String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     const answer = (message: string, status: boolean) => {
       if (fromForm) {
@@ -236,8 +255,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
     const body = bodyMembers(request.body);
     const token = optionalText(body, 'token') ?? '';
-    const password = optionalText(body, 'password') ?? '';
-    if (password.length < 8 || password.length > MAX_PASSWORD) {
+    const password = optionalText(body, 'password', 'Password baru tidak valid') ?? '';
+    if (!longerThan(password, 7) || longerThan(password, MAX_PASSWORD)) {
       return answer('Password baru harus 8 sampai 256 karakter', false);
     }
     const digest = tokenDigest(token);

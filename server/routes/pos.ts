@@ -1,11 +1,11 @@
 // The outlet record: reading it, and the profile update that goes back for review.
 import type { FastifyInstance } from 'fastify';
 
+import { LongText } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf } from '../context';
 import { type Db, TIME_MEMBERS } from '../db';
-import { decodeImage } from '../files';
-import { ApiError, bodyMembers, type Members, ok, optionalText, wibTimestamp } from '../http';
+import { ApiError, bodyMembers, longerThan, type Members, ok, optionalText, wibTimestamp } from '../http';
 import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
 
 export const NEED_REVIEW = 'Need Review';
@@ -176,6 +176,7 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       bodyLimit: ctx.settings.uploadBodyLimit,
       schema: POS_UPDATE,
       config: {
+        pictures: PHOTOS.map((p) => p.member),
         outlet: {
           source: 'body',
           required: ['idWdt', 'idCabang'],
@@ -195,10 +196,14 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       for (const { member, label } of PHOTOS) {
         const value = body[member];
         if (value === undefined || value === null || value === '') continue;
-        if (typeof value !== 'string') refuse(`Foto ${label} tidak valid`);
+        if (typeof value !== 'string' && !(value instanceof LongText)) refuse(`Foto ${label} tidak valid`);
         // A stored path means the photo was not retaken.
         if (value.includes('repository/posphotos/')) continue;
-        const image = await decodeImage(value, ['jpg'], MAX_PICTURE_BYTES);
+        const image = await ctx.decoder.decode(
+          value instanceof LongText ? value.bytes : value,
+          ['jpg'],
+          MAX_PICTURE_BYTES,
+        );
         if (!image.ok) {
           refuse(
             image.reason === 'base64'
@@ -263,15 +268,15 @@ function planUpdate(current: OutletRow, body: Members, serviceIds: Statement, ho
     if (value !== current[member]) changed.add(group);
   };
 
-  const telp = optionalText(body, 'telpOwner');
+  const telp = optionalText(body, 'telpOwner', 'Nomor telepon tidak valid');
   if (telp !== undefined) {
-    if (telp.length > 30 || !/^[0-9+()\-\s]*$/.test(telp)) refuse('Nomor telepon tidak valid');
+    if (longerThan(telp, 30) || !/^[0-9+()\-\s]*$/.test(telp)) refuse('Nomor telepon tidak valid');
     set('telpOwner', telp.trim());
   }
-  const email = optionalText(body, 'emailOwner');
+  const email = optionalText(body, 'emailOwner', 'Format email pemilik tidak valid');
   if (email !== undefined) {
     const trimmed = email.trim();
-    if (trimmed !== '' && (trimmed.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed))) {
+    if (trimmed !== '' && (longerThan(trimmed, 254) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed))) {
       refuse('Format email pemilik tidak valid');
     }
     set('emailOwner', trimmed);
@@ -292,9 +297,9 @@ function planUpdate(current: OutletRow, body: Members, serviceIds: Statement, ho
     set('metodePembayaran', methods.join(','));
   }
   for (const member of ['ig', 'fb', 'tw']) {
-    const value = optionalText(body, member);
+    const value = optionalText(body, member, `Akun ${member} tidak valid`);
     if (value === undefined) continue;
-    if (value.length > 100) refuse(`Akun ${member} terlalu panjang`);
+    if (longerThan(value, 100)) refuse(`Akun ${member} terlalu panjang`);
     set(member, value.trim());
   }
 

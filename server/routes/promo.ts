@@ -1,14 +1,16 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
 import type { FastifyInstance } from 'fastify';
 
+import { LongText } from '../bodies';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
-import { decodeImage } from '../files';
+import type { PictureDecoder } from '../decoder';
 import {
   ApiError,
   bodyMembers,
   datePart,
   isCalendarDate,
+  longerThan,
   type Members,
   ok,
   optionalText,
@@ -25,6 +27,8 @@ export const PROMO_NOT_FOUND = 'Promo tidak ditemukan';
 const SENT_STAYS_SENT = 'Promo yang sudah dikirim tidak dapat dijadikan draft';
 
 const PROMO_TYPES = ['Diwajibkan', 'Dianjurkan'];
+
+const BROCHURE = ['filenameBrosur'];
 
 type PromoRow = {
   idPromo: number;
@@ -100,7 +104,7 @@ type Fields = { promoName: string; desc: string; startPeriod: string; endPeriod:
 
 /** Checks name, description and period field by field; the texts are the ones the form shows. */
 function checkFields(body: Members, errors: FieldErrors): Fields {
-  const text = (name: keyof FieldErrors, empty: string): string => {
+  const text = (name: keyof FieldErrors, empty: string, invalid: string): string => {
     const value = body[name];
     if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
       errors[name] = empty;
@@ -110,15 +114,20 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
       errors[name] = 'Harus berupa teks';
       return '';
     }
+    // Half of a surrogate pair would be stored as U+FFFD.
+    if (!value.isWellFormed()) {
+      errors[name] = invalid;
+      return '';
+    }
     return value.trim();
   };
-  const promoName = text('promoName', 'Nama promo wajib diisi');
-  if (promoName.length > 100) errors.promoName = 'Nama promo maksimal 100 karakter';
-  const desc = text('desc', 'Deskripsi promo wajib diisi');
-  if (desc.length > 2000) errors.desc = 'Deskripsi promo maksimal 2000 karakter';
+  const promoName = text('promoName', 'Nama promo wajib diisi', 'Nama promo tidak valid');
+  if (longerThan(promoName, 100)) errors.promoName = 'Nama promo maksimal 100 karakter';
+  const desc = text('desc', 'Deskripsi promo wajib diisi', 'Deskripsi promo tidak valid');
+  if (longerThan(desc, 2000)) errors.desc = 'Deskripsi promo maksimal 2000 karakter';
 
   const date = (name: 'startPeriod' | 'endPeriod', empty: string): string => {
-    const value = text(name, empty);
+    const value = text(name, empty, 'Format tanggal tidak valid (YYYY-MM-DD)');
     if (value === '') return '';
     const day = datePart(value);
     if (day === null) errors[name] = 'Format tanggal tidak valid (YYYY-MM-DD)';
@@ -132,16 +141,20 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
   return { promoName, desc, startPeriod, endPeriod };
 }
 
-async function checkBrochure(value: unknown, required: boolean, errors: FieldErrors) {
+async function checkBrochure(decoder: PictureDecoder, value: unknown, required: boolean, errors: FieldErrors) {
   if (value === undefined || value === null || value === '') {
     if (required) errors.filenameBrosur = 'Brosur promo wajib diunggah';
     return null;
   }
-  if (typeof value !== 'string') {
+  if (typeof value !== 'string' && !(value instanceof LongText)) {
     errors.filenameBrosur = 'Brosur promo tidak valid';
     return null;
   }
-  const image = await decodeImage(value, ['jpg', 'png'], MAX_PICTURE_BYTES);
+  const image = await decoder.decode(
+    value instanceof LongText ? value.bytes : value,
+    ['jpg', 'png'],
+    MAX_PICTURE_BYTES,
+  );
   if (image.ok) return image;
   errors.filenameBrosur =
     image.reason === 'base64'
@@ -230,7 +243,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
     {
       bodyLimit: ctx.settings.uploadBodyLimit,
       schema: PROMO_WRITE,
-      config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true },
+      config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true, pictures: BROCHURE },
     },
     async (request) => {
       const outlet: OutletIds = authOf(request).outlet;
@@ -244,7 +257,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(body.filenameBrosur, true, errors);
+      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, true, errors);
       throwIfFaulty(errors);
 
       const stored = await files.save('brosur', brochure!.data, brochure!.format);
@@ -273,7 +286,11 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.put(
     `${API}promo`,
-    { bodyLimit: ctx.settings.uploadBodyLimit, schema: PROMO_WRITE, config: { outlet: ownOutlet, multipart: true } },
+    {
+      bodyLimit: ctx.settings.uploadBodyLimit,
+      schema: PROMO_WRITE,
+      config: { outlet: ownOutlet, multipart: true, pictures: BROCHURE },
+    },
     async (request) => {
       const idWdt = authOf(request).outlet.idWdt;
       const body = bodyMembers(request.body);
@@ -281,7 +298,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       const flag = ownFlag(body);
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const brochure = await checkBrochure(body.filenameBrosur, false, errors);
+      const brochure = await checkBrochure(ctx.decoder, body.filenameBrosur, false, errors);
 
       const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
       if (!before) throw new ApiError(404, PROMO_NOT_FOUND);

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { describe, it } from 'node:test';
+
+import { resolveSettings } from '../config';
+import { addressKey } from '../connections';
+
+import { PASSWORD, signIn, testServer } from './helpers';
+
+type Held = { socket: net.Socket; closed: Promise<string> };
+
+/** A socket from the given local address that sends `head` and keeps what the server answers. */
+function open(port: number, localAddress: string, head: string): Promise<Held> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write(head);
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      resolve({ socket, closed: new Promise((done) => socket.once('close', () => done(text))) });
+    });
+    socket.on('error', () => {});
+    socket.once('error', reject);
+  });
+}
+
+/** Sends the rest of a request one byte at a time until the server closes; gives how many bytes went. */
+async function trickle(held: Held, rest: string, everyMs: number): Promise<number> {
+  let sent = 0;
+  let closed = false;
+  void held.closed.then(() => (closed = true));
+  while (!closed && sent < rest.length) {
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    if (!closed) held.socket.write(rest[sent++]);
+  }
+  return sent;
+}
+
+const loginHead = (length: number) =>
+  'POST /zru-backend/index.php/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+/** A token check from the given local address; gives the status, or the error code of a refused connection. */
+function checkToken(port: number, localAddress: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress,
+        method: 'POST',
+        path: '/zru-backend/index.php/auth/check_token',
+        agent: false,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      },
+    );
+    req.on('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? 'error'));
+    req.setHeader('content-type', 'application/json');
+    req.end('{"access_token":"x"}');
+  });
+}
+
+describe('connections per address', () => {
+  it('closes the connections of one address past its cap at once, so that others still get in', async () => {
+    // [address that holds its connections, another client]; loopback is capped like any address.
+    const cases = [
+      ['127.0.0.2', '127.0.0.1'],
+      ['127.0.0.1', '127.0.0.3'],
+    ];
+    for (const [holder, other] of cases) {
+      const { app } = testServer({ maxConnections: 20, maxAddressConnections: 10 });
+      try {
+        await app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = app.server.address() as net.AddressInfo;
+        // Sign-ins that announce a body and send a part of it, the way a slow client holds a slot.
+        const held: Held[] = [];
+        for (let i = 0; i < 20; i++) held.push(await open(port, holder, loginHead(16_000) + '{"username":'));
+
+        assert.equal(await checkToken(port, other), 401, `${holder} holding connections: ${other} is answered`);
+        await Promise.all(held.slice(10).map((h) => h.closed));
+        assert.ok(
+          held.slice(0, 10).every((h) => !h.socket.destroyed),
+          'the first ten stay open',
+        );
+        for (const h of held) h.socket.destroy();
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it('counts an IPv4-mapped address as itself and an IPv6 client by its /64 network', () => {
+    const cases: [string, string][] = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+      ['2001:db8::7', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
+  });
+});
+
+describe('slow requests', () => {
+  it('closes a connection whose headers take longer than the headers timeout', async () => {
+    const { app } = testServer({ headersTimeout: 1000, requestTimeout: 60_000 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const held = await open(port, '127.0.0.1', 'POST /zru-backend/index.php/auth/login HTTP/1.1\r\n');
+      const rest = `Host: 127.0.0.1\r\nX-Isian: ${'a'.repeat(40)}\r\n\r\n`;
+      // A byte every 250 ms: the headers would take 13 seconds.
+      const sent = await trickle(held, rest, 250);
+      assert.ok(sent < 20, `the server closed the request after ${sent} of ${rest.length} header bytes`);
+      assert.match(await held.closed, /^HTTP\/1\.1 408/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('gives the body of a route without pictures the body timeout, and an upload the request timeout', async () => {
+    const { app } = testServer({ bodyTimeout: 1000, requestTimeout: 60_000 });
+    try {
+      const token = (await signIn(app)).access_token;
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+
+      const login = JSON.stringify({ username: 'ZRU0001', password: PASSWORD });
+      const slowLogin = await open(port, '127.0.0.1', loginHead(Buffer.byteLength(login)));
+      const sent = await trickle(slowLogin, login, 250);
+      assert.ok(sent < 20, `the sign-in was cut off after ${sent} of ${login.length} bytes`);
+      const answer = await slowLogin.closed;
+      assert.match(answer, /^HTTP\/1\.1 408/);
+      assert.match(answer, /"message":"Waktu pengiriman data habis"/);
+
+      // The same pace for 3.5 seconds on the profile save, which carries pictures.
+      const save = JSON.stringify({ idWdt: '1201', idCabang: '101' });
+      const slowSave = await open(
+        port,
+        '127.0.0.1',
+        'PUT /zru-backend/index.php/api/pos HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+          `Content-Type: application/json\r\nJWT: ${token}\r\nContent-Length: ${save.length}\r\n\r\n`,
+      );
+      assert.equal(await trickle(slowSave, save, 100), save.length, 'the whole body went');
+      assert.match(await slowSave.closed, /^HTTP\/1\.1 200/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('has the documented defaults', () => {
+    const settings = resolveSettings({}, {} as NodeJS.ProcessEnv);
+    assert.deepEqual(
+      {
+        maxAddressConnections: settings.maxAddressConnections,
+        headersTimeout: settings.headersTimeout,
+        bodyTimeout: settings.bodyTimeout,
+        decodeConcurrency: settings.decodeConcurrency,
+      },
+      { maxAddressConnections: 64, headersTimeout: 10_000, bodyTimeout: 10_000, decodeConcurrency: 2 },
+    );
+  });
+});
