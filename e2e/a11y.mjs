@@ -93,7 +93,7 @@ function contrastKit() {
       value *= Number(getComputedStyle(node).opacity);
     return value;
   };
-  /** Whether a ring round `el` is cut off by an ancestor that hides what overflows it. */
+  /** The ancestor that cuts off a ring round `el` (it hides what overflows it), or null. */
   const clipped = (el) => {
     const style = getComputedStyle(el);
     // The browser's own ring ("auto") is about 2px whatever the width; a negative offset draws it inside.
@@ -111,9 +111,9 @@ function contrastKit() {
         box.top - reach < clip.top - 0.5 ||
         box.bottom + reach > clip.bottom + 0.5
       )
-        return true;
+        return node;
     }
-    return false;
+    return null;
   };
   const borderColours = (style) =>
     ['Top', 'Right', 'Bottom', 'Left'].map((side) => style[`border${side}Color`]).join(' ');
@@ -140,7 +140,10 @@ export function boundaryFailures(page, { exclude = [] } = {}) {
         ...document.querySelectorAll(
           'input:not([type="hidden"]), textarea, select, [role="combobox"], [role="checkbox"], [role="radio"], [role="switch"]',
         ),
-      ].filter((el) => kit.shown(el) && !excluded.some((selector) => el.matches(selector)));
+      ]
+        // A control that cannot be used needs no boundary that can be made out.
+        .filter((el) => !el.matches(':disabled, [aria-disabled="true"]'))
+        .filter((el) => kit.shown(el) && !excluded.some((selector) => el.matches(selector)));
       const failures = [];
       for (const control of controls) {
         // The control itself, the nearest of three ancestors or a box inside it (a tick box's
@@ -204,7 +207,8 @@ export function focusIndicator(page, before) {
         const outlined = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
         if (outlined && (depth === 0 || was?.outline === 'none')) {
           const colour = kit.parse(s.outlineColor);
-          if (kit.clipped(node)) found.push({ ratio: 0, how: 'its ring is cut off by an ancestor' });
+          const cut = kit.clipped(node);
+          if (cut) found.push({ ratio: 0, how: `its ring is cut off by ${cut.outerHTML.slice(0, 90)}` });
           else if (colour) {
             found.push({
               ratio: kit.ratio(kit.over(colour, ground), ground),

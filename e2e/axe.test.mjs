@@ -83,18 +83,13 @@ const landmarks = (page) =>
  * The state on screen passes every check: axe, the landmarks (`bar`: whether the screen has a
  * title bar; `dialogs`: how many dialogs are open) and the boundaries.
  */
-async function check(page, state, { bar = true, dialogs = 0, frames = true } = {}) {
+async function check(page, state, { bar = true, dialogs = 0 } = {}) {
   // A frame for late layout (the list's first draw, a fade) before anything is judged.
   await page.waitForTimeout(150);
   await assertNoAxeViolations(page, state);
   assert.deepEqual(await landmarks(page), { main: 1, banner: bar ? 1 : 0, dialog: dialogs }, `${state}: landmarks`);
-  if (frames) {
-    assert.deepEqual(await boundaryFailures(page, { exclude: [GIVEN_FRAME_GREY] }), [], `${state}: boundaries`);
-  }
+  assert.deepEqual(await boundaryFailures(page, { exclude: [GIVEN_FRAME_GREY] }), [], `${state}: boundaries`);
 }
-
-// The notification filter's frames are not judged yet.
-const NOTIFICATION_FRAMES = { frames: false };
 
 /** Walks the screen with Tab from its heading and asserts that every focus indicator shows. */
 async function checkFocusIndicators(page, state) {
@@ -165,7 +160,7 @@ for (const size of SIZES) {
       await keepUnread(page);
       await control(page, 'ic_notif').click();
       await page.getByTestId('row_0').waitFor();
-      await check(page, 'notifications', NOTIFICATION_FRAMES);
+      await check(page, 'notifications');
       await checkFocusIndicators(page, 'notifications');
 
       for (const [id, day] of [
@@ -175,12 +170,12 @@ for (const size of SIZES) {
         await control(page, id).locator('input[type="date"]').fill(day);
       }
       await waitForText(page, '31-12-2026');
-      await check(page, 'notifications with the dates set', NOTIFICATION_FRAMES);
+      await check(page, 'notifications with the dates set');
 
       const release = await holdNext(page, 'api/pos/comment_mobile');
       await control(page, 'search_notif').click();
       await page.getByRole('dialog', { name: 'Mohon menunggu' }).waitFor();
-      await check(page, 'notifications searching', { ...NOTIFICATION_FRAMES, dialogs: 1 });
+      await check(page, 'notifications searching', { dialogs: 1 });
       release();
       await page.getByRole('dialog').waitFor({ state: 'hidden' });
 
@@ -193,12 +188,12 @@ for (const size of SIZES) {
       );
       await control(page, 'reset_search').click();
       await waitForText(page, 'Tidak ada data tersedia');
-      await check(page, 'notifications, none found', NOTIFICATION_FRAMES);
+      await check(page, 'notifications, none found');
 
       await page.route(`${API}api/pos/comment_mobile**`, (route) => route.abort('internetdisconnected'), { times: 1 });
       await control(page, 'search_notif').click();
       await page.locator('[role="status"]').filter({ hasText: /\S/ }).waitFor();
-      await check(page, 'notifications after a failed load', NOTIFICATION_FRAMES);
+      await check(page, 'notifications after a failed load');
     });
 
     test('the promo lists: loaded, dates set, the panel open, its notice, waiting, empty, failed', async (t) => {
@@ -299,6 +294,129 @@ for (const size of SIZES) {
       await control(page, 'dw_promo').click();
       await page.getByRole('alertdialog', { name: 'Promo berhasil di download!' }).waitFor();
       await check(page, 'the download notice', { dialogs: 1 });
+    });
+
+    test('the promo forms: add and edit, with every message shown and while sending', async (t) => {
+      const page = await openAt(t, size);
+      await signInDemo(page);
+      await control(page, 'ic_promo').click();
+      await waitForText(page, 'Sales Counter');
+      // No control opens the add screen; the test build offers it as a hook.
+      await page.evaluate(() => window.__zru.openPromoAdd());
+      await waitForText(page, 'Penambahan');
+      await check(page, 'the add form');
+      await checkFocusIndicators(page, 'the add form');
+
+      // The backend's message under every field, and the form's own two.
+      await page.route(
+        `${API}api/promo`,
+        (route) =>
+          route.fulfill({
+            json: {
+              status: false,
+              message: 'Validation error',
+              error: {
+                promoName: 'Nama promo wajib diisi',
+                desc: 'Deskripsi wajib diisi',
+                startPeriod: 'Periode mulai wajib diisi',
+                endPeriod: 'Periode akhir wajib diisi',
+                filenameBrosur: 'Brosur wajib diisi',
+              },
+            },
+          }),
+        { times: 1 },
+      );
+      await control(page, 'tambah_promo').click();
+      await page.getByRole('alertdialog').waitFor();
+      await check(page, 'the add form refused, its dialog open', { dialogs: 1 });
+      await page.keyboard.press('Enter');
+      await waitForText(page, 'Brosur wajib diisi');
+      await check(page, "the add form with the backend's messages");
+      await control(page, 'startPeriod').locator('input[type="date"]').fill('2030-02-10');
+      await control(page, 'endPeriod').locator('input[type="date"]').fill('2030-01-10');
+      await control(page, 'tambah_promo').click();
+      await waitForText(page, 'Periode Mulai tidak boleh lebih dari periode akhir');
+      await check(page, 'the add form with the period warning');
+
+      const release = await holdNext(page, 'api/promo');
+      await control(page, 'endPeriod').locator('input[type="date"]').fill('2030-03-10');
+      await control(page, 'simpan_draft').click();
+      await page.getByRole('dialog', { name: 'Mohon menunggu' }).waitFor();
+      await check(page, 'the add form sending', { dialogs: 1 });
+      await page.unroute(`${API}api/promo`);
+      release();
+      await page.getByRole('dialog', { name: 'Mohon menunggu' }).waitFor({ state: 'hidden' });
+      await page.goto(new URL('promo', BASE_URL).href);
+
+      await waitForText(page, 'Sales Counter');
+      await page.locator('[data-testid^="promo_"]').filter({ hasText: 'Cashback Same Day 50%', visible: true }).click();
+      await control(page, 'edit_sales_promo').click();
+      await control(page, 'kirim_promo').waitFor();
+      await check(page, 'the edit form');
+      await checkFocusIndicators(page, 'the edit form');
+      await control(page, 'startPeriod').locator('input[type="date"]').fill('2030-02-10');
+      await control(page, 'endPeriod').locator('input[type="date"]').fill('2030-01-10');
+      await control(page, 'kirim_promo').click();
+      await waitForText(page, 'Periode Mulai tidak boleh lebih dari periode akhir');
+      await check(page, 'the edit form with the period warning');
+    });
+
+    test('the profile: loaded, an e-mail error, a picker open, the location question, a refused save, the location warning', async (t) => {
+      const page = await openAt(t, size);
+      await signInDemo(page);
+      const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+      await control(page, 'ic_profile').click();
+      await loaded;
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'the profile');
+      await checkFocusIndicators(page, 'the profile');
+
+      await field(page, 'emailOwner').fill('bukan-email');
+      await field(page, 'emailOwner').blur();
+      await page.getByText('Format email Salah').waitFor();
+      await check(page, 'the profile with an e-mail error');
+      await field(page, 'emailOwner').fill('hartono@zru.co.id');
+
+      // A picker's entries open over the form.
+      await control(page, 'timezone').click();
+      await page.getByTestId('timezone_option_WITA').waitFor();
+      await check(page, 'the profile with a picker open', { dialogs: 1 });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('timezone_option_WITA').waitFor({ state: 'detached' });
+
+      await control(page, 'konfirmasi_lokasi').click();
+      await page.getByRole('alertdialog', { name: 'Konfirmasi' }).waitFor();
+      await check(page, 'the location question', { dialogs: 1 });
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Setuju' }).click();
+
+      await page.route(
+        `${API}api/pos`,
+        (route) => route.fulfill({ json: { status: false, message: 'Gagal menyimpan' } }),
+        {
+          times: 1,
+        },
+      );
+      await control(page, 'simpan_profile').click();
+      await page.getByText('Gagal menyimpan').first().waitFor();
+      await check(page, 'the profile after a refused save', { dialogs: await page.getByRole('alertdialog').count() });
+
+      // An outlet never located: the form asks for its location.
+      await page.route(
+        `${API}api/pos/details**`,
+        async (route) => {
+          const response = await route.fetch();
+          const json = await response.json();
+          Object.assign(json.data.pos, { lat: null, lng: null });
+          await route.fulfill({ response, json });
+        },
+        { times: 1 },
+      );
+      const reloaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+      await page.goto(new URL('profil', BASE_URL).href);
+      await reloaded;
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await page.getByText('Mohon isi lokasi!').waitFor();
+      await check(page, 'the profile of an outlet never located');
     });
   });
 }

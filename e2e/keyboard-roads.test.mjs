@@ -3,12 +3,20 @@
 // moves into each dialog as it opens and back to its opener when it closes.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { activate, focused, tabTo } from './a11y.mjs';
-import { API, BASE_URL, DEMO, field, launchBrowser, noteSecret, openApp, pollUntil, waitForText } from './harness.mjs';
-import { startDemoServer } from './server.mjs';
+import {
+  API,
+  DEMO,
+  field,
+  launchBrowser,
+  noteSecret,
+  openApp,
+  openFreshApp,
+  pollUntil,
+  waitForText,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -19,30 +27,19 @@ after(() => browser?.close());
 const isRoute = (route) => (req) => req.url().startsWith(API + route);
 const named = (text) => (f) => f?.name.includes(text) ?? false;
 
-/** The app against a demo server of its own, so that what a road writes stays out of the other tests. */
-async function freshApp(t) {
-  const port = Number(process.env.E2E_PORT || 8079) + 1;
-  const logDir = process.env.E2E_LOG_DIR;
-  const server = await startDemoServer({
-    port,
-    webDir: process.env.E2E_WEB_DIR,
-    env: { OUTBOX_PATH: path.join(logDir, `outbox-${port}.txt`) },
-    logFile: path.join(logDir, `server-${port}.log`),
-  });
-  t.after(() => server.stop());
-  const page = await openApp(browser, t, { open: false });
-  await page.context().route(`${BASE_URL}**`, async (route) => {
-    try {
-      const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
-      await route.fulfill({ response });
-    } catch {
-      // The test has ended and its server stopped while the page still asked for something.
-      await route.abort().catch(() => {});
-    }
-  });
-  await page.goto(BASE_URL);
+// A road is many steps in a row; on a busy machine one of them can take longer than a
+// single action's usual wait.
+const ROAD_WAIT_MS = 60_000;
+
+/** The app, on the shared demo server or (`fresh`) on one of its own, so that what a road writes stays out of the other tests. */
+async function openRoad(t, { fresh = false } = {}) {
+  const page = fresh ? await openFreshApp(browser, t, { signIn: false }) : await openApp(browser, t);
+  page.context().setDefaultTimeout(ROAD_WAIT_MS);
   return page;
 }
+
+/** Polls `probe` until it gives `expected`, as long as a road's step may take. */
+const until = (probe, expected) => pollUntil(probe, expected, ROAD_WAIT_MS);
 
 /** Types a day into the browser's date field that has the focus, its parts in the locale's order. */
 async function typeDate(page, isoDay) {
@@ -56,6 +53,18 @@ async function typeDate(page, isoDay) {
   for (const part of order) await page.keyboard.type({ day, month, year }[part], { delay: 20 });
 }
 
+/** Types a time of day ("HH:MM") into the browser's time field that has the focus, on its clock. */
+async function typeTime(page, time) {
+  const [hours, minutes] = time.split(':').map(Number);
+  const twelve = await page.evaluate(
+    () => new Intl.DateTimeFormat(navigator.language, { hour: 'numeric' }).resolvedOptions().hour12 === true,
+  );
+  const hour = twelve ? ((hours + 11) % 12) + 1 : hours;
+  await page.keyboard.type(String(hour).padStart(2, '0'), { delay: 20 });
+  await page.keyboard.type(String(minutes).padStart(2, '0'), { delay: 20 });
+  if (twelve) await page.keyboard.type(hours < 12 ? 'A' : 'P', { delay: 20 });
+}
+
 /**
  * Waits for the dialog named `name` and for the focus to be in it: a dialog that opens as a loading
  * layer closes takes the focus a moment after it shows.
@@ -63,7 +72,7 @@ async function typeDate(page, isoDay) {
 async function dialogWithFocus(page, name) {
   const dialog = page.getByRole('alertdialog', { name });
   await dialog.waitFor();
-  assert.equal(await pollUntil(async () => (await focused(page))?.inDialog, true), true, `the focus is in "${name}"`);
+  assert.equal(await until(async () => (await focused(page))?.inDialog, true), true, `the focus is in "${name}"`);
   return dialog;
 }
 
@@ -82,7 +91,22 @@ async function signInByKeyboard(page) {
   await page.keyboard.press(' ');
   assert.equal(await field(page, 'passwordInput').getAttribute('type'), 'password');
   await activate(page, 'submitButton');
-  await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+  // A refused sign-in ends on the login screen with a toast: fail on it at once, naming it.
+  const greeting = page.getByText(`Welcome, ${DEMO.fullname}!`, { exact: true }).filter({ visible: true });
+  const toast = page.locator('[role="status"]').filter({ hasText: /\S/, visible: true });
+  await greeting.or(toast).first().waitFor();
+  assert.equal(await greeting.count(), 1, `signed in, not "${(await toast.allTextContents()).join(' | ')}"`);
+}
+
+/**
+ * Opens the sales-counter promos from Home and waits for their list: while it loads, the loading
+ * layer holds the focus.
+ */
+async function openPromos(page) {
+  await activate(page, 'ic_promo');
+  await waitForText(page, 'Sales Counter');
+  await page.locator('[data-testid^="promo_"]').filter({ visible: true }).first().waitFor();
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
 }
 
 /** The title bar's back control, reached backwards from the screen's heading. */
@@ -92,14 +116,14 @@ async function goBack(page) {
 }
 
 test('sign in, read and filter the notifications, come back and sign out', async (t) => {
-  const page = await openApp(browser, t);
+  const page = await openRoad(t);
   await page.route(`${API}api/stream/clear`, (route) => route.fulfill({ json: { status: true, data: null } }));
   await signInByKeyboard(page);
 
   await activate(page, 'ic_notif');
   await page.getByTestId('row_0').waitFor();
   // The opened screen starts on its heading, which has the focus back once the first load is done.
-  assert.equal(await pollUntil(async () => (await focused(page))?.name, 'Notifikasi'), 'Notifikasi');
+  assert.equal(await until(async () => (await focused(page))?.name, 'Notifikasi'), 'Notifikasi');
 
   await tabTo(page, named('tanggal mulai'));
   await typeDate(page, '2026-11-01');
@@ -133,7 +157,7 @@ test('sign in, read and filter the notifications, come back and sign out', async
   const scrollable = await list.evaluate((el) => el.scrollHeight > el.clientHeight);
   if (scrollable) {
     await page.keyboard.press('ArrowDown');
-    assert.ok((await pollUntil(() => list.evaluate((el) => el.scrollTop > 0), true)) === true, 'ArrowDown scrolls');
+    assert.ok((await until(() => list.evaluate((el) => el.scrollTop > 0), true)) === true, 'ArrowDown scrolls');
   }
 
   await goBack(page);
@@ -143,7 +167,7 @@ test('sign in, read and filter the notifications, come back and sign out', async
 });
 
 test('ask for a password reset and come back to the login screen', async (t) => {
-  const page = await openApp(browser, t);
+  const page = await openRoad(t);
   await field(page, 'usernameInput').waitFor();
   await activate(page, 'forgotPassword');
   await waitForText(page, 'Lupa password?');
@@ -156,10 +180,9 @@ test('ask for a password reset and come back to the login screen', async (t) => 
 });
 
 test('a dialog takes the focus, keeps it among its buttons, and hands it back on Enter and on Escape', async (t) => {
-  const page = await openApp(browser, t);
+  const page = await openRoad(t);
   await signInByKeyboard(page);
-  await activate(page, 'ic_promo');
-  await waitForText(page, 'Sales Counter');
+  await openPromos(page);
   await activate(page, 'arrow_promo_up');
   // The panel's first button replaces the arrow that had the focus.
   await tabTo(page, 'tambah_promo', { back: true });
@@ -181,10 +204,9 @@ test('a dialog takes the focus, keeps it among its buttons, and hands it back on
 });
 
 test('open a draft, refuse and then confirm its deletion', async (t) => {
-  const page = await freshApp(t);
+  const page = await openRoad(t, { fresh: true });
   await signInByKeyboard(page);
-  await activate(page, 'ic_promo');
-  await waitForText(page, 'Sales Counter');
+  await openPromos(page);
   await activate(page, named('Promo Tahun Baru'));
   await page.getByTestId('mark_draft').filter({ visible: true }).waitFor();
 
@@ -210,7 +232,7 @@ test('open a draft, refuse and then confirm its deletion', async (t) => {
   // The list reloads as it comes back into view.
   const draftRows = () =>
     page.locator('[data-testid^="promo_"]').filter({ hasText: 'Promo Tahun Baru', visible: true }).count();
-  assert.equal(await pollUntil(draftRows, 0), 0);
+  assert.equal(await until(draftRows, 0), 0);
   await page
     .locator('[data-testid^="promo_"]')
     .filter({ hasText: 'Diskon Kargo Akhir Pekan', visible: true })
@@ -224,10 +246,9 @@ const PNG = Buffer.from(
 );
 
 test('edit a rejected promo and send it; add one with a brochure', async (t) => {
-  const page = await freshApp(t);
+  const page = await openRoad(t, { fresh: true });
   await signInByKeyboard(page);
-  await activate(page, 'ic_promo');
-  await waitForText(page, 'Sales Counter');
+  await openPromos(page);
   await activate(page, named('Cashback Same Day 50%'));
   await page.getByTestId('mark_ditolak').filter({ visible: true }).waitFor();
 
@@ -248,8 +269,7 @@ test('edit a rejected promo and send it; add one with a brochure', async (t) => 
   await waitForText(page, `Welcome, ${DEMO.fullname}!`);
 
   // The add form: the browser tests' hook opens it, since no control does.
-  await activate(page, 'ic_promo');
-  await waitForText(page, 'Sales Counter');
+  await openPromos(page);
   await page.evaluate(() => window.__zru.openPromoAdd());
   await waitForText(page, 'Penambahan');
   await tabTo(page, 'promoName');
@@ -275,4 +295,82 @@ test('edit a rejected promo and send it; add one with a brochure', async (t) => 
   await dialogWithFocus(page, 'Success');
   await page.keyboard.press('Enter');
   await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+});
+
+test('change the profile with pickers, radio buttons, tick boxes and time fields, confirm the map, save', async (t) => {
+  const page = await openRoad(t, { fresh: true });
+  await signInByKeyboard(page);
+  const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+  await activate(page, 'ic_profile');
+  await loaded;
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+  const checked = (testID) => page.getByTestId(testID).getAttribute('aria-checked');
+
+  // Forward through the sections, in the order they show. The map's confirmation: its dialog
+  // takes the focus; Tab reaches "Setuju"; the focus comes back to the opener.
+  await tabTo(page, 'konfirmasi_lokasi', { max: 80 });
+  await page.keyboard.press('Enter');
+  await dialogWithFocus(page, 'Konfirmasi');
+  await tabTo(page, named('Setuju'));
+  await page.keyboard.press('Enter');
+  await page.getByRole('alertdialog').waitFor({ state: 'hidden' });
+  assert.equal((await focused(page))?.testID, 'konfirmasi_lokasi', 'back on its opener');
+
+  // A picker: Enter opens its entries, the focus goes among them, Enter picks one and closes it.
+  await tabTo(page, 'timezone');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('timezone_option_WITA').waitFor();
+  await tabTo(page, 'timezone_option_WITA');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('timezone_option_WITA').waitFor({ state: 'detached' });
+  assert.match((await page.getByTestId('timezone').getAttribute('aria-label')) ?? '', /WITA/);
+  assert.equal((await focused(page))?.testID, 'timezone', 'the focus is back on the picker');
+
+  // The opening hours: Tab reaches the group on its chosen button ("Khusus" in the demo), the
+  // arrow keys choose within it and take the focus along.
+  await tabTo(page, 'jamOperasional_1');
+  for (const [key, chosen, other] of [
+    ['ArrowLeft', 'jamOperasional_0', 'jamOperasional_1'],
+    ['ArrowRight', 'jamOperasional_1', 'jamOperasional_0'],
+  ]) {
+    await page.keyboard.press(key);
+    assert.equal(await until(() => checked(chosen), 'true'), 'true', `${key} chooses ${chosen}`);
+    assert.equal(await checked(other), 'false');
+    assert.equal((await focused(page))?.testID, chosen, 'the focus follows the choice');
+  }
+  // Space ticks and unticks a day; Monday ends ticked.
+  await tabTo(page, 'isSenin');
+  const monday = await checked('isSenin');
+  const flipped = monday === 'true' ? 'false' : 'true';
+  await page.keyboard.press(' ');
+  assert.equal(await until(() => checked('isSenin'), flipped), flipped);
+  if (flipped !== 'true') {
+    await page.keyboard.press(' ');
+    assert.equal(await until(() => checked('isSenin'), 'true'), 'true');
+  }
+  await tabTo(page, named('Jam buka Senin'));
+  await typeTime(page, '07:30');
+  await tabTo(page, named('Jam tutup Senin'));
+  await typeTime(page, '16:45');
+
+  // A holiday: Tab reaches its group on the chosen button, an arrow key changes it. On the way,
+  // Tab steps through each time field's parts (hours, minutes, and the half of the day).
+  const holiday = await tabTo(page, (f) => /^isHoliday_0_/.test(f?.testID ?? ''), { max: 80 });
+  const other = holiday.testID === 'isHoliday_0_0' ? 'isHoliday_0_1' : 'isHoliday_0_0';
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await until(() => checked(other), 'true'), 'true');
+  assert.equal(await checked(holiday.testID), 'false');
+
+  const [saved] = await Promise.all([
+    page.waitForRequest((req) => req.url() === `${API}api/pos` && req.method() === 'PUT'),
+    activate(page, 'simpan_profile'),
+  ]);
+  const body = JSON.parse(saved.postData());
+  assert.deepEqual(
+    [body.timezone, body.isHoursDay, body.openMon, body.closeMon, body.holidays[0].isHoliday],
+    ['WITA', 'Khusus', '07:30:00', '16:45:00', other === 'isHoliday_0_1' ? 'Yes' : 'No'],
+  );
+  await dialogWithFocus(page, 'Sukses');
+  await page.keyboard.press('Enter');
+  await page.getByRole('alertdialog').waitFor({ state: 'hidden' });
 });

@@ -47,8 +47,8 @@ export const colors = {
   dialogScrim: '#00000066',
   /** The body of a toast. */
   toast: '#323232E6',
-  /** The ground of a button that confirms a choice ("Konfirmasi lokasi"). */
-  confirm: '#2E9E4F',
+  /** The ground of a button that confirms a choice ("Konfirmasi lokasi"): white text on it reads at 5.4:1. */
+  confirm: '#1E7A3C',
   /** The dot of the user's own position on the web map. */
   userPosition: '#4169E1',
   /** The band at the top of every screen while the browser is offline. */

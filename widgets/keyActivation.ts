@@ -24,3 +24,19 @@ export function keyActivation(onActivate: () => void): object {
     },
   };
 }
+
+/**
+ * Props for a pressable drawn as a tick box: Space ticks it in the browser, as it does a native
+ * tick box (Enter already presses any pressable). Empty on phones.
+ */
+export function tickKeys(onToggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== ' ') return;
+      // Space would scroll the page.
+      event.preventDefault();
+      if (!event.repeat) onToggle();
+    },
+  };
+}

@@ -21,7 +21,13 @@ export interface ScrollPageProps {
 }
 
 // The browser scrolls a box by itself; its scroll view would only add listeners and a layer.
-const webScroll = { overflowX: 'hidden', overflowY: 'auto' } as unknown as ViewStyle;
+// A control the keyboard's focus scrolls into sight stops short of the edge, so its focus ring shows whole.
+const webScroll = {
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  scrollPaddingTop: 8,
+  scrollPaddingBottom: 8,
+} as unknown as ViewStyle;
 
 /**
  * For a web page that fills the window with parts of their own size and one part that

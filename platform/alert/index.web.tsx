@@ -151,8 +151,9 @@ export function AlertHost() {
         testID="alert"
         role="alertdialog"
         aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={current.text ? textId : undefined}
+        // A dialog without a title is named by its text.
+        aria-labelledby={current.title || !current.text ? titleId : textId}
+        aria-describedby={current.title && current.text ? textId : undefined}
         style={styles.dialog}
       >
         <Text nativeID={titleId} style={styles.title}>

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.fieldBorder,
+    borderBottomColor: colors.controlBorder,
   },
   barText: { fontSize: typeScale.fixed.sheetButton, color: colors.navy },
   done: { fontWeight: 'bold' },

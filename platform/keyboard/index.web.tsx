@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type {
   KeyboardAwareScrollProps,
@@ -20,11 +20,19 @@ export const KeyboardRoom = (({ style, testID, children }: KeyboardRoomProps) =>
   </View>
 )) satisfies KeyboardRoomView;
 
-export const KeyboardAwareScroll = (({ submitRef: _submitRef, children, ...props }: KeyboardAwareScrollProps) => (
-  <ScrollView keyboardShouldPersistTaps="handled" {...props}>
+export const KeyboardAwareScroll = (({
+  submitRef: _submitRef,
+  children,
+  style,
+  ...props
+}: KeyboardAwareScrollProps) => (
+  <ScrollView keyboardShouldPersistTaps="handled" style={[style, focusRoom]} {...props}>
     {children}
   </ScrollView>
 )) satisfies KeyboardAwareScrollView;
+
+// A control the keyboard's focus scrolls into sight stops short of the edge, so its focus ring shows whole.
+const focusRoom = { scrollPaddingTop: 8, scrollPaddingBottom: 8 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { tickKeys } from '../../widgets/keyActivation';
+import { radioKeys } from '../../widgets/radioKeys';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLogic';
@@ -27,6 +29,8 @@ export const VerifiedMark = memo(function VerifiedMark({ visible, testID }: { vi
       testID={testID}
       style={[styles.mark, !visible && styles.hidden]}
       accessible={visible}
+      // A picture with a purpose while shown: named as one.
+      accessibilityRole={visible ? 'image' : undefined}
       accessibilityLabel={visible ? 'Terverifikasi' : undefined}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
       aria-hidden={!visible}
@@ -138,10 +142,11 @@ export function DropdownPicker({
     <>
       <Pressable
         testID={testID}
+        // Named by what it is for and then by the entry it shows, so the name holds the visible text.
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={shown?.label ? `${accessibilityLabel}, ${shown.label}` : accessibilityLabel}
         accessibilityValue={{ text: shown?.label ?? '' }}
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, expanded: open }}
         disabled={!enabled}
         onPress={() => setOpen(true)}
         style={[styles.picker, !enabled && styles.pickerDisabled, style]}
@@ -153,9 +158,22 @@ export function DropdownPicker({
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.sheetGround} onPress={() => setOpen(false)} accessibilityLabel="Tutup pilihan">
-          <View style={styles.sheet} accessibilityRole="list" accessibilityLabel={accessibilityLabel}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={accessibilityLabel}
+      >
+        <View style={styles.sheetGround} accessibilityViewIsModal>
+          {/* The entries lie over the ground, not inside it: a button may hold no other control. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup pilihan"
+          />
+          <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={accessibilityLabel}>
             <FlatList
               data={entries}
               keyExtractor={(entry, i) => `${i}:${entry.value}`}
@@ -174,7 +192,7 @@ export function DropdownPicker({
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
@@ -208,6 +226,7 @@ export function TickBox({
       aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
+      {...(disabled ? {} : tickKeys(onPress))}
       style={[styles.tickLine, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked, disabled && styles.boxDisabled]}>
@@ -236,7 +255,8 @@ export function MultipleChoiceList({
   onSelectionChange: (selection: ChoiceEntry[]) => void;
 }) {
   return (
-    <View testID={testID} accessibilityRole="list" accessibilityLabel={accessibilityLabel}>
+    // A group of tick boxes, named: a list would hold list items.
+    <View testID={testID} role="group" accessibilityLabel={accessibilityLabel}>
       {items.map((item, i) => (
         <TickBox
           key={`${i}:${item.value}`}
@@ -277,6 +297,10 @@ export function RadioForm({
 }) {
   const [active, setActive] = useState(initial);
   useImperativeHandle(ref, () => ({ updateIsActiveIndex: setActive }), []);
+  const choose = (index: number) => {
+    setActive(index);
+    onPress(entries[index].value);
+  };
   return (
     <View style={styles.radioForm} role="radiogroup" accessibilityLabel={accessibilityLabel}>
       {entries.map((entry, index) => (
@@ -288,10 +312,8 @@ export function RadioForm({
           accessibilityLabel={entry.label}
           accessibilityState={{ checked: index === active }}
           aria-checked={index === active}
-          onPress={() => {
-            setActive(index);
-            onPress(entry.value);
-          }}
+          onPress={() => choose(index)}
+          {...radioKeys(index, entries.length, index === active, choose)}
           style={styles.radio}
         >
           <View style={[styles.radioOuter, index === active && styles.radioOuterActive]}>
@@ -313,7 +335,7 @@ const styles = StyleSheet.create({
   markImage: { width: 15, height: 13 },
   input: {
     borderBottomWidth: 1,
-    borderBottomColor: colors.fieldBorder,
+    borderBottomColor: colors.controlBorder,
     paddingVertical: spacing.xs,
     fontSize: typeScale.scaled.small,
     color: colors.textInput,
@@ -324,7 +346,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: colors.fieldBorder,
+    borderBottomColor: colors.controlBorder,
     paddingVertical: spacing.sm,
   },
   pickerDisabled: { borderBottomColor: colors.rule },
@@ -357,7 +379,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.fieldBorder,
+    borderColor: colors.controlBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { FieldError } from '../../widgets/fieldError';
 
 import { DropdownPicker, FieldBlock, ProfileInput } from './formControls';
 import { asText, type IsVerified, type PosState } from './profileLogic';
@@ -119,11 +120,7 @@ export const IdentitySection = memoOverPos(MEMBERS, function IdentitySection(pro
           invalid={props.validateEmail}
           onChangeText={props.onTypeEmail}
         />
-        {props.validateEmail && (
-          <Text testID="emailError" style={styles.error} accessibilityLiveRegion="polite">
-            Format email Salah
-          </Text>
-        )}
+        <FieldError testID="emailError" style={styles.error} text={props.validateEmail ? 'Format email Salah' : ''} />
       </FieldBlock>
     </>
   );

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     minHeight: 34,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: colors.fieldBorder,
+    borderBottomColor: colors.controlBorder,
     paddingHorizontal: spacing.xs,
   },
   timeDisabled: { borderBottomColor: colors.rule },

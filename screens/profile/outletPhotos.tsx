@@ -53,7 +53,7 @@ export const OutletPhotos = memo(function OutletPhotos({
       <Pressable
         testID="simpan_profile"
         accessibilityRole="button"
-        accessibilityLabel="Simpan profil"
+        accessibilityLabel="Simpan Profile"
         onPress={onPressSimpan}
         style={({ pressed }) => [styles.save, pressed && styles.pressed]}
       >

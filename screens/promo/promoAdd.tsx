@@ -67,8 +67,8 @@ export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
 
   const buttons = useMemo(
     (): FormButton[] => [
-      { testID: 'tambah_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') },
-      { testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') },
+      { testID: 'tambah_promo', label: 'Tambah Promo', onPress: () => void submit('Outlet') },
+      { testID: 'simpan_draft', label: 'Simpan Draft', onPress: () => void submit('Draft') },
     ],
     [submit],
   );

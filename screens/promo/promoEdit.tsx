@@ -69,9 +69,8 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
   });
 
   const buttons = useMemo(() => {
-    const list: FormButton[] = [{ testID: 'kirim_promo', label: 'Kirim promo', onPress: () => void submit('Outlet') }];
-    if (isDraft)
-      list.push({ testID: 'simpan_draft', label: 'Simpan sebagai draft', onPress: () => void submit('Draft') });
+    const list: FormButton[] = [{ testID: 'kirim_promo', label: 'Kirim Promo', onPress: () => void submit('Outlet') }];
+    if (isDraft) list.push({ testID: 'simpan_draft', label: 'Simpan Draft', onPress: () => void submit('Draft') });
     return list;
   }, [isDraft, submit]);
 

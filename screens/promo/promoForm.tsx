@@ -7,6 +7,7 @@ import { DateField } from '../../platform/datepicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
+import { FieldError } from '../../widgets/fieldError';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
@@ -62,12 +63,7 @@ const PERIOD_WARNING = 'Periode Mulai tidak boleh lebih dari periode akhir';
 const PHOTO_WARNING = 'Ukuran Foto Lebih Dari 2MB';
 
 function Warning({ text, testID }: { text: string; testID?: string }) {
-  if (text === '') return null;
-  return (
-    <Text testID={testID} style={styles.warning} accessibilityRole="alert">
-      {text}
-    </Text>
-  );
+  return <FieldError testID={testID} style={styles.warning} text={text} />;
 }
 
 /** The promo form the add and edit screens share: name, description, period, photo and the buttons. */
@@ -280,7 +276,7 @@ const PhotoFields = memo(function PhotoFields({
       <Pressable
         testID="tambah_foto"
         accessibilityRole="button"
-        accessibilityLabel="Pilih foto brosur"
+        accessibilityLabel="Pilih Foto brosur"
         onPress={() => chooseFile()}
         style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
       >
@@ -346,7 +342,7 @@ const styles = StyleSheet.create({
   small: { fontSize: typeScale.scaled.small, color: colors.text, marginTop: 2 },
   input: {
     borderWidth: 2,
-    borderColor: colors.fieldBorder,
+    borderColor: colors.controlBorder,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: spacing.sm,
@@ -363,7 +359,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderWidth: 2,
-    borderColor: colors.fieldBorder,
+    borderColor: colors.controlBorder,
     borderRadius: 8,
     backgroundColor: colors.surface,
     marginTop: spacing.xs,
