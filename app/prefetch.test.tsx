@@ -4,6 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { lazyScreen, prefetchScreens, preloadScreen } from './prefetch';
 
+jest.mock('../widgets/staticImage', () => ({ preloadImages: jest.fn() }));
+const { preloadImages } = jest.requireMock('../widgets/staticImage') as { preloadImages: jest.Mock };
+
 function Page({ name }: { name: string }) {
   return <Text>{`page ${name}`}</Text>;
 }
@@ -63,11 +66,15 @@ describe('prefetchScreens', () => {
     for (let i = 0; i < 10; i++) await act(async () => void jest.runOnlyPendingTimers());
   };
 
-  it('loads nothing while the first screen is being painted, then every on-demand screen in turn', async () => {
+  it('loads nothing while the first screen is being painted, then the frame’s pictures and every on-demand screen in turn', async () => {
     const { loads, screens } = table();
-    prefetchScreens(screens);
+    const arrow = { uri: '/assets/back_arrow.png' };
+    preloadImages.mockClear();
+    prefetchScreens(screens, [arrow]);
     expect(loads.A).not.toHaveBeenCalled();
+    expect(preloadImages).not.toHaveBeenCalled();
     await flush();
+    expect(preloadImages.mock.calls).toEqual([[[arrow]]]);
     expect(loads.A).toHaveBeenCalledTimes(1);
     expect(loads.B).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,8 @@
 import React, { lazy, useState } from 'react';
 import type { ComponentType } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import { preloadImages } from '../widgets/staticImage';
 
 type Module<P> = { default: ComponentType<P> };
 
@@ -69,9 +72,13 @@ const SETTLE_MS = 300;
 
 /**
  * Fetches and evaluates every on-demand screen of the table once the first screen has painted
- * and the page is idle, one screen per idle period, in the table's order. Returns a cancel.
+ * and the page is idle, one screen per idle period, in the table's order, after the pictures
+ * that the app's frame draws on every screen but the first (`images`). Returns a cancel.
  */
-export function prefetchScreens(screens: Record<string, unknown>): () => void {
+export function prefetchScreens(
+  screens: Record<string, unknown>,
+  images: readonly ImageSourcePropType[] = [],
+): () => void {
   registered = screens;
   const queue = Object.values(screens).filter(isLazyScreen);
   let cancelled = false;
@@ -85,7 +92,16 @@ export function prefetchScreens(screens: Record<string, unknown>): () => void {
       .catch(() => undefined)
       .then(() => onIdle(next));
   };
-  afterPaint(() => setTimeout(() => onIdle(next), SETTLE_MS));
+  afterPaint(() =>
+    setTimeout(
+      () =>
+        onIdle(() => {
+          if (!cancelled) preloadImages(images);
+          next();
+        }),
+      SETTLE_MS,
+    ),
+  );
   return () => {
     cancelled = true;
   };

@@ -9,6 +9,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { showToast, ToastHost } from '../platform/toast';
 import { OfflineBand } from '../widgets/offlineBand';
 
+import { BACK_ARROW } from './navigation/backControl';
 import { createAppNavigator } from './navigation/navigator';
 import { prefetchScreens } from './prefetch';
 import { appScreens } from './screens';
@@ -34,7 +35,7 @@ if (E2EHooks) {
 export default function Root() {
   const [start] = useState(takeSettledStartRoute);
   // The on-demand screens' code, fetched while the user reads the first screen.
-  useEffect(() => prefetchScreens(appScreens), []);
+  useEffect(() => prefetchScreens(appScreens, [BACK_ARROW]), []);
   // The app's own files, kept for a start without a connection (the web build).
   useEffect(registerServiceWorker, []);
   return (

@@ -127,6 +127,30 @@ describe('login screen', () => {
 });
 
 describe('forgot password screen', () => {
+  test('an idle login page has fetched the screen and its picture before the link is touched', async (t) => {
+    const page = await openApp(browser, t);
+    await waitForText(page, 'Selamat Datang');
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\/(forgotPassword-[0-9a-f]+\.js|indonesia_fp\.[0-9a-f]+\.png)$/.test(path))
+          .map((path) => (path.endsWith('.js') ? 'script' : 'picture')),
+      );
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').filter((entry) => /indonesia_fp/.test(entry.name)).length > 0,
+    );
+    assert.deepEqual((await fetched()).sort(), ['picture', 'script']);
+
+    await page.getByTestId('forgotPassword').click();
+    await waitForText(page, 'Lupa password?');
+    const map = page.locator('img[src*="indonesia_fp"]');
+    assert.equal(await map.evaluate((img) => img.complete && img.naturalWidth > 0), true);
+    // Neither was fetched again for the open.
+    assert.deepEqual((await fetched()).sort(), ['picture', 'script']);
+  });
+
   test('asks for an address, then confirms the one the reset went to; back returns to login', async (t) => {
     const page = await openApp(browser, t);
     await page.getByTestId('forgotPassword').click();

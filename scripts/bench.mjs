@@ -116,12 +116,16 @@ const lastJson = (out) =>
   );
 const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-/** Every script of the build by name (the bundler's hash left off), split into start-up and on demand. */
+// Where the bundler writes the page's scripts. The service worker and its routes (sw.js and
+// sw-network.js at the build's root) run in the worker, never in the page, so they are left out.
+const PAGE_SCRIPTS = path.join('_expo', 'static', 'js');
+
+/** Every script of the page by name (the bundler's hash left off), split into start-up and on demand. */
 function chunks(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const startup = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')));
   const out = { startup: {}, onDemand: {} };
-  for (const file of filesUnder(dist, '.js')) {
+  for (const file of filesUnder(path.join(dist, PAGE_SCRIPTS), '.js')) {
     const rel = path.relative(dist, file);
     const name = path.basename(file, '.js').replace(/-[0-9a-f]{16,}$/, '');
     out[startup.has(rel) ? 'startup' : 'onDemand'][name] = gzipOf(file);
@@ -183,12 +187,10 @@ async function coldLoads(opts, anchorDir, anchorDist, appDist, chromium) {
     },
     anchor: {
       jsLoadedGzipBytes: last.anchor.jsLoadedGzipBytes,
-      jsGzipBytes: last.anchor.jsGzipBytes,
       loadMsMedian: mid((r) => r.anchor.loadMsMedian),
     },
     app: {
       jsLoadedGzipBytes: last.app.jsLoadedGzipBytes,
-      jsGzipBytes: last.app.jsGzipBytes,
       loadMsMedian: mid((r) => r.app.loadMsMedian),
     },
   };
@@ -382,10 +384,14 @@ async function main() {
   const result = { command: `npm run bench`, date: new Date().toISOString().slice(0, 10) };
   result.coldLoad = await coldLoads(opts, anchorDir, anchorDist, appDist, chromium);
   result.coldLoadSlowed = await slowedColdLoads(opts, anchorDist, appDist);
+  // The anchor's measure counts every script file of a build, the app's worker included: the
+  // sizes are summed over the page's scripts instead, the anchor's alike.
   const c = chunks(appDist);
+  const scriptsGzip = ({ startup, onDemand }) =>
+    [...Object.values(startup), ...Object.values(onDemand)].reduce((total, size) => total + size, 0);
   result.build = {
-    appJsGzipBytes: result.coldLoad.app.jsGzipBytes,
-    anchorJsGzipBytes: result.coldLoad.anchor.jsGzipBytes,
+    appJsGzipBytes: scriptsGzip(c),
+    anchorJsGzipBytes: scriptsGzip(chunks(anchorDist)),
     startupChunksGzip: c.startup,
     onDemandChunksGzip: c.onDemand,
   };

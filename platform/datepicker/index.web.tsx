@@ -7,6 +7,16 @@ import type { DateFieldProps } from './types';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+// The browser input lies transparent over the field and a tap opens its picker through showPicker,
+// so its own calendar or clock icon is never seen: not drawn, it costs no picture to decode (the
+// first date field of a page paid for one in the frame that showed it) and no box per field.
+const HIDDEN_ICON = 'input[data-date-field]::-webkit-calendar-picker-indicator{display:none}';
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = HIDDEN_ICON;
+  document.head.appendChild(style);
+}
+
 /** The value a browser date or time input holds for a local date. */
 export function toInputValue(date: Date, mode: 'date' | 'time'): string {
   return mode === 'time'
@@ -109,6 +119,7 @@ export const DateField = ((props: DateFieldProps) => {
       <input
         ref={inputRef}
         type={mode}
+        data-date-field=""
         aria-label={accessibilityLabel}
         min={minimumDate ? toInputValue(minimumDate, 'date') : undefined}
         disabled={disabled}

@@ -19,7 +19,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */
@@ -62,6 +62,7 @@ function filterReducer(state: NotificationFilterValue, action: FilterAction): No
 const SEARCH = require('../../assets/images/search_notif.png');
 const ROW_HEIGHT = 40;
 const RESET = require('../../assets/images/reset_search.png');
+preloadImages([SEARCH, RESET]);
 
 /**
  * The period and keyword filter. Its three fields are one record; each control renders again

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { type LegendKind, legendKind } from './notificationLogic';
 
@@ -19,6 +19,7 @@ export const LEGEND_NAMES: Record<LegendKind, string> = {
 };
 
 const BELL = require('../../assets/images/notification.png');
+preloadImages([...Object.values(LEGEND_ICONS), BELL]);
 
 export interface NotificationRowProps {
   tanggal: string;

@@ -15,11 +15,12 @@ import {
 import { colors, spacing, typeScale } from '../../theme';
 import { tickKeys } from '../../widgets/keyActivation';
 import { radioKeys } from '../../widgets/radioKeys';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLogic';
 
 const CHECK = require('../../assets/images/profile_check.png');
+preloadImages([CHECK]);
 
 /** The company's verification mark: transparent, but in its place, while the field is not verified. */
 export const VerifiedMark = memo(function VerifiedMark({ visible, testID }: { visible: boolean; testID?: string }) {

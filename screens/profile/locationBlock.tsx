@@ -5,12 +5,13 @@ import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { ProfileInput } from './formControls';
 import { coordinateTyped, showsRegion } from './profileLogic';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
+preloadImages([MARKER]);
 
 // Coordinates need a minus. Android's signed numeric keyboard has one; iOS's numeric keyboard is a
 // decimal pad without it (typing "," on Indonesian phones), and so is an iPhone browser's numeric one.

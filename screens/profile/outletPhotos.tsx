@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { FieldBlock } from './formControls';
 import { PHOTO_KINDS, type PhotoFileField, type PhotoKind } from './profileLogic';
@@ -14,6 +14,7 @@ const BUTTONS: Record<PhotoKind, { image: number; name: string }> = {
   other: { image: require('../../assets/images/posisi_optional.png'), name: 'posisi_optional' },
 };
 const SAVE = require('../../assets/images/simpan_profile.png');
+preloadImages([...Object.values(BUTTONS).map((button) => button.image), SAVE]);
 
 export interface OutletPhotosProps {
   fileNames: Record<PhotoFileField, string>;

@@ -2,7 +2,7 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { DropdownPicker, FieldBlock, ProfileInput } from './formControls';
 import { asText, type PosState } from './profileLogic';
@@ -21,6 +21,7 @@ const ACCOUNTS = [
   { member: 'fb', icon: require('../../assets/images/facebook.png'), name: 'facebook', label: 'Akun Facebook' },
   { member: 'tw', icon: require('../../assets/images/twitter.png'), name: 'twitter', label: 'Akun Twitter' },
 ] as const;
+preloadImages(ACCOUNTS.map((account) => account.icon));
 
 const MEMBERS = ['ig', 'fb', 'tw', 'timezone'] as const;
 

@@ -14,7 +14,7 @@ import { requestStoragePermission } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import {
   asText,
@@ -39,6 +39,7 @@ const EDIT = require('../../assets/images/edit_sales_promo.png');
 const DELETE = require('../../assets/images/hapus_promo.png');
 const DELETING = require('../../assets/images/wait_del.png');
 const DOWNLOAD = require('../../assets/images/dw_promo.png');
+preloadImages([...Object.values(DETAIL_MARKS), EDIT, DELETE, DELETING, DOWNLOAD]);
 
 /** The nine values the list row hands over, passed on to the edit screen unchanged. */
 const PARAM_NAMES: readonly (keyof PromoParams)[] = [

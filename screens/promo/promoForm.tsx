@@ -9,7 +9,7 @@ import { colors, sizes, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { FieldError } from '../../widgets/fieldError';
 import { LoadingModal } from '../../widgets/loadingModal';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { PromoBand } from './promoBand';
 import { type FieldMessages, NO_FIELD_MESSAGES, type TextMember } from './promoFormState';
@@ -22,6 +22,7 @@ export const FORM_BUTTONS = {
   kirim_promo: require('../../assets/images/kirim_promo.png'),
   simpan_draft: require('../../assets/images/simpan_draft.png'),
 } as const;
+preloadImages([ADD_PHOTO, ...Object.values(FORM_BUTTONS)]);
 
 export interface FormButton {
   testID: keyof typeof FORM_BUTTONS;

@@ -5,7 +5,7 @@ import type { NavigationHandle } from '../../app/navigation/types';
 import { BackendRoot } from '../../backend/config';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { colors, spacing, typeScale } from '../../theme';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { asText, MARK_LABELS, type RowMark, rowMark } from './promoLogic';
 
@@ -16,6 +16,7 @@ export const ROW_MARKS: Record<RowMark, number> = {
   draft: require('../../assets/images/draft.png'),
   download: require('../../assets/images/download.png'),
 };
+preloadImages(Object.values(ROW_MARKS));
 
 export interface PromoListItemProps {
   navigation: Pick<NavigationHandle, 'navigate'>;

@@ -6,7 +6,7 @@ import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';
 import { colors, typeScale } from '../../theme';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { PromoListItem, rowProps } from './promoListItem';
 import { asText } from './promoLogic';
@@ -16,6 +16,7 @@ const ARROW_DOWN = require('../../assets/images/arrow_promo_dwn.png');
 const ADD = require('../../assets/images/tambah_promo.png');
 const TO_PUSAT = require('../../assets/images/lihat_promo_pusat.png');
 const TO_SALES = require('../../assets/images/lihat_promo_sales.png');
+preloadImages([ARROW_UP, ARROW_DOWN, ADD, TO_PUSAT, TO_SALES]);
 
 type ListNavigation = Pick<NavigationHandle, 'navigate'>;
 

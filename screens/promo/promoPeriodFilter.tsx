@@ -6,7 +6,7 @@ import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 export interface PromoPeriodValue {
   /** "DD-MM-YYYY" or '' */
@@ -29,6 +29,7 @@ export interface PromoPeriodFilterProps {
 
 const SEARCH = require('../../assets/images/search_notif.png');
 const RESET = require('../../assets/images/reset_search.png');
+preloadImages([SEARCH, RESET]);
 
 /** The period filter of both promo lists: two dates, a search and a reset button. */
 export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoPeriodFilterProps) {

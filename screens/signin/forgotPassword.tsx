@@ -4,12 +4,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../theme';
 import { ScrollPage } from '../../widgets/scrollPage';
-import { StaticImage } from '../../widgets/staticImage';
+import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import ForgotPasswordForm from './forgotPasswordForm';
 import ForgotPasswordHeader from './forgotPasswordHeader';
 
 const map = require('../../assets/images/indonesia_fp.png');
+preloadImages([map]);
 
 export default function ForgotPassword(_props: ScreenProps) {
   const { width } = useWindowDimensions();

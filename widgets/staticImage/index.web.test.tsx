@@ -5,7 +5,7 @@ import React from 'react';
 
 import { webRoot } from '../../testing/webRoot';
 
-import { StaticImage } from './index.web';
+import { preloadImages, StaticImage } from './index.web';
 import type { StaticImageProps } from './types';
 
 // The web twin drawn by the web build's own toolkit into a real DOM (the mock is hoisted above the imports).
@@ -65,5 +65,29 @@ describe('StaticImage on the web', () => {
     const el = draw({ source: id, testID: 'pic', accessibilityLabel: 'Logo ZRU' });
     expect(el.tagName).toBe('DIV');
     expect(el.getAttribute('aria-label')).toBe('Logo ZRU');
+  });
+});
+
+describe('preloadImages on the web', () => {
+  it('asks the browser for each picture it can address, once however many screens ask', () => {
+    const RealImage = window.Image;
+    const made: HTMLImageElement[] = [];
+    const spy = jest.spyOn(window, 'Image').mockImplementation(() => {
+      const image = new RealImage();
+      made.push(image);
+      return image;
+    });
+    try {
+      const shared = { uri: '/assets/assets/images/search_notif.def456.png' };
+      // A number is an image registered with the library's asset registry, a list a set of scales:
+      // both are the library's to resolve, and the web export makes neither.
+      preloadImages([bundled, 7, [bundled, shared], shared]);
+      preloadImages([shared, { uri: bundled.uri }]);
+      expect(made.map((image) => image.getAttribute('src'))).toEqual([bundled.uri, shared.uri]);
+      // Real image elements, off the page: the browser fetches them without drawing anything.
+      expect(made.every((image) => image instanceof HTMLImageElement && !image.isConnected)).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

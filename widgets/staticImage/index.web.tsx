@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
 import { LibraryImage } from './libraryImage';
-import type { StaticImageProps } from './types';
+import type { PreloadImages, StaticImageProps } from './types';
 
 const FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
 
@@ -33,6 +33,25 @@ export function StaticImage(props: StaticImageProps) {
     style: [styles.image, { objectFit: FIT[resizeMode] }, style],
   });
 }
+
+// Held for the page's life, by address: the browser keeps a picture in its memory cache while it is
+// referenced, and one already asked for (two screens share the search buttons) is not asked again.
+const preloaded = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches bundled pictures ahead of the screen that draws them, as its code is fetched ahead: the
+ * screen then opens with them in the browser's memory, not fetched and decoded in the tap's frame.
+ */
+export const preloadImages: PreloadImages = (sources) => {
+  if (typeof Image === 'undefined') return;
+  for (const source of sources) {
+    const uri = uriOf(source);
+    if (uri === null || preloaded.has(uri)) continue;
+    const image = new Image();
+    image.src = uri;
+    preloaded.set(uri, image);
+  }
+};
 
 const styles = StyleSheet.create({
   // The box model every view of the library has, so the image lays out like one.

@@ -10,3 +10,6 @@ export interface StaticImageProps {
   accessibilityLabel?: string;
   testID?: string;
 }
+
+/** Fetches bundled pictures ahead of the screen that draws them. */
+export type PreloadImages = (sources: readonly ImageSourcePropType[]) => void;
