@@ -227,3 +227,35 @@ test('the whole form fits phone widths: nothing sticks out to the side', async (
     }
   }
 });
+
+test("a keystroke's layout stops at the field: each text field sits in a contained box of its own height", async (t) => {
+  const page = await openApp(browser, t);
+  await openProfile(page, DEMO);
+  // The text fields of the form whose box does not contain size and layout, is not the field's height,
+  // or is laid out in a flex line (the browser's layout would then go on past it to the page's root).
+  const unfitted = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="screen_Profile"] input[data-testid]')]
+        .map((input) => ({
+          field: input.dataset.testid,
+          contain: getComputedStyle(input.parentElement).contain,
+          own: input.getBoundingClientRect().height,
+          box: input.parentElement.getBoundingClientRect().height,
+          outside: getComputedStyle(input.parentElement.parentElement).display,
+        }))
+        .filter(({ contain, own, box, outside }) => contain !== 'size layout' || own !== box || outside !== 'block'),
+    );
+  assert.deepEqual(await pollUntil(unfitted, []), []);
+  for (const typed of ['telpOwner', 'emailOwner', 'lat', 'lng']) {
+    assert.equal(await field(page, typed).evaluate((el) => getComputedStyle(el.parentElement).contain), 'size layout');
+  }
+
+  // A larger text makes the field taller: its box follows instead of letting it run over the next one.
+  const telp = field(page, 'telpOwner');
+  const before = await telp.evaluate((el) => el.getBoundingClientRect().height);
+  await telp.evaluate((el) => {
+    el.style.fontSize = '32px';
+  });
+  assert.deepEqual(await pollUntil(unfitted, []), []);
+  assert.ok((await telp.evaluate((el) => el.getBoundingClientRect().height)) > before, 'the field grew with its text');
+});

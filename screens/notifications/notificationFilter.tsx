@@ -19,6 +19,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
+import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 export interface NotificationFilterValue {
@@ -158,23 +159,28 @@ const KeywordInput = memo(function KeywordInput({
   const [isFocused, setFocused] = useState(false);
   const rowHeight = heightFor(ROW_HEIGHT, useTextScale());
   return (
-    <TextInput
-      testID="keyword"
-      role="searchbox"
-      accessibilityLabel="Kata kunci"
-      style={[styles.keyword, rowHeight, isFocused && styles.focused]}
-      maxFontSizeMultiplier={MAX_TEXT_SCALE}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      placeholder="Masukkan kata kunci"
-      placeholderTextColor={colors.placeholder}
-      value={keyword}
-      onChangeText={onChange}
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="search"
-      onSubmitEditing={() => onSubmit()}
-    />
+    <LayoutBoundary style={styles.keywordBox}>
+      {(onLayout) => (
+        <TextInput
+          testID="keyword"
+          role="searchbox"
+          accessibilityLabel="Kata kunci"
+          style={[styles.keyword, rowHeight, isFocused && styles.focused]}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onLayout={onLayout}
+          placeholder="Masukkan kata kunci"
+          placeholderTextColor={colors.placeholder}
+          value={keyword}
+          onChangeText={onChange}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => onSubmit()}
+        />
+      )}
+    </LayoutBoundary>
   );
 });
 
@@ -298,8 +304,8 @@ const styles = StyleSheet.create({
   },
   dateText: { fontSize: typeScale.scaled.filter, color: colors.text },
   separator: { fontSize: typeScale.scaled.filter, color: colors.text },
+  keywordBox: { flex: 1 },
   keyword: {
-    flex: 1,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.controlBorder,

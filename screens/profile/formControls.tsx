@@ -14,6 +14,7 @@ import {
 
 import { colors, spacing, typeScale } from '../../theme';
 import { tickKeys } from '../../widgets/keyActivation';
+import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { radioKeys } from '../../widgets/radioKeys';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
@@ -82,27 +83,38 @@ export interface ProfileInputProps {
   autoCapitalize?: 'none' | 'sentences';
   /** Red underline: the field's text has the wrong form. */
   invalid?: boolean;
+  textAlign?: 'left' | 'center';
+  /** The field's place in its line (flex, width, margins). */
   style?: StyleProp<ViewStyle>;
 }
 
-/** An underlined text field of the form; a read-only one shows its value greyed. */
+/**
+ * An underlined text field of the form; a read-only one shows its value greyed. It sits in a box that a
+ * keystroke's layout stops at (the form is long).
+ */
 export const ProfileInput = memo(function ProfileInput(props: ProfileInputProps) {
-  const { testID, accessibilityLabel, value, placeholder, editable, invalid, style, onEndEditing, ...rest } = props;
+  const { testID, accessibilityLabel, value, placeholder, editable, invalid, textAlign, style, onEndEditing, ...rest } =
+    props;
   return (
-    <TextInput
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      value={value}
-      placeholder={placeholder}
-      placeholderTextColor={colors.placeholder}
-      editable={editable}
-      aria-disabled={!editable}
-      autoCorrect={false}
-      // Losing focus ends the edit on every platform (the browser's field knows no end-editing event).
-      onBlur={onEndEditing}
-      style={[styles.input, !editable && styles.readOnly, invalid && styles.invalid, style]}
-      {...rest}
-    />
+    <LayoutBoundary style={style}>
+      {(onLayout) => (
+        <TextInput
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+          value={value}
+          placeholder={placeholder}
+          placeholderTextColor={colors.placeholder}
+          editable={editable}
+          aria-disabled={!editable}
+          autoCorrect={false}
+          // Losing focus ends the edit on every platform (the browser's field knows no end-editing event).
+          onBlur={onEndEditing}
+          onLayout={onLayout}
+          style={[styles.input, !editable && styles.readOnly, invalid && styles.invalid, textAlign && { textAlign }]}
+          {...rest}
+        />
+      )}
+    </LayoutBoundary>
   );
 });
 

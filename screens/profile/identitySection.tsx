@@ -55,6 +55,7 @@ export const IdentitySection = memoOverPos(MEMBERS, function IdentitySection(pro
             editable={false}
             keyboardType="numeric"
             maxLength={4}
+            textAlign="center"
             style={styles.idPart}
           />
           <Text style={styles.idDash}>-</Text>
@@ -66,6 +67,7 @@ export const IdentitySection = memoOverPos(MEMBERS, function IdentitySection(pro
             editable={false}
             keyboardType="numeric"
             maxLength={4}
+            textAlign="center"
             style={styles.idPart}
           />
         </View>
@@ -130,6 +132,6 @@ const styles = StyleSheet.create({
   idLine: { flexDirection: 'row', alignItems: 'center' },
   idPicker: { width: 84 },
   idDash: { marginHorizontal: spacing.sm, color: colors.text, fontSize: typeScale.scaled.small },
-  idPart: { flex: 1, flexBasis: 0, minWidth: 0, textAlign: 'center' },
+  idPart: { flex: 1, flexBasis: 0, minWidth: 0 },
   error: { color: colors.error, fontSize: typeScale.scaled.small, marginTop: spacing.xs },
 });

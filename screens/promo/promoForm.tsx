@@ -8,6 +8,7 @@ import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { FieldError } from '../../widgets/fieldError';
+import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
@@ -129,20 +130,25 @@ const NameField = memo(function NameField({
   return (
     <>
       <Text style={styles.label}>Nama Promo</Text>
-      <TextInput
-        testID="promoName"
-        accessibilityLabel="Nama promo"
-        value={value}
-        onChangeText={(text) => onEdit('promoName', text)}
-        placeholder="Masukkan Nama Promo"
-        placeholderTextColor={colors.placeholder}
-        autoCapitalize="none"
-        onFocus={onFocusChange}
-        onBlur={onFocusChange}
-        onSubmitEditing={onSubmit}
-        style={[styles.input, isFocusedPromo && styles.focused]}
-        maxFontSizeMultiplier={MAX_TEXT_SCALE}
-      />
+      <LayoutBoundary>
+        {(onLayout) => (
+          <TextInput
+            testID="promoName"
+            accessibilityLabel="Nama promo"
+            value={value}
+            onChangeText={(text) => onEdit('promoName', text)}
+            placeholder="Masukkan Nama Promo"
+            placeholderTextColor={colors.placeholder}
+            autoCapitalize="none"
+            onFocus={onFocusChange}
+            onBlur={onFocusChange}
+            onSubmitEditing={onSubmit}
+            style={[styles.input, isFocusedPromo && styles.focused]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+            onLayout={onLayout}
+          />
+        )}
+      </LayoutBoundary>
       <Warning testID="cekPromoName" text={message} />
     </>
   );
@@ -164,22 +170,27 @@ const DescField = memo(function DescField({
   return (
     <>
       <Text style={styles.label}>Deskripsi Promo</Text>
-      <TextInput
-        testID="desc"
-        accessibilityLabel="Deskripsi promo"
-        value={value}
-        onChangeText={(text) => onEdit('desc', text)}
-        placeholder="Masukkan Deskripsi"
-        placeholderTextColor={colors.placeholder}
-        autoCapitalize="none"
-        multiline
-        numberOfLines={6}
-        textAlignVertical="top"
-        onFocus={onFocusDesc}
-        onBlur={onFocusDesc}
-        style={[styles.input, height, isFocusedDesc && styles.focused]}
-        maxFontSizeMultiplier={MAX_TEXT_SCALE}
-      />
+      <LayoutBoundary>
+        {(onLayout) => (
+          <TextInput
+            testID="desc"
+            accessibilityLabel="Deskripsi promo"
+            value={value}
+            onChangeText={(text) => onEdit('desc', text)}
+            placeholder="Masukkan Deskripsi"
+            placeholderTextColor={colors.placeholder}
+            autoCapitalize="none"
+            multiline
+            numberOfLines={6}
+            textAlignVertical="top"
+            onFocus={onFocusDesc}
+            onBlur={onFocusDesc}
+            style={[styles.input, height, isFocusedDesc && styles.focused]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+            onLayout={onLayout}
+          />
+        )}
+      </LayoutBoundary>
       <Warning testID="cekDesc" text={message} />
     </>
   );
