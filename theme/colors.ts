@@ -41,6 +41,8 @@ export const colors = {
   waiting: '#757575',
   /** Black, for shadows. */
   shadow: '#000',
+  /** Nothing: the sides of a triangle drawn with borders. */
+  none: 'transparent',
   /** The transparent black under the loading overlay and the date sheet. */
   scrim: '#00000040',
   /** The darker ground under a dialog. */

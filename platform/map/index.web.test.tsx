@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import React, { act, createRef } from 'react';
+import React, { act, createRef, useLayoutEffect, useRef } from 'react';
 
 import { webRoot } from '../../testing/webRoot';
 
@@ -78,6 +78,25 @@ describe('the web map', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(settled).toHaveLength(1);
     jest.useRealTimers();
+  });
+
+  it('starts where the screen asked it to go before it was set up', () => {
+    const SURABAYA: MapRegion = { ...START, latitude: -7.25, longitude: 112.75 };
+    // The handle is there before the map: a parent's layout effect runs ahead of the map's own set-up.
+    function MovedAtOnce() {
+      const ref = useRef<MapViewHandle>(null);
+      useLayoutEffect(() => ref.current?.animateToRegion(SURABAYA), []);
+      return <LocationMap ref={ref} testID="map" accessibilityLabel="Peta lokasi outlet" initialRegion={START} />;
+    }
+    const tilesOf = (container: HTMLElement) =>
+      [...container.querySelectorAll('img.leaflet-tile')].map((tile) => tile.getAttribute('src')).sort();
+    // Each drawing replaces the one before with a tree of another shape, so each is a new map.
+    const atStart = tilesOf(draw().container);
+    const moved = tilesOf(dom.render(<MovedAtOnce />));
+    const there = tilesOf(draw({ initialRegion: SURABAYA }).container);
+    expect(moved.length).toBeGreaterThan(0);
+    expect(moved).toEqual(there);
+    expect(moved).not.toEqual(atStart);
   });
 
   it('tells the user’s own moves from the ones the screen asks for', () => {

@@ -69,11 +69,15 @@ export const LocationMap = ((props: MapViewProps) => {
   const latest = useRef(props);
   latest.current = props;
 
+  // A move asked for before the map is set up (the handle comes first): the map starts there instead.
+  const pending = useRef<MapRegion | null>(null);
+
   useImperativeHandle(ref, () => ({
     animateToRegion(region) {
+      if (!isUsable(region)) return;
       const map = mapRef.current;
-      if (!map || !isUsable(region)) return;
-      map.setView([region.latitude, region.longitude], zoomFor(map, region), { animate: true });
+      if (!map) pending.current = region;
+      else map.setView([region.latitude, region.longitude], zoomFor(map, region), { animate: true });
     },
   }));
 
@@ -99,9 +103,12 @@ export const LocationMap = ((props: MapViewProps) => {
       attribution: MapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : undefined,
       className: initial.customMapStyle ? 'zru-map-muted' : undefined,
     }).addTo(map);
-    const start = isUsable(initial.initialRegion)
-      ? initial.initialRegion
-      : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+    const start =
+      pending.current ??
+      (isUsable(initial.initialRegion)
+        ? initial.initialRegion
+        : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
+    pending.current = null;
     map.setView([start.latitude, start.longitude], zoomFor(map, start), { animate: false });
     mapRef.current = map;
 
@@ -144,6 +151,28 @@ export const LocationMap = ((props: MapViewProps) => {
 
 const fill: React.CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * A ring round a dot, drawn: the system fonts lack a glyph for it, and a browser looks up a
+ * fallback font the first time such a glyph is laid out.
+ */
+function targetIcon(): SVGSVGElement {
+  const icon = document.createElementNS(SVG_NS, 'svg');
+  icon.setAttribute('viewBox', '0 0 20 20');
+  icon.setAttribute('width', '18');
+  icon.setAttribute('height', '18');
+  icon.setAttribute('aria-hidden', 'true');
+  const shape = (attributes: Record<string, string>) => {
+    const circle = document.createElementNS(SVG_NS, 'circle');
+    for (const [name, value] of Object.entries({ cx: '10', cy: '10', ...attributes })) circle.setAttribute(name, value);
+    icon.appendChild(circle);
+  };
+  shape({ r: '7', fill: 'none', stroke: 'currentColor', 'stroke-width': '2' });
+  shape({ r: '3', fill: 'currentColor' });
+  return icon;
+}
+
 /**
  * Shows the browser's position of the user as a dot and, with `button`, a control
  * that moves the map there. A refused or missing position shows nothing.
@@ -179,7 +208,7 @@ function followUser(map: L.Map, button: boolean): () => void {
         link.setAttribute('aria-label', 'Ke lokasi saya');
         link.setAttribute('data-testid', 'myLocation');
         link.title = 'Ke lokasi saya';
-        link.textContent = '◎';
+        link.appendChild(targetIcon());
         L.DomEvent.disableClickPropagation(bar);
         L.DomEvent.on(link, 'click', (event) => {
           L.DomEvent.preventDefault(event);

@@ -166,9 +166,7 @@ export function DropdownPicker({
         <Text style={[styles.pickerText, !enabled && styles.readOnly]} numberOfLines={1}>
           {shown?.label ?? ''}
         </Text>
-        <Text style={[styles.pickerArrow, !enabled && styles.readOnly]} importantForAccessibility="no" aria-hidden>
-          ▾
-        </Text>
+        <View style={styles.pickerArrow} importantForAccessibility="no" aria-hidden />
       </Pressable>
       <Modal
         visible={open}
@@ -242,7 +240,7 @@ export function TickBox({
       style={[styles.tickLine, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked, disabled && styles.boxDisabled]}>
-        {checked && <Text style={styles.tick}>✓</Text>}
+        {checked && <View style={styles.tick} importantForAccessibility="no" aria-hidden />}
       </View>
       {label !== undefined && <Text style={[styles.tickLabel, disabled && styles.readOnly]}>{label}</Text>}
     </Pressable>
@@ -363,7 +361,19 @@ const styles = StyleSheet.create({
   },
   pickerDisabled: { borderBottomColor: colors.rule },
   pickerText: { flex: 1, fontSize: typeScale.scaled.small, color: colors.textInput },
-  pickerArrow: { fontSize: typeScale.scaled.small, color: colors.textMuted, marginLeft: spacing.xs },
+  // Drawn rather than written: the system fonts lack the arrow and tick glyphs, and a browser
+  // looks up a fallback font for them the first time they are laid out, a few ms on a slow phone.
+  pickerArrow: {
+    width: 0,
+    height: 0,
+    marginLeft: spacing.xs,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 6,
+    borderLeftColor: colors.none,
+    borderRightColor: colors.none,
+    borderTopColor: colors.textMuted,
+  },
   sheetGround: { flex: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.dialogScrim },
   sheet: { maxHeight: '70%', backgroundColor: colors.surface, borderRadius: 8, paddingVertical: spacing.xs },
   option: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
@@ -382,7 +392,16 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: colors.navy },
   boxDisabled: { borderColor: colors.fieldBorder, backgroundColor: colors.band },
-  tick: { color: colors.onBrand, fontSize: typeScale.fixed.caption, fontWeight: 'bold' },
+  // A short and a long stroke: the box's lower-left corner turned a quarter back.
+  tick: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.onBrand,
+    transform: [{ rotate: '45deg' }],
+  },
   tickLabel: { marginLeft: spacing.sm, fontSize: typeScale.scaled.small, color: colors.text },
   radioForm: { flexDirection: 'row', marginTop: spacing.xs },
   radio: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.lg, paddingVertical: spacing.xs },

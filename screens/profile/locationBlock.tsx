@@ -1,4 +1,4 @@
-import React, { memo, type Ref, useImperativeHandle, useRef } from 'react';
+import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
@@ -23,7 +23,7 @@ export interface LocationBlockProps {
   lng: string;
   locationFilled: boolean;
   marginBottom: number;
-  /** The region when the map is first drawn. */
+  /** The region when the map is first drawn; later values change nothing. */
   initialRegion: MapRegion;
   /** The map's handle. */
   ref?: Ref<MapViewHandle>;
@@ -37,6 +37,7 @@ export interface LocationBlockProps {
 
 /** Latitude and longitude, the warning, the map under its fixed marker, and "Konfirmasi lokasi". */
 export const LocationBlock = memo(function LocationBlock({ ref, ...props }: LocationBlockProps) {
+  const [initialRegion] = useState(props.initialRegion);
   const map = useRef<MapViewHandle>(null);
   // The region the screen last moved the map to, until the map has shown it. Reports before that are
   // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
@@ -102,7 +103,7 @@ export const LocationBlock = memo(function LocationBlock({ ref, ...props }: Loca
           testID="map"
           accessibilityLabel="Peta lokasi outlet"
           style={styles.map}
-          initialRegion={props.initialRegion}
+          initialRegion={initialRegion}
           customMapStyle={mapStyle}
           showsUserLocation
           showsMyLocationButton
@@ -132,7 +133,13 @@ export const LocationBlock = memo(function LocationBlock({ ref, ...props }: Loca
       </Pressable>
     </View>
   );
-});
+}, sameButInitialRegion);
+
+function sameButInitialRegion(before: LocationBlockProps, after: LocationBlockProps): boolean {
+  const keys = Object.keys(after) as (keyof LocationBlockProps)[];
+  if (keys.length !== Object.keys(before).length) return false;
+  return keys.every((key) => key === 'initialRegion' || Object.is(before[key], after[key]));
+}
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },

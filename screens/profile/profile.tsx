@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -249,7 +249,10 @@ function useProfile(navigation: ScreenProps['navigation']) {
 export default function Profile({ navigation }: ScreenProps) {
   const { state, on, map, radioForm } = useProfile(navigation);
   const started = useRef(false);
-  const [initialRegion] = useState(INITIAL_PROFILE.curLocation);
+  // The first view, from the band to the region pickers, is drawn with the tap; the rest of the
+  // form follows in a background render, so that the screen shows without waiting for the map,
+  // the hours and the photos below it.
+  const restShown = useDeferredValue(true, false);
 
   useEffect(() => {
     // Once per opening of the route, whatever re-runs effects.
@@ -297,45 +300,54 @@ export default function Profile({ navigation }: ScreenProps) {
           onSelectServices={on.onSelectServices}
           onChooseRegion={on.onChooseRegion}
         />
-        <AddressSection pos={pos} kodePos={state.kodePos} fullAddress={state.full_address} isVerified={isVerified} />
-        <LocationBlock
-          ref={map}
-          lat={asText(pos.lat)}
-          lng={asText(pos.lng)}
-          locationFilled={state.locationFilled}
-          marginBottom={state.marginBottom}
-          initialRegion={initialRegion}
-          onChangeLat={on.onChangeLat}
-          onChangeLng={on.onChangeLng}
-          onEndEditing={on.onEndEditingCoordinate}
-          onMapReady={on.onMapReady}
-          onRegionChangeComplete={on.onRegionChangeComplete}
-          onPressKonfirmasi={on.onPressKonfirmasi}
-        />
-        <SocialSection pos={pos} onEdit={on.onEdit} />
-        <OpeningHours
-          ref={radioForm}
-          pos={pos}
-          jamOperasional={state.jamOperasional}
-          days={state.days}
-          holiday={state.holiday}
-          verified={isVerified.jamOperasional}
-          onChooseHours={on.onChooseHours}
-          onToggleDay={on.onToggleDay}
-          onPickTime={on.onPickTime}
-          onChooseHoliday={on.onChooseHoliday}
-        />
-        <PaymentSection
-          selected={state.selectedMetodePembayaran}
-          verified={isVerified.metodePembayaran}
-          onSelect={on.onSelectPayments}
-        />
-        <OutletPhotos
-          fileNames={state.fileNames}
-          verified={isVerified.foto}
-          onPressPhoto={on.onPressPhoto}
-          onPressSimpan={on.onPressSimpan}
-        />
+        {restShown && (
+          <>
+            <AddressSection
+              pos={pos}
+              kodePos={state.kodePos}
+              fullAddress={state.full_address}
+              isVerified={isVerified}
+            />
+            <LocationBlock
+              ref={map}
+              lat={asText(pos.lat)}
+              lng={asText(pos.lng)}
+              locationFilled={state.locationFilled}
+              marginBottom={state.marginBottom}
+              initialRegion={state.curLocation}
+              onChangeLat={on.onChangeLat}
+              onChangeLng={on.onChangeLng}
+              onEndEditing={on.onEndEditingCoordinate}
+              onMapReady={on.onMapReady}
+              onRegionChangeComplete={on.onRegionChangeComplete}
+              onPressKonfirmasi={on.onPressKonfirmasi}
+            />
+            <SocialSection pos={pos} onEdit={on.onEdit} />
+            <OpeningHours
+              ref={radioForm}
+              pos={pos}
+              jamOperasional={state.jamOperasional}
+              days={state.days}
+              holiday={state.holiday}
+              verified={isVerified.jamOperasional}
+              onChooseHours={on.onChooseHours}
+              onToggleDay={on.onToggleDay}
+              onPickTime={on.onPickTime}
+              onChooseHoliday={on.onChooseHoliday}
+            />
+            <PaymentSection
+              selected={state.selectedMetodePembayaran}
+              verified={isVerified.metodePembayaran}
+              onSelect={on.onSelectPayments}
+            />
+            <OutletPhotos
+              fileNames={state.fileNames}
+              verified={isVerified.foto}
+              onPressPhoto={on.onPressPhoto}
+              onPressSimpan={on.onPressSimpan}
+            />
+          </>
+        )}
       </KeyboardAwareScroll>
       <LoadingModal isLoading={state.isLoading} />
     </View>

@@ -20,8 +20,21 @@ jest.mock('../../platform/location', () => ({
   promptLocationServices: jest.fn(async () => true),
 }));
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
+// While set, a deferred value keeps its initial one: the background render has not come yet.
+let mockHoldDeferred = false;
+jest.mock('react', () => {
+  const actual = jest.requireActual('react');
+  return {
+    ...actual,
+    useDeferredValue: (value: unknown, initial?: unknown) => {
+      const deferred = actual.useDeferredValue(value, initial);
+      return mockHoldDeferred && initial !== undefined ? initial : deferred;
+    },
+  };
+});
 
 beforeEach(async () => {
+  mockHoldDeferred = false;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetMaps();
   showAlert.mockReset();
@@ -48,7 +61,7 @@ const confirm = (call: number) => {
   return buttons.map((button) => button.text);
 };
 
-describe('Profile on a phone whose map becomes ready after the outlet has loaded', () => {
+describe('Profile on a phone whose map becomes ready, or is drawn, after the outlet has loaded', () => {
   it('moves the map to the outlet once it is ready, and never confirms the map’s start at 0, 0', async () => {
     render(<Profile navigation={fakeNavigation<'Profile'>()} />);
     await settle();
@@ -65,5 +78,24 @@ describe('Profile on a phone whose map becomes ready after the outlet has loaded
     expect(maps.moving).toEqual([]);
     expect(confirm(1)).toEqual(['Batal', 'Setuju']);
     expect(screen.getByTestId('lat').props.value).toBe('-6.2257');
+  });
+
+  it('starts the map at the outlet when the form below the first view is drawn after the outlet has loaded', async () => {
+    // The form below the first view waits for its background render, here until the outlet has come.
+    mockHoldDeferred = true;
+    const navigation = fakeNavigation<'Profile'>();
+    const view = render(<Profile navigation={navigation} />);
+    await settle();
+    expect(screen.getByTestId('idPos0')).toBeTruthy();
+    expect(screen.queryByTestId('lat')).toBeNull();
+    expect(maps.current).toBeNull();
+    mockHoldDeferred = false;
+    view.rerender(<Profile navigation={navigation} />);
+    await act(async () => makeReady());
+    expect(maps.current?.props.initialRegion).toMatchObject({ latitude: -6.2257, longitude: 106.8553 });
+    expect(confirm(0)).toEqual(['Batal', 'Setuju']);
+    expect(screen.getByTestId('lat').props.value).toBe('-6.2257');
+    // The hours drawn late show the outlet's choice too ("Khusus").
+    expect(screen.getByTestId('jamOperasional_1').props.accessibilityState).toMatchObject({ checked: true });
   });
 });
