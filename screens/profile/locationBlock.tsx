@@ -9,6 +9,7 @@ import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { ProfileInput } from './formControls';
 import { coordinateTyped, showsRegion } from './profileLogic';
+import { samePropsBut } from './sectionMemo';
 
 const MARKER = require('../../assets/images/icons8-marker.png');
 preloadImages([MARKER]);
@@ -36,110 +37,107 @@ export interface LocationBlockProps {
 }
 
 /** Latitude and longitude, the warning, the map under its fixed marker, and "Konfirmasi lokasi". */
-export const LocationBlock = memo(function LocationBlock({ ref, ...props }: LocationBlockProps) {
-  const [initialRegion] = useState(props.initialRegion);
-  const map = useRef<MapViewHandle>(null);
-  // The region the screen last moved the map to, until the map has shown it. Reports before that are
-  // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
-  const moving = useRef<MapRegion | null>(null);
-  useImperativeHandle(ref, () => ({
-    animateToRegion: (region, durationMs) => {
-      moving.current = region;
-      map.current?.animateToRegion(region, durationMs);
-    },
-  }));
-  const onRegionChangeComplete = (region: MapRegion, details?: { isGesture?: boolean }) => {
-    const target = moving.current;
-    if (target && !details?.isGesture && !showsRegion(region, target)) return;
-    moving.current = null;
-    props.onRegionChangeComplete(region);
-  };
+export const LocationBlock = memo(
+  function LocationBlock({ ref, ...props }: LocationBlockProps) {
+    const [initialRegion] = useState(props.initialRegion);
+    const map = useRef<MapViewHandle>(null);
+    // The region the screen last moved the map to, until the map has shown it. Reports before that are
+    // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
+    const moving = useRef<MapRegion | null>(null);
+    useImperativeHandle(ref, () => ({
+      animateToRegion: (region, durationMs) => {
+        moving.current = region;
+        map.current?.animateToRegion(region, durationMs);
+      },
+    }));
+    const onRegionChangeComplete = (region: MapRegion, details?: { isGesture?: boolean }) => {
+      const target = moving.current;
+      if (target && !details?.isGesture && !showsRegion(region, target)) return;
+      moving.current = null;
+      props.onRegionChangeComplete(region);
+    };
 
-  return (
-    <View style={styles.block}>
-      <View style={styles.coordinates}>
-        <Text style={styles.coordinateLabel}>Latitude</Text>
-        <ProfileInput
-          testID="lat"
-          accessibilityLabel="Latitude"
-          value={props.lat}
-          placeholder="Contoh: -6.239340"
-          editable
-          keyboardType={coordinateKeyboard()}
-          onChangeText={(text) => props.onChangeLat(coordinateTyped(text))}
-          onEndEditing={props.onEndEditing}
-          style={styles.coordinate}
-        />
-        <Text style={styles.coordinateLabel}>Longitude</Text>
-        <ProfileInput
-          testID="lng"
-          accessibilityLabel="Longitude"
-          value={props.lng}
-          placeholder="Contoh: 106.832425"
-          editable
-          keyboardType={coordinateKeyboard()}
-          onChangeText={(text) => props.onChangeLng(coordinateTyped(text))}
-          onEndEditing={props.onEndEditing}
-          style={styles.coordinate}
-        />
-      </View>
-      <Text
-        testID="locationWarning"
-        style={[styles.warning, props.locationFilled && styles.hidden]}
-        aria-hidden={props.locationFilled}
-        accessibilityLiveRegion="polite"
-      >
-        Mohon isi lokasi!
-      </Text>
-      <View
-        style={[styles.mapBox, { marginBottom: props.marginBottom }]}
-        // A touch on the map is the user's: Apple's map does not say which moves are.
-        onTouchStart={() => {
-          moving.current = null;
-        }}
-      >
-        <LocationMap
-          ref={map}
-          testID="map"
-          accessibilityLabel="Peta lokasi outlet"
-          style={styles.map}
-          initialRegion={initialRegion}
-          customMapStyle={mapStyle}
-          showsUserLocation
-          showsMyLocationButton
-          zoomEnabled
-          zoomControlEnabled
-          scrollEnabled
-          onMapReady={props.onMapReady}
-          onRegionChangeComplete={onRegionChangeComplete}
-        />
-        <View style={styles.markerBox} pointerEvents="none">
-          <StaticImage
-            testID="icons8-marker"
-            source={MARKER}
-            style={styles.marker}
-            accessibilityLabel="Penanda lokasi outlet"
+    return (
+      <View style={styles.block}>
+        <View style={styles.coordinates}>
+          <Text style={styles.coordinateLabel}>Latitude</Text>
+          <ProfileInput
+            testID="lat"
+            accessibilityLabel="Latitude"
+            value={props.lat}
+            placeholder="Contoh: -6.239340"
+            editable
+            keyboardType={coordinateKeyboard()}
+            onChangeText={(text) => props.onChangeLat(coordinateTyped(text))}
+            onEndEditing={props.onEndEditing}
+            style={styles.coordinate}
+          />
+          <Text style={styles.coordinateLabel}>Longitude</Text>
+          <ProfileInput
+            testID="lng"
+            accessibilityLabel="Longitude"
+            value={props.lng}
+            placeholder="Contoh: 106.832425"
+            editable
+            keyboardType={coordinateKeyboard()}
+            onChangeText={(text) => props.onChangeLng(coordinateTyped(text))}
+            onEndEditing={props.onEndEditing}
+            style={styles.coordinate}
           />
         </View>
+        <Text
+          testID="locationWarning"
+          style={[styles.warning, props.locationFilled && styles.hidden]}
+          aria-hidden={props.locationFilled}
+          accessibilityLiveRegion="polite"
+        >
+          Mohon isi lokasi!
+        </Text>
+        <View
+          style={[styles.mapBox, { marginBottom: props.marginBottom }]}
+          // A touch on the map is the user's: Apple's map does not say which moves are.
+          onTouchStart={() => {
+            moving.current = null;
+          }}
+        >
+          <LocationMap
+            ref={map}
+            testID="map"
+            accessibilityLabel="Peta lokasi outlet"
+            style={styles.map}
+            initialRegion={initialRegion}
+            customMapStyle={mapStyle}
+            showsUserLocation
+            showsMyLocationButton
+            zoomEnabled
+            zoomControlEnabled
+            scrollEnabled
+            onMapReady={props.onMapReady}
+            onRegionChangeComplete={onRegionChangeComplete}
+          />
+          <View style={styles.markerBox} pointerEvents="none">
+            <StaticImage
+              testID="icons8-marker"
+              source={MARKER}
+              style={styles.marker}
+              accessibilityLabel="Penanda lokasi outlet"
+            />
+          </View>
+        </View>
+        <Pressable
+          testID="konfirmasi_lokasi"
+          accessibilityRole="button"
+          accessibilityLabel="Konfirmasi lokasi"
+          onPress={props.onPressKonfirmasi}
+          style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+        >
+          <Text style={styles.confirmText}>Konfirmasi lokasi</Text>
+        </Pressable>
       </View>
-      <Pressable
-        testID="konfirmasi_lokasi"
-        accessibilityRole="button"
-        accessibilityLabel="Konfirmasi lokasi"
-        onPress={props.onPressKonfirmasi}
-        style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
-      >
-        <Text style={styles.confirmText}>Konfirmasi lokasi</Text>
-      </Pressable>
-    </View>
-  );
-}, sameButInitialRegion);
-
-function sameButInitialRegion(before: LocationBlockProps, after: LocationBlockProps): boolean {
-  const keys = Object.keys(after) as (keyof LocationBlockProps)[];
-  if (keys.length !== Object.keys(before).length) return false;
-  return keys.every((key) => key === 'initialRegion' || Object.is(before[key], after[key]));
-}
+    );
+  },
+  (before, after) => samePropsBut(before, after, 'initialRegion'),
+);
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },

@@ -11,10 +11,16 @@ export function memoOverPos<M extends string, P extends { pos: Pick<PosState, M>
   members: readonly M[],
   Section: FunctionComponent<P>,
 ) {
-  return memo(Section, (before, after) => {
-    const keys = Object.keys(after) as (keyof P)[];
-    if (keys.length !== Object.keys(before).length) return false;
-    for (const key of keys) if (key !== 'pos' && !Object.is(before[key], after[key])) return false;
-    return members.every((member) => Object.is(before.pos[member], after.pos[member]));
-  });
+  return memo(
+    Section,
+    (before, after) =>
+      samePropsBut(before, after, 'pos') && members.every((member) => Object.is(before.pos[member], after.pos[member])),
+  );
+}
+
+/** Whether two sets of props hold the same keys, with the same values under each but `skipped`. */
+export function samePropsBut<P extends object>(before: P, after: P, skipped: keyof P): boolean {
+  const keys = Object.keys(after) as (keyof P)[];
+  if (keys.length !== Object.keys(before).length) return false;
+  return keys.every((key) => key === skipped || Object.is(before[key], after[key]));
 }
