@@ -6,7 +6,7 @@ const APP_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,A
 
 const OWN_RULES =
   '.zru-map-muted{filter:grayscale(1) brightness(1.04);}' +
-  '.zru-map-my-location{display:flex!important;align-items:center;justify-content:center;}' +
+  '.leaflet-bar a.zru-map-my-location{display:flex;align-items:center;justify-content:center;}' +
   `.leaflet-container,.leaflet-control-zoom-in,.leaflet-control-zoom-out,.leaflet-container a.leaflet-popup-close-button{font-family:${APP_FONT};}`;
 
 let added = false;
