@@ -154,6 +154,28 @@ test('every change of the form reaches the backend, marked for review', async (t
   assert.deepEqual(elsewhere, []);
 });
 
+test("the form opens on the record's opening-hours choice and location, whenever its lower part is drawn", async (t) => {
+  // The lower part of the form is drawn in a background render that a load ending meanwhile does
+  // not interrupt; on this machine it mostly mounts with the state from before the load.
+  const page = await openApp(browser, t);
+  await openProfile(page, DEMO);
+  const { pos } = await storedRecord(page);
+  assert.equal(pos.isHoursDay, 'Khusus', 'the demo outlet keeps its own hours');
+  const checked = (testID) => page.getByTestId(testID).getAttribute('aria-checked');
+  assert.equal(await pollUntil(() => checked('jamOperasional_1'), 'true'), 'true', '"Khusus" is chosen');
+  assert.equal(await checked('jamOperasional_0'), 'false');
+
+  const near = (centre) => {
+    const [lat, lng] = (centre ?? 'NaN,NaN').split(',').map(Number);
+    return Math.abs(lat - Number(pos.lat)) < 1e-4 && Math.abs(lng - Number(pos.lng)) < 1e-4;
+  };
+  assert.equal(
+    await pollUntil(async () => near(await settledCentre(page)), true),
+    true,
+    `the map rests at the outlet (${pos.lat},${pos.lng}), not at ${await settledCentre(page)}`,
+  );
+});
+
 test('the never-located outlet cannot save before it confirms a location, on a map without tiles', async (t) => {
   const page = await openApp(browser, t);
   // No tile loads: the map still moves, settles and confirms.

@@ -44,6 +44,7 @@ import {
   INITIAL_PROFILE,
   type ProfileAction,
   profileReducer,
+  type ProfileState,
   type RegionLevel,
   type RegionRecord,
 } from './profileState';
@@ -76,6 +77,9 @@ function useProfile(navigation: ScreenProps['navigation']) {
   const store = useRef(INITIAL_PROFILE);
   const map = useRef<MapViewHandle>(null);
   const radioForm = useRef<RadioFormHandle>(null);
+  // The hours' choice and the map's region as the loaded record has them, for the handles that
+  // mount after the load.
+  const loadedView = useRef<Pick<ProfileState, 'jamOperasional' | 'curLocation'> | null>(null);
   const mounted = useMountedRef();
   const failures = useRef(0);
 
@@ -85,6 +89,14 @@ function useProfile(navigation: ScreenProps['navigation']) {
       if (!mounted.current) return;
       store.current = profileReducer(store.current, action);
       setState(store.current);
+    };
+
+    /** Moves the hours' choice and the map to the loaded record, if it has come and they are drawn. */
+    const showLoadedView = () => {
+      const view = loadedView.current;
+      if (!view) return;
+      radioForm.current?.updateIsActiveIndex(view.jamOperasional);
+      map.current?.animateToRegion(view.curLocation);
     };
 
     /** A master list; a failed one is empty, and `failures` counts it for the one toast. */
@@ -128,8 +140,8 @@ function useProfile(navigation: ScreenProps['navigation']) {
         const holiday = Array.isArray(details.holiday) ? (details.holiday.filter(isRecord) as HolidayRecord[]) : [];
         dispatch({ type: 'detailsLoaded', pos: record, holiday });
         const { jamOperasional, curLocation } = store.current;
-        radioForm.current?.updateIsActiveIndex(jamOperasional);
-        map.current?.animateToRegion(curLocation);
+        loadedView.current = { jamOperasional, curLocation };
+        showLoadedView();
 
         // One list after the other; a screen left meanwhile asks for no more.
         failures.current = 0;
@@ -160,6 +172,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
 
     return {
       load,
+      showLoadedView,
 
       // Form fields
       onEdit: (member: EditedMember, value: string) => dispatch({ type: 'edit', member, value }),
@@ -260,6 +273,13 @@ export default function Profile({ navigation }: ScreenProps) {
     started.current = true;
     void on.load();
   }, [on]);
+
+  // The background render that draws the rest is not interrupted by a load that ends meanwhile: it
+  // can mount the hours' choice and the map with the state from before the load, after the load
+  // found no handle to move them with.
+  useEffect(() => {
+    if (restShown) on.showLoadedView();
+  }, [restShown, on]);
 
   const { pos, isVerified } = state;
   const bottomInset = useSafeAreaInsets().bottom;
