@@ -37,9 +37,11 @@ import {
   type PosState,
   type TimeMember,
   toServiceItem,
+  type TypedCoordinates,
 } from './profileLogic';
 import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE, simpanProfile } from './profileSave';
 import {
+  confirmedLocation,
   type EditedMember,
   INITIAL_PROFILE,
   type ProfileAction,
@@ -192,19 +194,21 @@ function useProfile(navigation: ScreenProps['navigation']) {
         const on = await promptLocationServices({ interval: 10000, fastestInterval: 5000 });
         if (!on) logDiagnostic('Profile location services', 'off or refused');
       },
-      onRegionChangeComplete: (region: MapRegion) => dispatch({ type: 'mapSettled', region }),
+      onRegionChangeComplete: (region: MapRegion, kept: TypedCoordinates) =>
+        dispatch({ type: 'mapSettled', region, kept }),
+      onUserMovesMap: () => dispatch({ type: 'userMovesMap' }),
       onChangeLat: (text: string) => dispatch({ type: 'typeCoordinate', member: 'lat', text }),
       onChangeLng: (text: string) => dispatch({ type: 'typeCoordinate', member: 'lng', text }),
       onEndEditingCoordinate: () => map.current?.animateToRegion(store.current.curLocation),
       onPressKonfirmasi: () => {
-        if (!isConfirmableCentre(store.current.curLocation)) return refuseLocation();
+        if (!isConfirmableCentre(confirmedLocation(store.current))) return refuseLocation();
         showAlert('Konfirmasi', CONFIRM_TEXT, [
           { text: 'Batal', style: 'cancel' },
           {
             text: 'Setuju',
             onPress: () => {
               // The centre of the moment: a map still gliding may have settled meanwhile.
-              if (!isConfirmableCentre(store.current.curLocation)) return refuseLocation();
+              if (!isConfirmableCentre(confirmedLocation(store.current))) return refuseLocation();
               dispatch({ type: 'confirmLocation' });
             },
           },
@@ -340,6 +344,7 @@ export default function Profile({ navigation }: ScreenProps) {
               onEndEditing={on.onEndEditingCoordinate}
               onMapReady={on.onMapReady}
               onRegionChangeComplete={on.onRegionChangeComplete}
+              onUserMovesMap={on.onUserMovesMap}
               onPressKonfirmasi={on.onPressKonfirmasi}
             />
             <SocialSection pos={pos} onEdit={on.onEdit} />
