@@ -313,6 +313,37 @@ describe('Profile, loading', () => {
     expect(showToast).toHaveBeenCalledWith(message);
     expect(backend.routes().filter((route) => route.startsWith('api/master/'))).toEqual([]);
   });
+
+  it('without the details shows no form, saves nothing, and "Coba lagi" loads through the same steps', async () => {
+    const replies: FakeReply[] = [
+      new TypeError('Network request failed'),
+      { status: true, data: { pos: RECORD, holiday: HOLIDAYS } },
+    ];
+    const backend = startBackend(RECORD, { 'api/pos/details': () => replies.shift()! });
+    await openProfile();
+    expect(screen.getByText(DETAILS_FAILED)).toBeTruthy();
+    // The empty form is not there to edit: its fields are gone, not only covered.
+    expect(screen.queryByTestId('telpOwner')).toBeNull();
+    fireEvent.press(screen.getByTestId('simpan_profile', { includeHiddenElements: true }));
+    await settle();
+    expect([alerts(), backend.to('api/pos')]).toEqual([[], []]);
+
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(screen.queryByText(DETAILS_FAILED)).toBeNull();
+    expect(valueOf('telpOwner')).toBe(RECORD.telpOwner);
+    expect(backend.routes().filter((route) => route !== 'auth/check_token')).toEqual([
+      'api/pos/details',
+      'api/pos/details',
+      'api/master/provinsi',
+      'api/master/kabkota',
+      'api/master/kecamatan',
+      'api/master/kelurahan',
+      'api/master/service',
+    ]);
+    await save();
+    expect(sentBodies(backend)).toHaveLength(1);
+  });
 });
 
 describe('Profile, form fields', () => {

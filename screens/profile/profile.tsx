@@ -17,6 +17,7 @@ import { promptLocationServices, requestPreciseLocation } from '../../platform/l
 import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { LoadFailed } from '../../widgets/loadFailed';
 import { LoadingModal } from '../../widgets/loadingModal';
 
 import { AddressSection } from './addressSection';
@@ -136,6 +137,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
           const message = outcome.status ? DETAILS_FAILED : outcome.message || DETAILS_FAILED;
           logDiagnostic('Profile details', message);
           showToast(message);
+          dispatch({ type: 'detailsFailed' });
           return;
         }
         const record = details.pos as PosState;
@@ -165,6 +167,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
         if (failures.current > 0 && mounted.current) showToast(LIST_FAILED);
       } catch (failure) {
         logDiagnostic('Profile loading', failure);
+        dispatch({ type: 'detailsFailed' });
       } finally {
         dispatch({ type: 'loading', isLoading: false });
       }
@@ -231,6 +234,8 @@ function useProfile(navigation: ScreenProps['navigation']) {
         dispatch({ type: 'photoTaken', kind, base64: outcome.image.base64, fileName: outcome.image.fileName });
       },
       onPressSimpan: async () => {
+        // A form that did not load holds no record of the outlet to send.
+        if (!store.current.detailsLoaded) return;
         dispatch({ type: 'loading', isLoading: true });
         try {
           dispatch({ type: 'joinSelections' });
@@ -293,8 +298,10 @@ export default function Profile({ navigation }: ScreenProps) {
     <View testID="screen_Profile" style={styles.screen}>
       <ProfileBand />
       {/* On phones the form ends above the keyboard and scrolls the focused field into sight. */}
+      {state.loadFailed && <LoadFailed text={DETAILS_FAILED} onPressRetry={on.load} style={styles.scroll} />}
       <KeyboardAwareScroll
-        style={styles.scroll}
+        // Gone, not only covered, while the details could not be loaded: no field can be reached.
+        style={[styles.scroll, state.loadFailed && styles.gone]}
         // The save button scrolls clear of a phone's home indicator.
         contentContainerStyle={formStyle}
       >
@@ -406,6 +413,7 @@ const styles = StyleSheet.create({
   bandSmall: { fontSize: typeScale.scaled.small, color: colors.navy },
   bandLarge: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   scroll: { flex: 1 },
+  gone: { display: 'none' },
   // A phone's column on a wide window: the fields and the map do not stretch across it.
   form: {
     width: '100%',

@@ -33,6 +33,10 @@ export type RegionRecord = Record<string, unknown>;
 /** The screen's state record. */
 export interface ProfileState {
   isLoading: boolean;
+  /** The outlet's details have come: until then there is no form to edit or save. */
+  detailsLoaded: boolean;
+  /** The last loading ended without the details. */
+  loadFailed: boolean;
   pos: PosState;
   holiday: HolidayRecord[];
   idPos0: string;
@@ -67,6 +71,8 @@ export interface ProfileState {
 
 export const INITIAL_PROFILE: ProfileState = {
   isLoading: false,
+  detailsLoaded: false,
+  loadFailed: false,
   pos: { idPos: '00-0000-00', timezone: 'WIB' },
   holiday: [],
   idPos0: '00',
@@ -126,6 +132,8 @@ const BELOW: Record<RegionLevel, readonly RegionLevel[]> = {
 
 export type ProfileAction =
   | { type: 'loading'; isLoading: boolean }
+  /** The loading ended without the outlet's details. */
+  | { type: 'detailsFailed' }
   /** The outlet's details: the record and everything the form derives from it, in one step. */
   | { type: 'detailsLoaded'; pos: PosState; holiday: HolidayRecord[] }
   /** A region list of the loading, with the record's choice in it. */
@@ -157,7 +165,9 @@ export type ProfileAction =
 export function profileReducer(state: ProfileState, action: ProfileAction): ProfileState {
   switch (action.type) {
     case 'loading':
-      return { ...state, isLoading: action.isLoading };
+      return { ...state, isLoading: action.isLoading, loadFailed: action.isLoading ? false : state.loadFailed };
+    case 'detailsFailed':
+      return state.detailsLoaded ? state : { ...state, loadFailed: true };
     case 'detailsLoaded': {
       const pos = { ...action.pos };
       let { locationFilled } = state;
@@ -172,6 +182,8 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos,
         holiday: action.holiday,
+        detailsLoaded: true,
+        loadFailed: false,
         locationFilled,
         jamOperasional: jamOperasionalOf(pos.isHoursDay),
         idPos0,
