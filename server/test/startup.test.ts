@@ -14,7 +14,9 @@ describe('start-up output', () => {
       const lines = server.printed.split('\n').filter((line: string) => line.trim() !== '');
       const strange = lines.filter(
         (line: string) =>
-          !line.startsWith('{"level":') && !line.startsWith('ZRU demo backend: ') && !line.startsWith('Demo accounts: '),
+          !line.startsWith('{"level":') &&
+          !line.startsWith('ZRU demo backend: ') &&
+          !line.startsWith('Demo accounts: '),
       );
       assert.deepEqual(strange, []);
     } finally {
