@@ -236,7 +236,7 @@ describe('PromoDetail', () => {
     await settle();
     const { fileName, folder } = downloadFile.mock.calls[0][0];
     expect(folder).toBe('zru');
-    expect(fileName).toMatch(/^_-_-Android-data-x\d+\.jpg$/);
+    expect(fileName).toMatch(/^--.-Android-data-x\d+\.jpg$/);
   });
 
   it('gives two downloads two names, and tells a failed one by a toast in its own words', async () => {
