@@ -146,10 +146,13 @@ describe('downloadFile on Android 9 and older', () => {
     onPlatform('android', 28);
   });
 
-  it.each<[string, 'denied' | 'never_ask_again', boolean]>([
-    ['a refusal', 'denied', false],
-    ['a refusal for good', 'never_ask_again', true],
-  ])('asks for the permission it lacks and, on %s, starts nothing', async (_case, answer, final) => {
+  it.each<[string, 'denied' | 'never_ask_again', boolean, boolean]>([
+    ['a refusal', 'denied', false, false],
+    ['a refusal for good', 'never_ask_again', true, false],
+    // With the folder there the library's mkdirs passes, and enqueue would throw outside its catch.
+    ['a refusal with Download/zru already there', 'denied', false, true],
+  ])('asks for the permission it lacks and, on %s, starts nothing', async (_case, answer, final, folderThere) => {
+    if (folderThere) device.folders.add('/storage/emulated/0/Download/zru');
     const ask = storageAnswers(answer);
     expect(await download(REQUEST)).toEqual({
       status: false,

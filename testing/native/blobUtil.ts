@@ -102,12 +102,22 @@ const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const folderExists = (folder: string) =>
   device.folders.has(folder) || [...device.files.keys()].some((file) => file.startsWith(`${folder}/`));
 
+/**
+ * The merged manifest's android:requestLegacyExternalStorage="true", which expo-media-library's plugin sets
+ * (plugin/build/withMediaLibrary.js, line 17): Android 10 honours it, 11 and later ignore it.
+ */
+const LEGACY_EXTERNAL_STORAGE = true;
+
+/** WRITE_EXTERNAL_STORAGE as held: the app's manifest caps it at API 28, so from Android 10 on it never is. */
+const holdsStorage = () => device.storageGranted && device.api <= 28;
+
 /** Whether the app itself may create a folder there (the library calls File.mkdirs before enqueueing). */
 function mayCreate(folder: string): boolean {
   if (Platform.OS !== 'android' || isPrivate(folder)) return true;
-  // Android 9 and older need the permission; 10 has scoped storage without exceptions; 11+ lets an app
-  // make folders in the public media folders.
-  if (device.api <= 28) return device.storageGranted;
+  // Android 9 and older need the permission. Android 10 runs the app in legacy storage, where public
+  // folders need that same permission, which the manifest no longer grants there. 11+ lets an app make
+  // folders in the public media folders.
+  if (device.api <= 28 || (device.api === 29 && LEGACY_EXTERNAL_STORAGE)) return holdsStorage();
   return device.api >= 30;
 }
 
