@@ -28,6 +28,18 @@ const swallow = () => true;
 /** What the overlay says to assistive technology: its name, and what a screen reader announces. */
 export const LOADING_LABEL = 'Mohon menunggu';
 
+/**
+ * The waiting indicator as assistive technology meets it. In the browser the layer's focus trap hands
+ * the focus to the first element that takes it: this one, so the focus is in sight and says what it is.
+ */
+const indicator = {
+  accessible: true,
+  accessibilityRole: 'progressbar',
+  accessibilityLabel: LOADING_LABEL,
+  accessibilityState: { busy: true },
+  tabIndex: -1,
+} as const;
+
 export function LoadingModal({ isLoading, onCancel }: LoadingModalProps) {
   const onBack = useCallback(() => {
     onCancel?.();
@@ -54,22 +66,16 @@ export function LoadingModal({ isLoading, onCancel }: LoadingModalProps) {
       <View
         testID="loadingModal"
         style={styles.ground}
-        // With a cancel button inside, the layer is no longer read as one element, or the button could not be reached.
-        accessible={!onCancel}
-        accessibilityRole="progressbar"
-        accessibilityLabel={LOADING_LABEL}
-        accessibilityState={{ busy: true }}
+        {...(onCancel ? null : indicator)}
         accessibilityViewIsModal
         // VoiceOver's escape gesture, iOS having no back control.
         onAccessibilityEscape={onCancel}
-        // In the browser the layer's focus trap hands the focus to the first element that takes it:
-        // this one, which fills the window, so the focus is in sight and says what it is.
-        tabIndex={-1}
         onStartShouldSetResponder={swallow}
       >
-        {/* The spinner is the layer's picture; the layer itself says what it means. */}
-        <View style={styles.box} aria-hidden>
-          <ActivityIndicator size="large" animating={isLoading} color={colors.brand} />
+        {/* The spinner is the layer's picture; the layer itself says what it means, or, with a
+            "Batal" beside it (a control may not sit inside one element read as a whole), its box. */}
+        <View style={styles.box} {...(onCancel ? indicator : { 'aria-hidden': true })}>
+          <ActivityIndicator size="large" animating={isLoading} color={colors.brand} aria-hidden />
         </View>
         {onCancel ? (
           <Pressable
