@@ -110,8 +110,13 @@ describe('a download that stalls or is stopped', () => {
     expect([device.polls, device.receivers, device.files.size]).toEqual([0, 0, 0]);
   });
 
-  it('keeps going while bytes come, however long the whole takes', async () => {
-    onPlatform('android', 34);
+  it.each<[string, 'android' | 'ios', number | string, boolean]>([
+    ['Android', 'android', 34, false],
+    ['iOS', 'ios', '17.0', false],
+    ['iOS, of a body without a length', 'ios', '17.0', true],
+  ])('on %s keeps going while bytes come, however long the whole takes', async (_case, os, version, chunked) => {
+    onPlatform(os, version);
+    device.chunked = chunked;
     device.size = 2_000_000;
     device.bytesPerPoll = 1_000; // 2,000 polls: 200 s, longer than the limit
     const task = downloadFile({ ...REQUEST, stallMs: 10_000 });

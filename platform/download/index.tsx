@@ -121,10 +121,11 @@ export const downloadFile = ((request: DownloadRequest): DownloadTask => {
     const task = ReactNativeBlobUtil.config(config).fetch('GET', request.url);
     fetching = task;
     let received = 0;
-    // The library reports at each interval whether bytes came or not (a paused download repeats its
-    // count), so only a grown count puts the limit off.
+    // Android's download-manager poll reports at each interval whether bytes came or not (a paused
+    // download repeats its count), so there only a grown count puts the limit off. iOS reports only as
+    // data arrives (ReactNativeBlobUtilRequest.mm, didReceiveData), with 0 for a body of unknown length.
     task.progress({ interval: PROGRESS_INTERVAL_MS }, (written) => {
-      if (written <= received) return;
+      if (Platform.OS === 'android' && written <= received) return;
       received = written;
       watch();
     });

@@ -74,6 +74,8 @@ export const device = {
   bytesPerPoll: 100_000,
   /** After this many bytes the connection drops: the download manager pauses and waits for it. */
   connectionLostAt: Infinity,
+  /** The server sends no Content-Length: iOS then reports 0 bytes with every chunk (ReactNativeBlobUtilRequest.mm, line 424). */
+  chunked: false,
   /** Download-manager polls and completion receivers still running. */
   polls: 0,
   receivers: 0,
@@ -90,6 +92,7 @@ export function resetDevice(api = 34) {
   device.size = 200_000;
   device.bytesPerPoll = 100_000;
   device.connectionLostAt = Infinity;
+  device.chunked = false;
   device.polls = 0;
   device.receivers = 0;
   device.crash = null;
@@ -315,7 +318,8 @@ function plainFetch(options: Options, url: string) {
           if (received >= device.connectionLostAt) return; // no data arrives, so no progress event either
           received = Math.min(device.size, device.connectionLostAt, received + device.bytesPerPoll);
           device.files.set(path, { url, notified: false, inGallery: false });
-          progress()?.(received, device.size);
+          if (device.chunked) progress()?.(0, -1);
+          else progress()?.(received, device.size);
           if (received < device.size) return;
           clearInterval(step);
           resolve(response(path, status));
