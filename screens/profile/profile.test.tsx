@@ -752,6 +752,7 @@ describe('Profile, photos and the save', () => {
     ['for good', true, [['Izin Diperlukan', 'Izin kamera diperlukan untuk mengambil foto.']]],
     ['that the system asks again', false, []],
   ])('after a camera refusal %s says what is needed, or nothing, and keeps the form', async (_case, final, shown) => {
+    startBackend();
     await openProfile();
     fireEvent.changeText(screen.getByTestId('telpOwner'), '0812-555');
     pickImage.mockResolvedValueOnce({ status: 'refused', refusal: { need: 'camera', final } });
