@@ -248,14 +248,18 @@ describe('the service worker', () => {
     await waitForText(page, 'Notifikasi');
     await waitForToast(page, 'Tidak dapat terhubung ke server');
     await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+    // The list area says that the list could not be loaded, not that there is none.
+    await waitForText(page, 'Daftar notifikasi gagal dimuat');
+    assert.equal(await page.getByText('Tidak ada data tersedia').count(), 0);
     assert.deepEqual(await stored(page, ['access_token', 'refresh_token']), tokens);
     assert.deepEqual(await seenScreens(page), ['home'], 'the login screen never showed');
 
-    // Back online, the same screen's own controls work again; nothing was reloaded.
+    // Back online, "Coba lagi" on the same screen brings the list; nothing was reloaded.
     await context.setOffline(false);
     await band(page).waitFor({ state: 'detached' });
-    await control(page, 'reset_search').click();
+    await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
     await page.getByTestId('row_0').waitFor();
+    assert.equal(await page.getByText('Daftar notifikasi gagal dimuat').count(), 0);
     assert.deepEqual(await seenScreens(page), ['home']);
   });
 });

@@ -9,6 +9,7 @@ import { fakeNavigation } from '../../testing/navigation';
 import type { RenderCount } from '../../testing/renderCount';
 
 import Notification from './notification';
+import { LIST_FAILED } from './notificationList';
 
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
@@ -122,6 +123,30 @@ describe('Notification, when opened', () => {
     expect(await AsyncStorage.getItem('isExistsNotification')).toBe('true');
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     expect(consoleLog.mock.calls).toEqual([['Notification first fetch: Gagal memuat']]);
+  });
+
+  it('says the list could not be loaded, and "Coba lagi" fetches it again, then marks the unread ones seen once', async () => {
+    const replies: FakeReply[] = [new TypeError('Failed to fetch'), { status: true, data: NOTIFICATIONS }];
+    const backend = startBackend(() => replies.shift() ?? { status: false, message: 'Gagal memuat' });
+    await openScreen('{"type":"Pusat","idComment":"5"}~');
+    expect(screen.getByText(LIST_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
+
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(markedLines()).toEqual([0]);
+    expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([UNFILTERED, UNFILTERED]);
+    expect(await AsyncStorage.getItem('isExistsNotification')).toBe('false');
+
+    // A failed reload keeps the list shown; the clear request went once.
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+    expect(backend.to('api/pos/comment_mobile')).toHaveLength(3);
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(backend.to('api/stream/clear')).toHaveLength(1);
   });
 
   it('says nothing of an empty list while the first answer is awaited', async () => {

@@ -18,6 +18,7 @@ import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { explainRefusal } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { LoadFailed } from '../../widgets/loadFailed';
 import { LoadingModal } from '../../widgets/loadingModal';
 
 import { AddressSection } from './addressSection';
@@ -38,9 +39,11 @@ import {
   type PosState,
   type TimeMember,
   toServiceItem,
+  type TypedCoordinates,
 } from './profileLogic';
 import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE, simpanProfile } from './profileSave';
 import {
+  confirmedLocation,
   type EditedMember,
   INITIAL_PROFILE,
   type ProfileAction,
@@ -135,6 +138,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
           const message = outcome.status ? DETAILS_FAILED : outcome.message || DETAILS_FAILED;
           logDiagnostic('Profile details', message);
           showToast(message);
+          dispatch({ type: 'detailsFailed' });
           return;
         }
         const record = details.pos as PosState;
@@ -164,6 +168,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
         if (failures.current > 0 && mounted.current) showToast(LIST_FAILED);
       } catch (failure) {
         logDiagnostic('Profile loading', failure);
+        dispatch({ type: 'detailsFailed' });
       } finally {
         dispatch({ type: 'loading', isLoading: false });
       }
@@ -193,19 +198,21 @@ function useProfile(navigation: ScreenProps['navigation']) {
         const on = await promptLocationServices({ interval: 10000, fastestInterval: 5000 });
         if (!on) logDiagnostic('Profile location services', 'off or refused');
       },
-      onRegionChangeComplete: (region: MapRegion) => dispatch({ type: 'mapSettled', region }),
+      onRegionChangeComplete: (region: MapRegion, kept: TypedCoordinates) =>
+        dispatch({ type: 'mapSettled', region, kept }),
+      onUserMovesMap: () => dispatch({ type: 'userMovesMap' }),
       onChangeLat: (text: string) => dispatch({ type: 'typeCoordinate', member: 'lat', text }),
       onChangeLng: (text: string) => dispatch({ type: 'typeCoordinate', member: 'lng', text }),
       onEndEditingCoordinate: () => map.current?.animateToRegion(store.current.curLocation),
       onPressKonfirmasi: () => {
-        if (!isConfirmableCentre(store.current.curLocation)) return refuseLocation();
+        if (!isConfirmableCentre(confirmedLocation(store.current))) return refuseLocation();
         showAlert('Konfirmasi', CONFIRM_TEXT, [
           { text: 'Batal', style: 'cancel' },
           {
             text: 'Setuju',
             onPress: () => {
               // The centre of the moment: a map still gliding may have settled meanwhile.
-              if (!isConfirmableCentre(store.current.curLocation)) return refuseLocation();
+              if (!isConfirmableCentre(confirmedLocation(store.current))) return refuseLocation();
               dispatch({ type: 'confirmLocation' });
             },
           },
@@ -229,6 +236,8 @@ function useProfile(navigation: ScreenProps['navigation']) {
         dispatch({ type: 'photoTaken', kind, base64: outcome.image.base64, fileName: outcome.image.fileName });
       },
       onPressSimpan: async () => {
+        // A form that did not load holds no record of the outlet to send.
+        if (!store.current.detailsLoaded) return;
         dispatch({ type: 'loading', isLoading: true });
         try {
           dispatch({ type: 'joinSelections' });
@@ -291,8 +300,10 @@ export default function Profile({ navigation }: ScreenProps) {
     <View testID="screen_Profile" style={styles.screen}>
       <ProfileBand />
       {/* On phones the form ends above the keyboard and scrolls the focused field into sight. */}
+      {state.loadFailed && <LoadFailed text={DETAILS_FAILED} onPressRetry={on.load} style={styles.scroll} />}
       <KeyboardAwareScroll
-        style={styles.scroll}
+        // Gone, not only covered, while the details could not be loaded: no field can be reached.
+        style={[styles.scroll, state.loadFailed && styles.gone]}
         // The save button scrolls clear of a phone's home indicator.
         contentContainerStyle={formStyle}
       >
@@ -342,6 +353,7 @@ export default function Profile({ navigation }: ScreenProps) {
               onEndEditing={on.onEndEditingCoordinate}
               onMapReady={on.onMapReady}
               onRegionChangeComplete={on.onRegionChangeComplete}
+              onUserMovesMap={on.onUserMovesMap}
               onPressKonfirmasi={on.onPressKonfirmasi}
             />
             <SocialSection pos={pos} onEdit={on.onEdit} />
@@ -403,6 +415,7 @@ const styles = StyleSheet.create({
   bandSmall: { fontSize: typeScale.scaled.small, color: colors.navy },
   bandLarge: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   scroll: { flex: 1 },
+  gone: { display: 'none' },
   // A phone's column on a wide window: the fields and the map do not stretch across it.
   form: {
     width: '100%',

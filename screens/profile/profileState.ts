@@ -5,16 +5,17 @@ import {
   asText,
   type ChoiceEntry,
   type ChoiceItem,
+  confirmedCoordinate,
   type DayFlag,
   type DayFlags,
   dayFlags,
-  decimalText,
   hasPostalCodeForm,
   idPosParts,
   type IsVerified,
   jamOperasionalOf,
   joinSelection,
   NO_MARKS,
+  NONE_TYPED,
   type PhotoFileField,
   type PhotoKind,
   photoKind,
@@ -23,6 +24,7 @@ import {
   selectedPaymentsOf,
   selectedServicesOf,
   type TimeMember,
+  type TypedCoordinates,
   verifiedFlags,
 } from './profileLogic';
 
@@ -31,6 +33,10 @@ export type RegionRecord = Record<string, unknown>;
 /** The screen's state record. */
 export interface ProfileState {
   isLoading: boolean;
+  /** The outlet's details have come: until then there is no form to edit or save. */
+  detailsLoaded: boolean;
+  /** The last loading ended without the details. */
+  loadFailed: boolean;
   pos: PosState;
   holiday: HolidayRecord[];
   idPos0: string;
@@ -55,6 +61,8 @@ export interface ProfileState {
   full_address: string;
   locationFilled: boolean;
   curLocation: MapRegion;
+  /** The coordinate fields typed into since the user last moved the map: a confirmation records them as typed. */
+  typedCoordinates: TypedCoordinates;
   marginBottom: number;
   jamOperasional: 0 | 1;
   days: DayFlags;
@@ -63,6 +71,8 @@ export interface ProfileState {
 
 export const INITIAL_PROFILE: ProfileState = {
   isLoading: false,
+  detailsLoaded: false,
+  loadFailed: false,
   pos: { idPos: '00-0000-00', timezone: 'WIB' },
   holiday: [],
   idPos0: '00',
@@ -87,6 +97,7 @@ export const INITIAL_PROFILE: ProfileState = {
   full_address: '',
   locationFilled: true,
   curLocation: { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+  typedCoordinates: NONE_TYPED,
   marginBottom: 1,
   jamOperasional: 0,
   days: {
@@ -121,6 +132,8 @@ const BELOW: Record<RegionLevel, readonly RegionLevel[]> = {
 
 export type ProfileAction =
   | { type: 'loading'; isLoading: boolean }
+  /** The loading ended without the outlet's details. */
+  | { type: 'detailsFailed' }
   /** The outlet's details: the record and everything the form derives from it, in one step. */
   | { type: 'detailsLoaded'; pos: PosState; holiday: HolidayRecord[] }
   /** A region list of the loading, with the record's choice in it. */
@@ -135,9 +148,12 @@ export type ProfileAction =
   | { type: 'selectServices'; selection: ChoiceEntry[] }
   | { type: 'selectPayments'; selection: ChoiceEntry[] }
   | { type: 'mapReady' }
-  | { type: 'mapSettled'; region: MapRegion }
+  /** The map's settled region; `kept`: the coordinates typed since its move began, which stay as typed. */
+  | { type: 'mapSettled'; region: MapRegion; kept: TypedCoordinates }
+  /** The user has begun to move the map. */
+  | { type: 'userMovesMap' }
   | { type: 'typeCoordinate'; member: 'lat' | 'lng'; text: string }
-  /** "Setuju": the map's centre recorded in both fields. */
+  /** "Setuju": the typed coordinates, or the map's centre, recorded in both fields. */
   | { type: 'confirmLocation' }
   | { type: 'chooseHours'; value: number }
   | { type: 'toggleDay'; flag: DayFlag }
@@ -149,7 +165,9 @@ export type ProfileAction =
 export function profileReducer(state: ProfileState, action: ProfileAction): ProfileState {
   switch (action.type) {
     case 'loading':
-      return { ...state, isLoading: action.isLoading };
+      return { ...state, isLoading: action.isLoading, loadFailed: action.isLoading ? false : state.loadFailed };
+    case 'detailsFailed':
+      return state.detailsLoaded ? state : { ...state, loadFailed: true };
     case 'detailsLoaded': {
       const pos = { ...action.pos };
       let { locationFilled } = state;
@@ -164,6 +182,8 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos,
         holiday: action.holiday,
+        detailsLoaded: true,
+        loadFailed: false,
         locationFilled,
         jamOperasional: jamOperasionalOf(pos.isHoursDay),
         idPos0,
@@ -178,6 +198,7 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
           latitudeDelta: 0.0922,
           longitudeDelta: 0.0421,
         },
+        typedCoordinates: NONE_TYPED,
         selectedServices: selectedServicesOf(pos),
         selectedMetodePembayaran: selectedPaymentsOf(pos),
         days: dayFlags(pos),
@@ -213,8 +234,20 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
       return { ...state, selectedMetodePembayaran: action.selection };
     case 'mapReady':
       return { ...state, marginBottom: 0 };
-    case 'mapSettled':
-      return { ...state, curLocation: action.region };
+    case 'mapSettled': {
+      const { region, kept } = action;
+      const { latitude, longitude } = state.curLocation;
+      return {
+        ...state,
+        curLocation: {
+          ...region,
+          latitude: kept.lat ? latitude : region.latitude,
+          longitude: kept.lng ? longitude : region.longitude,
+        },
+      };
+    }
+    case 'userMovesMap':
+      return state.typedCoordinates === NONE_TYPED ? state : { ...state, typedCoordinates: NONE_TYPED };
     case 'typeCoordinate': {
       const value = readCoordinate(action.text);
       const key = action.member === 'lat' ? 'latitude' : 'longitude';
@@ -223,15 +256,12 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos: { ...state.pos, [action.member]: action.text },
         curLocation: value === undefined ? state.curLocation : { ...state.curLocation, [key]: value },
+        typedCoordinates: { ...state.typedCoordinates, [action.member]: true },
       };
     }
     case 'confirmLocation': {
-      const { latitude, longitude } = state.curLocation;
-      return {
-        ...state,
-        pos: { ...state.pos, lat: decimalText(latitude), lng: decimalText(longitude) },
-        locationFilled: true,
-      };
+      const { lat, lng } = confirmedLocation(state);
+      return { ...state, pos: { ...state.pos, lat, lng }, locationFilled: true };
     }
     case 'chooseHours':
       return {
@@ -266,4 +296,15 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         },
       };
   }
+}
+
+/**
+ * What "Setuju" records: each coordinate typed since the user last moved the map as typed, the other
+ * the map's centre; with the numbers they read as, for the check that they may be confirmed.
+ */
+export function confirmedLocation(state: ProfileState) {
+  const { pos, curLocation, typedCoordinates } = state;
+  const lat = confirmedCoordinate(pos.lat, typedCoordinates.lat, curLocation.latitude);
+  const lng = confirmedCoordinate(pos.lng, typedCoordinates.lng, curLocation.longitude);
+  return { lat, lng, latitude: Number(lat), longitude: Number(lng) };
 }
