@@ -2,6 +2,7 @@ import React, { memo, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LeaveGuard, leaveWithoutAsking } from '../../app/navigation/leaveGuard';
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
@@ -27,6 +28,7 @@ import { LocationBlock } from './locationBlock';
 import { OpeningHours } from './openingHours';
 import { OutletPhotos } from './outletPhotos';
 import { PaymentSection } from './paymentSection';
+import { profileEdited } from './profileEdits';
 import {
   asText,
   type ChoiceEntry,
@@ -73,6 +75,8 @@ function useProfile(navigation: ScreenProps['navigation']) {
   const [posController] = useState(() => new PosController(navigation));
   const [masterController] = useState(() => new MasterController(navigation));
   const [state, setState] = useState(INITIAL_PROFILE);
+  // The form as its loading left it, which the user's edits are told from; null while it runs.
+  const [loaded, setLoaded] = useState<ProfileState | null>(null);
   // The latest state, for the handlers and the loading steps that run across awaits.
   const store = useRef(INITIAL_PROFILE);
   const map = useRef<MapViewHandle>(null);
@@ -165,6 +169,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
         logDiagnostic('Profile loading', failure);
       } finally {
         dispatch({ type: 'loading', isLoading: false });
+        if (mounted.current) setLoaded(store.current);
       }
     };
 
@@ -246,7 +251,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
             },
             { editPos: (record, holidays) => posController.editPos(record, holidays), showAlert, showToast },
           );
-          if (saved === true && mounted.current) navigation.goBack();
+          if (saved === true && mounted.current) leaveWithoutAsking(() => navigation.goBack());
         } catch (failure) {
           logDiagnostic('Profile save', failure);
         } finally {
@@ -256,11 +261,11 @@ function useProfile(navigation: ScreenProps['navigation']) {
     };
   }, [posController, masterController, navigation, mounted]);
 
-  return { state, on, map, radioForm };
+  return { state, loaded, on, map, radioForm };
 }
 
 export default function Profile({ navigation }: ScreenProps) {
-  const { state, on, map, radioForm } = useProfile(navigation);
+  const { state, loaded, on, map, radioForm } = useProfile(navigation);
   const started = useRef(false);
   // The first view, from the band to the region pickers, is drawn with the tap; the rest of the
   // form follows in a background render, so that the screen shows without waiting for the map,
@@ -370,6 +375,7 @@ export default function Profile({ navigation }: ScreenProps) {
         )}
       </KeyboardAwareScroll>
       <LoadingModal isLoading={state.isLoading} />
+      <LeaveGuard edited={profileEdited(loaded, state)} />
     </View>
   );
 }

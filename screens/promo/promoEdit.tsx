@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo, useReducer, useState } from 'react';
 
+import { LeaveGuard, leaveWithoutAsking } from '../../app/navigation/leaveGuard';
 import type { ScreenProps } from '../../app/navigation/types';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFlag } from '../../backend/promoTypes';
@@ -8,7 +9,13 @@ import { useStableCallback } from '../../hooks/useStableCallback';
 import { showAlert } from '../../platform/alert';
 
 import { type FormButton, PromoForm } from './promoForm';
-import { initialPromoForm, promoFormReducer, type TextMember } from './promoFormState';
+import {
+  initialPromoForm,
+  promoFormEdited,
+  promoFormReducer,
+  type PromoFormStart,
+  type TextMember,
+} from './promoFormState';
 import { asText, earliestPromoDate, MAX_PHOTO_BYTES, periodOutOfOrder, shownFormDate } from './promoLogic';
 import { type PromoPhoto, useChooseFile } from './promoPhoto';
 
@@ -24,6 +31,12 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
   const [state, dispatch] = useReducer(promoFormReducer, undefined, () =>
     initialPromoForm(asText(promoData.promoName), asText(promoData.desc)),
   );
+  const [start] = useState((): PromoFormStart => ({
+    promoName: asText(promoData.promoName),
+    desc: asText(promoData.desc),
+    startPeriod: shownFormDate(asText(promoData.startPeriod)),
+    endPeriod: shownFormDate(asText(promoData.endPeriod)),
+  }));
   const mounted = useMountedRef();
   const isDraft = promoData.flag === 'Draft';
 
@@ -60,9 +73,14 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
     if (!mounted.current) return;
     dispatch({ type: 'answered' });
     if (outcome.status) {
-      showAlert('Success', 'Promo berhasil disimpan', [{ text: 'OK', onPress: () => navigation.navigate('Home') }], {
-        cancelable: false,
-      });
+      showAlert(
+        'Success',
+        'Promo berhasil disimpan',
+        [{ text: 'OK', onPress: () => leaveWithoutAsking(() => navigation.navigate('Home')) }],
+        {
+          cancelable: false,
+        },
+      );
     } else {
       showAlert(outcome.message ?? '', 'Promo gagal disimpan', [{ text: 'OK' }], { cancelable: false });
     }
@@ -75,23 +93,26 @@ export default function PromoEdit({ navigation }: ScreenProps<'PromoEdit'>) {
   }, [isDraft, submit]);
 
   return (
-    <PromoForm
-      screenTestID="screen_PromoEdit"
-      title="Edit"
-      subtitle="Promo Sales Counter"
-      promoName={state.promoName}
-      desc={state.desc}
-      shownStart={state.startPeriod !== '' ? state.startPeriod : shownFormDate(asText(promoData.startPeriod))}
-      shownEnd={state.endPeriod !== '' ? state.endPeriod : shownFormDate(asText(promoData.endPeriod))}
-      onEdit={onEdit}
-      initDate={initDate}
-      cekTanggal={state.cekTanggal}
-      cekFoto={state.cekFoto}
-      fileName={state.photo.fileName}
-      photoInfo={isDraft ? 'joined' : 'lines'}
-      chooseFile={chooseFile}
-      buttons={buttons}
-      isLoading={state.isLoading}
-    />
+    <>
+      <PromoForm
+        screenTestID="screen_PromoEdit"
+        title="Edit"
+        subtitle="Promo Sales Counter"
+        promoName={state.promoName}
+        desc={state.desc}
+        shownStart={state.startPeriod !== '' ? state.startPeriod : shownFormDate(asText(promoData.startPeriod))}
+        shownEnd={state.endPeriod !== '' ? state.endPeriod : shownFormDate(asText(promoData.endPeriod))}
+        onEdit={onEdit}
+        initDate={initDate}
+        cekTanggal={state.cekTanggal}
+        cekFoto={state.cekFoto}
+        fileName={state.photo.fileName}
+        photoInfo={isDraft ? 'joined' : 'lines'}
+        chooseFile={chooseFile}
+        buttons={buttons}
+        isLoading={state.isLoading}
+      />
+      <LeaveGuard edited={promoFormEdited(state, start)} />
+    </>
   );
 }

@@ -71,3 +71,20 @@ export function promoFormReducer(state: PromoFormState, action: PromoFormAction)
       return { ...state, fieldMessages: action.fieldMessages ?? state.fieldMessages, isLoading: false };
   }
 }
+
+/** The texts a form started from: the stored promo's on the edit screen, none on the add screen. */
+export interface PromoFormStart {
+  promoName: string;
+  desc: string;
+  /** "YYYY-MM-DD", or ''. */
+  startPeriod: string;
+  endPeriod: string;
+}
+
+/** Whether the form shows anything else than it started with: a text, a date or a new photo. */
+export const promoFormEdited = (state: PromoFormState, start: PromoFormStart): boolean =>
+  state.promoName !== start.promoName ||
+  state.desc !== start.desc ||
+  (state.startPeriod !== '' && state.startPeriod !== start.startPeriod) ||
+  (state.endPeriod !== '' && state.endPeriod !== start.endPeriod) ||
+  state.photo.filenameBrosur !== '';
