@@ -3,6 +3,8 @@
 // `quality` otherwise (iOS: always a JPEG at `quality`); a cancel answers `canceled: true`, a refusal `granted: false`.
 import { Platform } from 'react-native';
 
+import { disk } from './fileSystem';
+
 /** A photo in the gallery, or the one the camera takes. */
 export interface Photo {
   name: string;
@@ -29,12 +31,22 @@ export const picker = {
   cameraPermission: 'granted' as 'granted' | 'denied',
   /** The options of each launch, gallery and camera, in order. */
   launches: [] as { source: 'gallery' | 'camera'; options: Record<string, unknown> }[],
+  /**
+   * The system ends the app while the next launch is in front (Android, short of memory): the launch
+   * never answers, and a pick made meanwhile waits for the next start (ImagePickerModule.kt,
+   * `handleResultUponActivityDestruction`: successes only, the launch's options kept).
+   */
+  endsApp: false,
+  pending: null as { canceled: false; assets: ReturnType<typeof assetOf>[] } | null,
 };
+let picks = 0;
 
 export function resetPicker() {
   picker.next = null;
   picker.cameraPermission = 'granted';
   picker.launches = [];
+  picker.endsApp = false;
+  picker.pending = null;
 }
 
 /** Base64 text holding `bytes` bytes. */
@@ -50,15 +62,20 @@ function assetOf(photo: Photo, options: { quality?: number; base64?: boolean }) 
   const raw = android && quality >= 1;
   const sentBytes = raw ? photo.fileBytes : photo.jpegBytes(quality);
   const extension = raw || !android ? photo.name.slice(photo.name.lastIndexOf('.')) : '.jpg';
+  // The library writes each pick into the app's cache folder (ImagePickerModule.kt, `createOutputFile`).
+  picks += 1;
+  const uri = `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/${picks}/5e1d${extension}`;
+  const base64 = base64OfBytes(sentBytes);
+  disk.files.set(uri, base64);
   return {
-    uri: `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/5e1d${extension}`,
+    uri,
     width: 4000,
     height: 3000,
     type: 'image',
     fileName: photo.name,
     fileSize: photo.fileBytes,
     mimeType: photo.mime,
-    base64: options.base64 ? base64OfBytes(sentBytes) : null,
+    base64: options.base64 ? base64 : null,
     exif: null,
     assetId: null,
   };
@@ -70,8 +87,25 @@ async function launch(source: 'gallery' | 'camera', options: Record<string, unkn
   picker.next = null;
   if (next === null) throw new Error('the test chose no photo');
   if (next instanceof Error) throw next;
+  if (picker.endsApp) {
+    picker.endsApp = false;
+    if (next !== 'cancel' && Platform.OS === 'android')
+      picker.pending = { canceled: false, assets: [assetOf(next, options)] };
+    return new Promise<never>(() => undefined);
+  }
   if (next === 'cancel') return { canceled: true, assets: null };
   return { canceled: false, assets: [assetOf(next, options)] };
+}
+
+/**
+ * Android hands the kept pick over once, read with its launch's options (ImagePickerModule.kt,
+ * `getPendingResultAsync`); elsewhere there is no native function and the answer is null (ImagePicker.ts).
+ */
+export async function getPendingResultAsync() {
+  if (Platform.OS !== 'android') return null;
+  const pending = picker.pending;
+  picker.pending = null;
+  return pending;
 }
 
 export const launchImageLibraryAsync = (options?: Record<string, unknown>) => launch('gallery', options);
