@@ -87,16 +87,14 @@ async function startApp() {
   return app;
 }
 
-/** Android ends the app while the picker is in front; the user picks a photo and comes back to a new start. */
-async function endedWhilePicking(app: { unmount(): void }, press: () => void) {
+/** Android ends the app while the picker is in front, and the user picks a photo; returns what was kept. */
+async function endWhilePicking(app: { unmount(): void }, press: () => void) {
   picker.next = TWELVE_MEGAPIXELS('android');
   picker.endsApp = true;
   press();
   await settle();
-  const kept = disk.files.get(KEPT);
   app.unmount();
-  await startApp();
-  return kept;
+  return disk.files.get(KEPT)!;
 }
 
 const sentBodies = (backend: ReturnType<typeof startBackend>, route: string) =>
@@ -116,10 +114,11 @@ describe('a form kept while Android ends the app behind the picker', () => {
     expect(disk.files.has(KEPT)).toBe(false);
     const front = picker.launches.length;
 
-    const kept = await endedWhilePicking(app, () => fireEvent.press(screen.getByTestId('tampak_dalam')));
+    const kept = await endWhilePicking(app, () => fireEvent.press(screen.getByTestId('tampak_dalam')));
+    await startApp();
 
     // Kept for the account and outlet, the photo by its file address, no photo data.
-    const form = JSON.parse(kept!);
+    const form = JSON.parse(kept);
     expect(form).toMatchObject({ account: SIGNED_IN.id, idWdt: SIGNED_IN.idWdt, screen: 'Profile', target: 'right' });
     expect(form.edits.pos).toEqual({ telpOwner: '0812999' });
     expect(form.edits.photos).toEqual([
@@ -129,7 +128,7 @@ describe('a form kept while Android ends the app behind the picker', () => {
         fileName: expect.any(String),
       },
     ]);
-    expect(kept!.length).toBeLessThan(4000);
+    expect(kept.length).toBeLessThan(4000);
 
     expect(shown('screen_Profile')).toBe(true);
     expect(screen.getByTestId('telpOwner').props.value).toBe('0812999');
@@ -157,9 +156,10 @@ describe('a form kept while Android ends the app behind the picker', () => {
     await settle();
     fireEvent.changeText(screen.getByTestId('desc'), 'Diskon 50% sampai akhir bulan');
 
-    const kept = await endedWhilePicking(app, () => fireEvent.press(screen.getByTestId('tambah_foto')));
+    const kept = await endWhilePicking(app, () => fireEvent.press(screen.getByTestId('tambah_foto')));
+    await startApp();
 
-    expect(JSON.parse(kept!)).toMatchObject({ screen: 'PromoEdit', params: promoParams(PROMO) });
+    expect(JSON.parse(kept)).toMatchObject({ screen: 'PromoEdit', params: promoParams(PROMO) });
     expect(shown('screen_PromoEdit')).toBe(true);
     expect(screen.getByTestId('desc').props.value).toBe('Diskon 50% sampai akhir bulan');
     expect(screen.getByTestId('fileName')).toHaveTextContent(
@@ -177,6 +177,54 @@ describe('a form kept while Android ends the app behind the picker', () => {
     await pressBack();
     expect(shown('screen_PromoDetail')).toBe(false);
     expect(shown('screen_Promo')).toBe(true);
+  });
+
+  it('takes up a kept change of region level by level, each list asked for the choice above it', async () => {
+    const backend = startBackend();
+    backend.on({
+      'api/master/provinsi': {
+        status: true,
+        data: [
+          { idProv: '31', name: 'DKI Jakarta' },
+          { idProv: '32', name: 'Jawa Barat' },
+        ],
+      },
+      'api/master/kabkota': { status: true, data: [{ idKabkota: '3273', idProv: '32', name: 'Kota Bandung' }] },
+      'api/master/kecamatan': { status: true, data: [{ idKec: '327301', idKabkota: '3273', name: 'Sukasari' }] },
+      'api/master/kelurahan': { status: true, data: [{ idKel: '32730101', idKec: '327301', name: 'Gegerkalong' }] },
+    });
+    const app = await startApp();
+    fireEvent.press(screen.getByTestId('ic_profile'));
+    await settle();
+    const form = JSON.parse(await endWhilePicking(app, () => fireEvent.press(screen.getByTestId('tampak_depan'))));
+    // The same kept profile, as if the user had moved the outlet to another province before the camera.
+    form.edits.regions = { provinsi: '32', kabkota: '3273', kecamatan: '327301', kelurahan: '32730101' };
+    disk.files.set(KEPT, JSON.stringify(form));
+    picker.pending = { canceled: false, assets: [] };
+    const before = backend.requests.length;
+    await startApp();
+
+    const asked = backend.requests.slice(before).filter((request) => request.route.startsWith('api/master/'));
+    expect(
+      asked.map((request) => `${request.route.slice('api/master/'.length)} ${request.url.split('?')[1] ?? ''}`),
+    ).toEqual([
+      'provinsi ',
+      expect.stringMatching(/^kabkota .*idProv=31/),
+      expect.stringMatching(/^kecamatan .*idKabkota=3174/),
+      expect.stringMatching(/^kelurahan .*idKec=317401/),
+      'service ',
+      expect.stringMatching(/^kabkota .*idProv=32/),
+      expect.stringMatching(/^kecamatan .*idKabkota=3273/),
+      expect.stringMatching(/^kelurahan .*idKec=327301/),
+    ]);
+    fireEvent.press(screen.getByTestId('simpan_profile'));
+    await settle();
+    expect(sentBodies(backend, 'api/pos')[0]).toMatchObject({
+      idProv: '32',
+      idKabkota: '3273',
+      idKec: '327301',
+      idKel: '32730101',
+    });
   });
 
   it('opens the picker all the same when the disk is full, and the photo arrives as usual', async () => {
