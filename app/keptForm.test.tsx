@@ -268,6 +268,19 @@ describe('a form kept while Android ends the app behind the picker', () => {
     expect(disk.files.has(KEPT)).toBe(false);
   });
 
+  it('reopens the form too when the start read has answered before the first frame', async () => {
+    startBackend();
+    disk.files.set(KEPT, keptProfile());
+    picker.pending = { canceled: false, assets: [] };
+    beginStartRead();
+    await settle();
+    render(<Root />);
+    await settle();
+    expect(screen.queryByTestId('authLoading')).toBeNull();
+    expect(shown('screen_Profile')).toBe(true);
+    expect(disk.files.has(KEPT)).toBe(false);
+  });
+
   it('removes the kept state at sign-out and at clearStorage', async () => {
     startBackend();
     await startApp();
