@@ -52,7 +52,7 @@ export const pickImage = (async (options: PickImageOptions): Promise<PickOutcome
 
 /**
  * The library keeps a successful pick that returned to an ended app and hands it over once
- * (ImagePickerModule.kt, `getPendingResultAsync`), read with the options of its launch, so it
+ * (ImagePickerModule.kt:90-95, `getPendingResultAsync`), read with the options of its launch, so it
  * carries Base64 as a launch here does.
  */
 export const takePendingPick = (async (): Promise<PickOutcome | null> => {

@@ -1,13 +1,14 @@
 // expo-file-system 57.0.7 (the `File` API, Android: android/src/main/java/expo/modules/filesystem/), as a disk in
 // memory that outlives an end of the app within a test:
-// - `Paths.document` is the files folder, "file:///data/user/0/<package>/files/" (FileSystemModule.kt, the
+// - `Paths.document` is the files folder, "file:///data/user/0/<package>/files/" (FileSystemModule.kt:38-40, the
 //   `documentDirectory` constant: `Uri.fromFile(filesDirectory)` and "/");
-// - `write` creates a missing file and replaces its content (FileSystemFile.kt, `write`: `create()` when it
-//   does not exist); with the disk full the stream's IOException comes back as a throw;
-// - `text()` and `base64()` of a missing file reject: the stream cannot open it (FileSystemFile.kt, `text`,
-//   `base64`: `file.inputStream()`);
-// - `delete()` of a missing file throws UnableToDeleteException (FileSystemPath.kt, `delete`);
-// - `exists` is `isFile()` (FileSystemFile.kt, `exists`).
+// - `write` creates a missing file and replaces its content (FileSystemFile.kt:76-85, `create()` when it does not
+//   exist); with the disk full the stream's IOException comes back as a throw (FileSystemModule.kt:141, a sync
+//   `Function`);
+// - `text()` and `base64()` of a missing file reject: the stream cannot open it (FileSystemFile.kt:128-141,
+//   `file.inputStream()`);
+// - `delete()` of a missing file throws UnableToDeleteException (FileSystemPath.kt:86-90);
+// - `exists` is `isFile()` (FileSystemFile.kt:36-38).
 
 const DOCUMENT = 'file:///data/user/0/com.zru.mobileapp/files/';
 const CACHE = 'file:///data/user/0/com.zru.mobileapp/cache/';

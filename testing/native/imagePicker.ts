@@ -33,8 +33,8 @@ export const picker = {
   launches: [] as { source: 'gallery' | 'camera'; options: Record<string, unknown> }[],
   /**
    * The system ends the app while the next launch is in front (Android, short of memory): the launch
-   * never answers, and a pick made meanwhile waits for the next start (ImagePickerModule.kt,
-   * `handleResultUponActivityDestruction`: successes only, the launch's options kept).
+   * never answers, and a pick made meanwhile waits for the next start (ImagePickerModule.kt:235-238,
+   * `handleResultUponActivityDestruction`: successes only, with the launch's options).
    */
   endsApp: false,
   pending: null as { canceled: false; assets: ReturnType<typeof assetOf>[] } | null,
@@ -62,7 +62,7 @@ function assetOf(photo: Photo, options: { quality?: number; base64?: boolean }) 
   const raw = android && quality >= 1;
   const sentBytes = raw ? photo.fileBytes : photo.jpegBytes(quality);
   const extension = raw || !android ? photo.name.slice(photo.name.lastIndexOf('.')) : '.jpg';
-  // The library writes each pick into the app's cache folder (ImagePickerModule.kt, `createOutputFile`).
+  // The library writes each pick into the app's cache folder (MediaHandler.kt:56, ImagePickerUtils.kt:25 `createOutputFile`).
   picks += 1;
   const uri = `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/${picks}/5e1d${extension}`;
   const base64 = base64OfBytes(sentBytes);
@@ -98,8 +98,8 @@ async function launch(source: 'gallery' | 'camera', options: Record<string, unkn
 }
 
 /**
- * Android hands the kept pick over once, read with its launch's options (ImagePickerModule.kt,
- * `getPendingResultAsync`); elsewhere there is no native function and the answer is null (ImagePicker.ts).
+ * Android hands the kept pick over once, read with its launch's options (ImagePickerModule.kt:90-95,
+ * `getPendingResultAsync`); elsewhere there is no native function and the answer is null (ImagePicker.ts:141-148).
  */
 export async function getPendingResultAsync() {
   if (Platform.OS !== 'android') return null;
