@@ -2,6 +2,7 @@ import { dropKeptForm } from '../../app/keptForm';
 import { logDiagnostic } from '../../backend/log';
 import { useStableCallback } from '../../hooks/useStableCallback';
 import { type PickedImage, pickImage } from '../../platform/imagePicker';
+import { explainRefusal } from '../../platform/permissions';
 
 import { brochureDataUri } from './promoLogic';
 
@@ -43,7 +44,8 @@ export function useChooseFile(
     const outcome = await pickImage({ source: 'gallery', title: 'Select Image', quality: GALLERY_QUALITY });
     if (keep) void dropKeptForm();
     if (outcome.status !== 'picked') {
-      logDiagnostic('chooseFile', outcome.status === 'error' ? outcome.message : 'cancelled');
+      if (outcome.status === 'refused') explainRefusal(outcome.refusal);
+      logDiagnostic('chooseFile', outcome.status === 'error' ? outcome.message : outcome.status);
       return;
     }
     if (!mounted.current) return;
