@@ -19,7 +19,6 @@ import { beginStartRead } from './startRoute';
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/native/imagePicker'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/download', () => ({ downloadFile: jest.fn() }));
-jest.mock('../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => 'not-needed') }));
 jest.mock('../platform/location', () => ({
   requestPreciseLocation: jest.fn(async () => true),
   promptLocationServices: jest.fn(async () => true),
@@ -42,7 +41,9 @@ async function pressBack() {
 
 let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
+  // Android 14: neither the camera nor the download asks for storage.
   jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   await resetStore(SIGNED_IN);
   resetPicker();
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
