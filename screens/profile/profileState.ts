@@ -30,6 +30,20 @@ import {
 
 export type RegionRecord = Record<string, unknown>;
 
+/** The edits of a kept profile that lie over the record itself (regions and photos apart). */
+export interface RestoredEdits {
+  /** The record's members the user changed. */
+  pos: Record<string, unknown>;
+  /** Each holiday's flag, by its name. */
+  holiday: Record<string, HolidayRecord['isHoliday']>;
+  idPos0: string;
+  selectedServices: ChoiceEntry[];
+  selectedMetodePembayaran: ChoiceEntry[];
+  jamOperasional: 0 | 1;
+  days: DayFlags;
+  locationFilled: boolean;
+}
+
 /** The screen's state record. */
 export interface ProfileState {
   isLoading: boolean;
@@ -67,6 +81,8 @@ export interface ProfileState {
   jamOperasional: 0 | 1;
   days: DayFlags;
   fileNames: Record<PhotoFileField, string>;
+  /** The file address of each photo taken here, for a form kept while a picker is open. */
+  photoFiles: Partial<Record<PhotoKind, string>>;
 }
 
 export const INITIAL_PROFILE: ProfileState = {
@@ -110,6 +126,7 @@ export const INITIAL_PROFILE: ProfileState = {
     isMinggu: false,
   },
   fileNames: { filenameFront: '', filenameRightSide: '', filenameLeftSide: '', filenameOther: '' },
+  photoFiles: {},
 };
 
 /** The record members the user types into or picks, member by member. */
@@ -158,7 +175,9 @@ export type ProfileAction =
   | { type: 'chooseHours'; value: number }
   | { type: 'toggleDay'; flag: DayFlag }
   | { type: 'chooseHoliday'; index: number; value: number }
-  | { type: 'photoTaken'; kind: PhotoKind; base64: string; fileName: string }
+  | { type: 'photoTaken'; kind: PhotoKind; base64: string; fileName: string; uri: string }
+  /** A kept form's edits, laid over the record just loaded (its regions and photos follow as their own actions). */
+  | { type: 'restoreEdits'; edits: RestoredEdits }
   /** The save's first step: the selections joined into the record. */
   | { type: 'joinSelections' };
 
@@ -284,6 +303,25 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos: { ...state.pos, [member]: action.base64 },
         fileNames: { ...state.fileNames, [field]: action.fileName },
+        photoFiles: { ...state.photoFiles, [action.kind]: action.uri },
+      };
+    }
+    case 'restoreEdits': {
+      const { edits } = action;
+      return {
+        ...state,
+        pos: { ...state.pos, ...edits.pos },
+        // A holiday the reloaded list gained keeps its own flag.
+        holiday: state.holiday.map((record) => ({
+          ...record,
+          isHoliday: edits.holiday[record.name] ?? record.isHoliday,
+        })),
+        idPos0: edits.idPos0,
+        selectedServices: edits.selectedServices,
+        selectedMetodePembayaran: edits.selectedMetodePembayaran,
+        jamOperasional: edits.jamOperasional,
+        days: edits.days,
+        locationFilled: edits.locationFilled,
       };
     }
     case 'joinSelections':
