@@ -31,7 +31,11 @@ describe('whether the profile holds unsaved edits', () => {
     ['the selections joined by a save that failed', after({ type: 'joinSelections' }), false],
     [
       'the map settling by itself',
-      after({ type: 'mapSettled', region: { latitude: 1, longitude: 2, latitudeDelta: 1, longitudeDelta: 1 } }),
+      after({
+        type: 'mapSettled',
+        region: { latitude: 1, longitude: 2, latitudeDelta: 1, longitudeDelta: 1 },
+        kept: { lat: false, lng: false },
+      }),
       false,
     ],
     ['a time picked', after({ type: 'edit', member: 'openMon', value: '07:00' }), true],
@@ -61,6 +65,13 @@ describe('the kept profile', () => {
     expect(kept.photos).toEqual([{ kind: 'left', uri: 'file:///c/1.jpg', fileName: 'IMG_1.jpg' }]);
     expect(JSON.stringify(kept)).not.toContain('/9j/AA');
     expect(parseKeptProfileEdits(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it('takes a kept coordinate back as typed, so that a confirmation records it as given', () => {
+    const typed = after({ type: 'typeCoordinate', member: 'lat', text: '-6.2250' });
+    const restored = profileReducer(LOADED, { type: 'restoreEdits', edits: keptProfileEdits(LOADED, typed) });
+    expect(restored.pos.lat).toBe('-6.2250');
+    expect(restored.typedCoordinates).toEqual({ lat: true, lng: false });
   });
 
   it.each([

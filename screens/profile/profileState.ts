@@ -322,6 +322,11 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         jamOperasional: edits.jamOperasional,
         days: edits.days,
         locationFilled: edits.locationFilled,
+        // A coordinate kept from before the restart was the user's own: a confirmation records it as given.
+        typedCoordinates: {
+          lat: state.typedCoordinates.lat || 'lat' in edits.pos,
+          lng: state.typedCoordinates.lng || 'lng' in edits.pos,
+        },
       };
     }
     case 'joinSelections':
