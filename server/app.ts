@@ -13,6 +13,7 @@ import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from 
 import { PictureDecoder } from './decoder';
 import { FileStore } from './files';
 import { ApiError, type Envelope } from './http';
+import { registerContract } from './openapi';
 import { registerAuthRoutes } from './routes/auth';
 import { registerMasterRoutes } from './routes/master';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -203,15 +204,19 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
   void app.register(rateLimit, { global: false });
+  // Before every route: the document is made from the routes as they are defined.
+  registerContract(app);
   void app.register(async (scope) => registerAuthRoutes(scope, ctx));
-  registerUserRoutes(app, ctx);
-  registerPosRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerPromoRoutes(app, ctx);
-  registerMasterRoutes(app, ctx);
+  void app.register(async (scope) => {
+    registerUserRoutes(scope, ctx);
+    registerPosRoutes(scope, ctx);
+    registerNotificationRoutes(scope, ctx);
+    registerPromoRoutes(scope, ctx);
+    registerMasterRoutes(scope, ctx);
+    registerTileRoutes(scope);
+  });
   if (settings.webDir) registerWebApp(app, settings.webDir);
   registerStoredFiles(app, ctx, !settings.webDir);
-  registerTileRoutes(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, it } from 'node:test';
+
+import { type ContractDocument, documentRoutes } from '../../contract/check';
+import { buildServer } from '../app';
+import { DOCUMENT_FILE, generateDocument } from '../writeContract';
+
+import { call, holdToContract, PASSWORD, signIn, testServer } from './helpers';
+
+// The routes of the backend the app talks to, as its request layer names them.
+const INDEX = [
+  'POST auth/login',
+  'POST auth/logout',
+  'POST auth/forgot_password',
+  'POST auth/check_token',
+  'POST auth/refresh',
+  'GET api/user/details',
+  'GET api/pos/details',
+  'GET api/pos/comment_mobile',
+  'GET api/stream/receive',
+  'POST api/stream/clear',
+  'PUT api/pos',
+  'GET api/promo/mobile_promo_pusat',
+  'GET api/promo/mobile_promo',
+  'GET api/promo/mobile_promo_detail',
+  'POST api/promo',
+  'PUT api/promo',
+  'DELETE api/promo',
+  'GET api/master/provinsi',
+  'GET api/master/kabkota',
+  'GET api/master/kecamatan',
+  'GET api/master/kelurahan',
+  'GET api/master/region',
+  'GET api/master/cabang',
+  'GET api/master/service',
+];
+
+describe('the contract document', () => {
+  it('is what the routes generate, byte for byte (npm run contract:doc writes it)', async () => {
+    assert.equal(await generateDocument(), fs.readFileSync(DOCUMENT_FILE, 'utf8'));
+  });
+
+  it('holds the routes of the index and nothing else: no web file, picture, reset page, tile or docs page', async () => {
+    const document = JSON.parse(fs.readFileSync(DOCUMENT_FILE, 'utf8')) as ContractDocument;
+    assert.deepEqual(documentRoutes(document).sort(), [...INDEX].sort());
+  });
+
+  it("documents the photo members as standard schema, not the validator's own keyword", () => {
+    const text = fs.readFileSync(DOCUMENT_FILE, 'utf8');
+    assert.ok(!text.includes('"picture"'));
+    const document = JSON.parse(text);
+    const photo =
+      document.paths['/index.php/api/pos'].put.requestBody.content['application/json'].schema.properties
+        .filenameFrontPhoto;
+    assert.deepEqual([photo.type, photo.contentMediaType], [['string', 'null'], 'image/jpeg']);
+  });
+
+  it('describes the promo writes under "multipart/form-data", as the app labels their JSON', () => {
+    const document = JSON.parse(fs.readFileSync(DOCUMENT_FILE, 'utf8'));
+    for (const method of ['post', 'put', 'delete']) {
+      assert.deepEqual(Object.keys(document.paths['/index.php/api/promo'][method].requestBody.content), [
+        'multipart/form-data',
+      ]);
+    }
+  });
+});
+
+describe('the demo against the contract', () => {
+  it('sends every member of a reply, those the reply schemas do not name included', async () => {
+    const { app } = testServer();
+    try {
+      const { access_token: token, idWdt, idCabang } = await signIn(app);
+      const res = await call(app, 'GET', 'api/pos/details', { token, query: { idWdt, idCabang } });
+      assert.ok(res.body.data.holiday.length > 0);
+      for (const holiday of res.body.data.holiday) assert.equal(typeof holiday.idHoliday, 'string');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('fails the test whose server sent a reply the document does not describe', async () => {
+    const app = buildServer({ dbPath: ':memory:', demoPassword: PASSWORD, logger: false });
+    // Ahead of the check: a reply altered on its way out.
+    app.addHook('onSend', async (request, _reply, payload) =>
+      request.url.endsWith('auth/login') && typeof payload === 'string'
+        ? payload.replace('"status":true', '"status":true,"extra":1').replace('"idWdt":"1201"', '"idWdt":1201')
+        : payload,
+    );
+    holdToContract(app);
+    await signIn(app);
+    await assert.rejects(app.close(), (err: Error) => {
+      assert.match(err.message, /POST auth\/login \(200\) \/extra: expected no such member, got 1/);
+      assert.match(err.message, /\/data\/idWdt: expected must be string, got 1201/);
+      return true;
+    });
+  });
+});
