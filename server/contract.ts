@@ -270,7 +270,7 @@ const PERIOD: Member[] = [
   ],
 ];
 
-const POS_UPDATE_BODY: Member[] = [
+const POS_UPDATE_MEMBERS: Member[] = [
   ...[...OUTLET_KEYS.slice(0, 2), 'idPos', 'posName', 'noDebitur', 'owner'].map((name): Member => [
     name,
     'As the outlet details gave it; only the company changes it.',
@@ -313,6 +313,15 @@ const POS_UPDATE_BODY: Member[] = [
     { type: 'array', items: HOLIDAY_RECORD },
   ],
 ];
+
+// The request layer leaves out every member the record it is handed lacks; the profile's save holds
+// them all but the opening times under "24 Hours" and the photos not retaken.
+const ALWAYS_SENT = ['flag', 'flagFoto', 'holidays'];
+const POS_UPDATE_BODY: Member[] = POS_UPDATE_MEMBERS.map(([name, description, schema, optional]) =>
+  ALWAYS_SENT.includes(name) || optional
+    ? [name, description, schema, optional]
+    : [name, `${description} Left out when the record lacks it.`, schema, 'optional'],
+);
 
 const PROMO_LIST_REPLIES = dataRoute(
   ok(
@@ -421,7 +430,10 @@ export const CONTRACT: Record<string, RouteContract> = {
           {
             type: 'object',
             required: ['access_token'],
-            properties: { access_token: text('The new access token; not empty.') },
+            properties: {
+              access_token: text('The new access token; not empty.'),
+              refresh_token: text('Not read: the device keeps the refresh token of the sign-in.'),
+            },
           },
           'Not read by the app.',
           ['data'],
