@@ -1,11 +1,11 @@
 // The app's request layer against the contract's document: the same routes, and the scripted
 // backend holding requests and replies to it.
-import { BaseController } from '../backend/BaseController';
 import { forgotPassword, signIn, signOut } from '../backend/auth';
+import { BaseController } from '../backend/BaseController';
 import { MasterController } from '../backend/MasterController';
 import { PosController } from '../backend/PosController';
 import { PromoController } from '../backend/PromoController';
-import { documentRoutes, type ContractDocument } from '../contract/check';
+import { type ContractDocument,documentRoutes } from '../contract/check';
 import document from '../contract/openapi.json';
 
 import { installFakeBackend } from './backend';
