@@ -5,7 +5,7 @@ import { BaseController } from '../backend/BaseController';
 import { MasterController } from '../backend/MasterController';
 import { PosController } from '../backend/PosController';
 import { PromoController } from '../backend/PromoController';
-import { type ContractDocument,documentRoutes } from '../contract/check';
+import { type ContractDocument, documentRoutes } from '../contract/check';
 import document from '../contract/openapi.json';
 
 import { installFakeBackend } from './backend';
