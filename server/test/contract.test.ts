@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { type ContractDocument, documentRoutes } from '../../contract/check';
 import { buildServer } from '../app';
+import { DOCS_PATH, DOCS_POLICY, DOCUMENT_PATH } from '../openapi';
 import { DOCUMENT_FILE, generateDocument } from '../writeContract';
 
 import { call, holdToContract, PASSWORD, signIn, testServer } from './helpers';
@@ -94,5 +95,35 @@ describe('the demo against the contract', () => {
       assert.match(err.message, /\/data\/idWdt: expected must be string, got 1201/);
       return true;
     });
+  });
+});
+
+describe('the reference served by the demo', () => {
+  it('serves the document at zru-backend/openapi.json and a page at zru-backend/docs/ with its own policy, every file local', async () => {
+    const { app } = testServer();
+    try {
+      const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8070' } });
+      const served = await get(DOCUMENT_PATH);
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(JSON.parse(served.body), JSON.parse(fs.readFileSync(DOCUMENT_FILE, 'utf8')));
+
+      const page = await get(`${DOCS_PATH}/`);
+      assert.equal(page.statusCode, 200);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.equal(page.headers['content-security-policy'], DOCS_POLICY);
+      assert.ok(!/(src|href)="(https?:)?\/\//.test(page.body), 'no file from another origin');
+      for (const file of page.body.matchAll(/(?:src|href)="\.\/([^"]+)"/g)) {
+        const asset = await get(`${DOCS_PATH}/${file[1]}`);
+        assert.equal(asset.statusCode, 200, file[1]);
+      }
+      const init = await get(`${DOCS_PATH}/static/swagger-initializer.js`);
+      // The one file the page would fetch elsewhere: the online validator's badge.
+      assert.match(init.body, /validatorUrl: null/);
+      // The API's own replies keep their headers; the page's policy is its own.
+      const login = await call(app, 'POST', 'auth/login', { body: { username: 'ZRU0001', password: PASSWORD } });
+      assert.notEqual(login.headers['content-security-policy'], DOCS_POLICY);
+    } finally {
+      await app.close();
+    }
   });
 });
