@@ -153,8 +153,8 @@ const POS_RECORD: Schema = {
       type: ['string', 'null'],
       description: 'Longitude in decimal degrees; null while the outlet was never located.',
     },
-    isHoursDay: text('"24 Hours" or "Khusus" (hours per weekday).'),
-    timezone: text('"WIB", "WITA", "WIT", or "" for none.'),
+    isHoursDay: { enum: ['24 Hours', 'Khusus'], description: 'Open around the clock, or hours per weekday.' },
+    timezone: { enum: ['WIB', 'WITA', 'WIT', ''], description: 'The time zone; "" for none.' },
     ...texts(TIMES, () => 'Two-digit hours and minutes, "HH:MM"; "00:00" as both times of a day: closed that day.'),
     ...texts(
       PHOTOS,

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { type ContractDocument, documentRoutes } from '../../contract/check';
 import { buildServer } from '../app';
 import { DOCS_PATH, DOCS_POLICY, DOCUMENT_PATH } from '../openapi';
-import { DOCUMENT_FILE, generateDocument } from '../writeContract';
+import { DOCUMENT_FILE, generateDocument, TYPES_FILE, typesOfDocument } from '../writeContract';
 
 import { call, holdToContract, PASSWORD, signIn, testServer } from './helpers';
 
@@ -39,7 +39,9 @@ const INDEX = [
 
 describe('the contract document', () => {
   it('is what the routes generate, byte for byte (npm run contract:doc writes it)', async () => {
-    assert.equal(await generateDocument(), fs.readFileSync(DOCUMENT_FILE, 'utf8'));
+    const text = await generateDocument();
+    assert.equal(text, fs.readFileSync(DOCUMENT_FILE, 'utf8'));
+    assert.equal(typesOfDocument(text), fs.readFileSync(TYPES_FILE, 'utf8'));
   });
 
   it('holds the routes of the index and nothing else: no web file, picture, reset page, tile or docs page', async () => {
