@@ -152,7 +152,8 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.WAKE_LOCK',
-  'android.permission.ACCESS_NETWORK_STATE',
+  // The connection library asks for it too; without it, it reads nothing of the Wi-Fi (its every
+  // Wi-Fi call checks for it first), which the app never wants.
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
@@ -300,6 +301,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
+        // Install-time, no prompt: the offline band reads the system's network state through it.
+        'android.permission.ACCESS_NETWORK_STATE',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },

@@ -25,8 +25,9 @@ function mainManifest(change: (xml: string) => string = (xml) => xml) {
   ${permission('ACCESS_FINE_LOCATION')}
   ${permission('ACCESS_COARSE_LOCATION')}
   ${permission('CAMERA')}
+  ${permission('ACCESS_NETWORK_STATE')}
   ${permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"')}
-  ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK'].map(removed).join('\n  ')}
+  ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK', 'ACCESS_WIFI_STATE'].map(removed).join('\n  ')}
   <application android:name=".MainApplication" android:allowBackup="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="${KEY}"/>
     <activity android:name=".MainActivity" android:screenOrientation="portrait" android:theme="@style/Theme.App.SplashScreen"/>
@@ -141,6 +142,16 @@ describe('the Android project', () => {
       /does not block android.permission.VIBRATE/,
     ],
     [
+      'the Wi-Fi state left to the connection library',
+      (xml: string) => xml.replace(removed('ACCESS_WIFI_STATE'), ''),
+      /does not block android.permission.ACCESS_WIFI_STATE/,
+    ],
+    [
+      'no network state for the offline band',
+      (xml: string) => xml.replace(permission('ACCESS_NETWORK_STATE'), ''),
+      /does not ask for android.permission.ACCESS_NETWORK_STATE/,
+    ],
+    [
       'storage writing on every version',
       (xml: string) => xml.replace(' android:maxSdkVersion="28"', ''),
       /WRITE_EXTERNAL_STORAGE up to API any/,
@@ -192,10 +203,10 @@ describe('the Android project', () => {
 
   it('reports a library permission that the app neither allows nor removes, naming the library', async () => {
     const project = await androidProject(undefined, [
-      { name: 'blob-lib', manifest: await library(permission('ACCESS_WIFI_STATE')) },
+      { name: 'blob-lib', manifest: await library(permission('BLUETOOTH_CONNECT')) },
     ]);
     expect(androidProblems(project, release)).toEqual([
-      expect.stringMatching(/ACCESS_WIFI_STATE \(declared by blob-lib\)/),
+      expect.stringMatching(/BLUETOOTH_CONNECT \(declared by blob-lib\)/),
     ]);
   });
 

@@ -64,6 +64,7 @@ export const ALLOWED_PERMISSIONS: readonly string[] = [
   P('ACCESS_COARSE_LOCATION'),
   P('CAMERA'),
   P('WRITE_EXTERNAL_STORAGE'),
+  P('ACCESS_NETWORK_STATE'),
 ];
 const CAPPED_PERMISSIONS = new Set([P('WRITE_EXTERNAL_STORAGE')]);
 
@@ -75,6 +76,7 @@ export const MUST_BE_REMOVED: readonly string[] = [
   P('READ_MEDIA_IMAGES'),
   P('READ_MEDIA_VIDEO'),
   P('READ_MEDIA_AUDIO'),
+  P('ACCESS_WIFI_STATE'),
 ];
 
 /** The only usage texts iOS may show, and the texts no build may carry. */
