@@ -17,6 +17,7 @@ import {
   iosProblems,
   leakProblems,
   parseManifest,
+  signingProblems,
   UPLOAD_KEY_SETTINGS,
 } from './nativeChecks.ts';
 
@@ -214,6 +215,12 @@ function checkSigningRefusals() {
   report(
     'an Android release prebuild without the upload key fails, naming its settings',
     android.status === 0 ? ['the prebuild passed'] : missing.map((name) => `the failure does not name ${name}`),
+  );
+  // What it leaves behind must still sign with the upload key, and Gradle refuse without it.
+  const gradleFile = path.join(tree, 'android/app/build.gradle');
+  report(
+    'a failed Android release prebuild leaves build.gradle signing with the upload key, and refusing without it',
+    fs.existsSync(gradleFile) ? signingProblems(read('android/app/build.gradle')) : ['no build.gradle was written'],
   );
   const cases = [
     ['an iOS-only release prebuild needs no upload key', { platform: 'ios', extra: none }],

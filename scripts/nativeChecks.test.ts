@@ -73,6 +73,16 @@ const SIGNED_GRADLE = `android {
             minifyEnabled enableMinifyInReleaseBuilds
         }
     }
+}
+
+gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any {
+        it.project == project && it.name ==~ /packageRelease|signReleaseBundle|validateSigningRelease/
+    }
+    def missing = ['UPLOAD_STORE_FILE', 'UPLOAD_STORE_PASSWORD', 'UPLOAD_KEY_ALIAS', 'UPLOAD_KEY_PASSWORD'].findAll { !System.getenv(it)?.trim() }
+    if (signsRelease && missing && System.getenv('UPLOAD_KEY_IN_CLOUD') != '1') {
+        throw new GradleException("set \${missing.join(', ')}")
+    }
 }`;
 
 // As the prebuild writes them with the status bar and splash plugins.
@@ -323,6 +333,26 @@ describe('the release signing in build.gradle', () => {
       'no release config',
       (gradle) => gradle.replace(/ {8}release \{\n {12}\/\/[\s\S]*?\n {8}\}\n/, ''),
       /no release signing/,
+    ],
+    [
+      'no refusal in Gradle (a release prebuild without the key would sign with whatever is there)',
+      (gradle) => gradle.slice(0, gradle.indexOf('gradle.taskGraph')),
+      /does not refuse a release build without the upload key settings/,
+    ],
+    [
+      'a refusal that lets the app bundle through',
+      (gradle) => gradle.replace('|signReleaseBundle', ''),
+      /does not cover signReleaseBundle/,
+    ],
+    [
+      'a refusal that forgets the alias',
+      (gradle) => gradle.replace("'UPLOAD_KEY_ALIAS', ", ''),
+      /does not check UPLOAD_KEY_ALIAS/,
+    ],
+    [
+      'a refusal of the cloud build too',
+      (gradle) => gradle.replace(" && System.getenv('UPLOAD_KEY_IN_CLOUD') != '1'", ''),
+      /UPLOAD_KEY_IN_CLOUD=1/,
     ],
   ])('reports %s', (_case, change, problem) => {
     expect(signingProblems(change(SIGNED_GRADLE)).join('\n')).toMatch(problem);

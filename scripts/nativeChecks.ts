@@ -260,6 +260,31 @@ export function signingProblems(gradle: string): string[] {
     const used = signing ? `signingConfigs.${signing}` : 'nothing';
     problems.push(`the release build type signs with ${used}, not the upload key`);
   }
+  problems.push(...refusalProblems(gradle));
+  return problems;
+}
+
+/** The tasks that sign a release: building an APK (packageRelease) and an app bundle (signReleaseBundle). */
+const SIGNING_TASKS = ['packageRelease', 'signReleaseBundle'];
+
+/**
+ * Gradle itself refuses the tasks that sign a release while an upload key setting is missing,
+ * naming them, unless the cloud build service holds the key (UPLOAD_KEY_IN_CLOUD=1).
+ */
+function refusalProblems(gradle: string): string[] {
+  const refusal = /gradle\.taskGraph\.whenReady/.test(gradle) ? gradleBlock(gradle, 'whenReady') : null;
+  if (!refusal) return ['build.gradle does not refuse a release build without the upload key settings'];
+  const problems: string[] = [];
+  if (!/throw new GradleException\(/.test(refusal)) problems.push('the release refusal throws no GradleException');
+  for (const setting of UPLOAD_KEY_SETTINGS) {
+    if (!refusal.includes(`'${setting}'`)) problems.push(`the release refusal does not check ${setting}`);
+  }
+  for (const task of SIGNING_TASKS) {
+    if (!refusal.includes(task)) problems.push(`the release refusal does not cover ${task}`);
+  }
+  if (!refusal.includes("System.getenv('UPLOAD_KEY_IN_CLOUD') != '1'")) {
+    problems.push('the release refusal does not let the cloud build service (UPLOAD_KEY_IN_CLOUD=1) through');
+  }
   return problems;
 }
 
