@@ -2,12 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { deferred } from '../testing/async';
-import {
-  secureAccessible,
-  secureItems,
-  WHEN_UNLOCKED,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-} from '../testing/secureStoreMock';
+import { secureAccessible, secureItems, WHEN_UNLOCKED_THIS_DEVICE_ONLY } from '../testing/secureStoreMock';
 
 import {
   createLocalStore,
