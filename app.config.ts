@@ -4,6 +4,7 @@ import {
   withAndroidManifest,
   withAppBuildGradle,
   withFinalizedMod,
+  withInfoPlist,
   withPlugins,
 } from 'expo/config-plugins';
 import fs from 'node:fs';
@@ -139,6 +140,58 @@ export const USAGE_TEXTS = {
   photos: 'Galeri dipakai untuk memilih brosur promo dan foto outlet.',
   savePhotos: 'Brosur promo yang diunduh disimpan ke galeri.',
 } as const;
+
+type PrivacyManifest = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  // Sent with the sales counter's account, for what the app does and for nothing else.
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+/**
+ * The app's privacy manifest (PrivacyInfo.xcprivacy). The reasons for required-reason APIs are
+ * those of the native libraries whose pods ship no manifest of their own; React Native,
+ * AsyncStorage, expo-constants, expo-file-system, expo-media-library, expo-system-ui and
+ * react-native-blob-util ship theirs. What the app sends to the company's backend: the outlet's
+ * location on the map, photos (outlet photos, promo brochures), contact details (owner's name,
+ * telephone, e-mail, address, social-media accounts), the counter's account id, promo texts.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // react-native-maps: its tile cache dates its files (AIRMapUrlTileCachedOverlay.m), files of the
+    // app's own container; the manifest it keeps beside its code is left out of its pod.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'PreciseLocation',
+    'PhotosorVideos',
+    'Name',
+    'PhoneNumber',
+    'EmailAddress',
+    'PhysicalAddress',
+    'OtherUserContactInfo',
+    'UserID',
+    'OtherUserContent',
+  ].map(collected),
+} satisfies PrivacyManifest;
+
+/**
+ * Expo's scheme plugin registers the bundle identifier as a URL scheme on iOS (not on Android).
+ * The app opens no link of its own, so neither platform registers a scheme that would open it.
+ */
+const withoutUrlSchemes: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    delete mod.modResults.CFBundleURLTypes;
+    return mod;
+  });
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -326,6 +379,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(buildNumber),
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         CFBundleDevelopmentRegion: 'id',
         // A development build keeps the template's loopback exception for the demo backend.
@@ -376,5 +430,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', lang: 'id', favicon: './assets/app/favicon.png' },
     extra: { ...config.extra, ...publicSettings },
   };
-  return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28, [withReleaseSigning, release]]);
+  return withPlugins(native, [
+    [withMapKey, MapApiKey],
+    withStorageUpToApi28,
+    [withReleaseSigning, release],
+    withoutUrlSchemes,
+  ]);
 };

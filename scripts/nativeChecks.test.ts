@@ -1,3 +1,5 @@
+import { PRIVACY_MANIFEST } from '../app.config';
+
 import {
   androidProblems,
   type AndroidProject,
@@ -9,7 +11,10 @@ import {
   leakProblems,
   mergedPermissions,
   parseManifest,
+  privacyProblems,
   signingProblems,
+  unreadLibraryProblems,
+  urlSchemeProblems,
 } from './nativeChecks';
 
 const KEY = 'test-key-1';
@@ -381,6 +386,7 @@ function iosProject(plist: Record<string, unknown> = {}, podfile?: string): IosP
     },
     podfile: podfile ?? "  pod 'react-native-maps/Google', :path => rn_maps_path",
     appDelegate: `GMSServices.provideAPIKey("${KEY}")`,
+    privacyInfo: structuredClone(PRIVACY_MANIFEST) as unknown as Record<string, unknown>,
     hasFile: () => true,
   };
 }
@@ -492,5 +498,69 @@ describe('the map key outside the native projects', () => {
     ).toEqual(['the public config holds the map key']);
     expect(extraProblems({ extra: { HasMapKey: false } }, KEY)).toEqual(['extra.HasMapKey is false, not true']);
     expect(extraProblems({ extra: {} }, '')).toEqual(['extra.HasMapKey is null, not false']);
+  });
+});
+
+describe("the app's privacy manifest", () => {
+  const manifest = () =>
+    structuredClone(PRIVACY_MANIFEST) as unknown as Record<string, unknown> & typeof PRIVACY_MANIFEST;
+
+  it.each<[string, (privacy: ReturnType<typeof manifest>) => unknown, RegExp]>([
+    ['tracking', (privacy) => Object.assign(privacy, { NSPrivacyTracking: true }), /NSPrivacyTracking false/],
+    [
+      "no reason for react-native-maps' file dates",
+      (privacy) => Object.assign(privacy, { NSPrivacyAccessedAPITypes: [] }),
+      /lacks NSPrivacyAccessedAPICategoryFileTimestamp for reason C617.1/,
+    ],
+    [
+      'the photos left out',
+      (privacy) =>
+        (privacy.NSPrivacyCollectedDataTypes = privacy.NSPrivacyCollectedDataTypes.filter(
+          (type) => type.NSPrivacyCollectedDataType !== 'NSPrivacyCollectedDataTypePhotosorVideos',
+        )),
+      /does not declare NSPrivacyCollectedDataTypePhotosorVideos/,
+    ],
+    [
+      'the account id used for tracking',
+      (privacy) =>
+        Object.assign(
+          privacy.NSPrivacyCollectedDataTypes.find(
+            (type) => type.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeUserID',
+          )!,
+          { NSPrivacyCollectedDataTypeTracking: true },
+        ),
+      /UserID is not linked, untracked[\s\S]*uses NSPrivacyCollectedDataTypeUserID for tracking/,
+    ],
+  ])('reports %s', (_case, change, problem) => {
+    const privacy = manifest();
+    expect(privacyProblems(privacy)).toEqual([]);
+    change(privacy);
+    expect(privacyProblems(privacy).join('\n')).toMatch(problem);
+  });
+
+  it('reports a missing manifest, and a library without one of its own that nobody has read', () => {
+    expect(privacyProblems(null)).toEqual([expect.stringMatching(/no privacy manifest/)]);
+    expect(unreadLibraryProblems(['react-native-maps'])).toEqual([]);
+    expect(unreadLibraryProblems(['react-native-new-camera'])).toEqual([
+      expect.stringMatching(/react-native-new-camera ships no privacy manifest/),
+    ]);
+  });
+});
+
+describe('URL schemes', () => {
+  it("reports iOS's registered bundle identifier and an Android intent filter's scheme, which nothing handles", async () => {
+    const main = await mainManifest((xml) =>
+      xml.replace(
+        '<activity android:name=".MainActivity" android:screenOrientation="portrait" android:theme="@style/Theme.App.SplashScreen"/>',
+        '<activity android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="zru"/></intent-filter></activity>',
+      ),
+    );
+    expect(urlSchemeProblems({ main: await mainManifest(), infoPlist: {} })).toEqual([]);
+    expect(
+      urlSchemeProblems({ main, infoPlist: { CFBundleURLTypes: [{ CFBundleURLSchemes: ['com.zru.mobileapp'] }] } }),
+    ).toEqual([
+      'iOS registers the URL scheme "com.zru.mobileapp", which the app does not handle',
+      'Android\'s intent filters register the scheme "zru", which the app does not handle',
+    ]);
   });
 });
