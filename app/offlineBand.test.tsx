@@ -11,7 +11,7 @@ type Loaded = {
   RN: typeof import('react-native');
   React: typeof import('react');
   tl: typeof import('@testing-library/react-native');
-  band: typeof import('./offlineBand');
+  band: typeof import('../widgets/offlineBand');
   native: typeof import('../testing/native/netInfo');
   safeArea: typeof import('react-native-safe-area-context');
 };
@@ -32,7 +32,7 @@ function startOn(os: 'ios' | 'android', network: 'wifi' | 'none', firstCallbackP
     native,
     React: require('react'),
     tl: require('@testing-library/react-native'),
-    band: require('./offlineBand'),
+    band: require('../widgets/offlineBand'),
     safeArea: require('react-native-safe-area-context'),
   };
   return loaded;
