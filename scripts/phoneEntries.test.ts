@@ -51,8 +51,14 @@ describe("the phones' entries of two libraries", () => {
 
   it('the blob entry holds all of the library but its polyfills and JSON stream, which say where they went', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const entry = require('../platform/download/nativeBlobUtil.js').default;
-    const full = jest.requireActual('react-native-blob-util').default;
+    const entryModule = require('../platform/download/nativeBlobUtil.js');
+    const fullModule = jest.requireActual('react-native-blob-util');
+    // The index's named exports too, but for the one it leaves undefined (URIUtil).
+    for (const [name, value] of Object.entries(fullModule)) {
+      if (name !== 'default' && value !== undefined) expect([name, entryModule[name]]).toEqual([name, value]);
+    }
+    const entry = entryModule.default;
+    const full = fullModule.default;
     const kept = Object.keys(full).filter((key) => key !== 'polyfill' && key !== 'JSONStream');
     expect(Object.keys(entry).sort()).toEqual(Object.keys(full).sort());
     for (const member of kept) expect([member, entry[member]]).toEqual([member, full[member]]);

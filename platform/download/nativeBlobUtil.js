@@ -10,6 +10,9 @@ import ios from 'react-native-blob-util/ios';
 import MediaCollection from 'react-native-blob-util/mediacollection';
 import URIUtil from 'react-native-blob-util/utils/uri';
 
+export { FetchBlobResponse } from 'react-native-blob-util/class/ReactNativeBlobUtilBlobResponse';
+export { getUUID } from 'react-native-blob-util/utils/uuid';
+
 const leftOut = (name) => () => {
   throw new Error(`react-native-blob-util's ${name} is left out of the phones' bundle: see metro.config.js`);
 };
