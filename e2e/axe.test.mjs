@@ -292,7 +292,18 @@ for (const size of SIZES) {
         await waitForText(page, 'Head Office/Branch');
       }
       await row('Express Kilat Jabodetabek').click();
+      // A download under way: the layer with its "Batal".
+      let releaseBrochure;
+      const brochureHeld = new Promise((resolve) => (releaseBrochure = resolve));
+      await page.route('**/repository/brosur/**', async (held) => {
+        if (held.request().resourceType() === 'fetch') await brochureHeld;
+        await held.continue().catch(() => {});
+      });
       await control(page, 'dw_promo').click();
+      await page.getByRole('dialog', { name: 'Mohon menunggu' }).waitFor();
+      await check(page, 'a download under way', { dialogs: 1 });
+      await checkFocusIndicators(page, 'a download under way');
+      releaseBrochure();
       await page.getByRole('alertdialog', { name: 'Promo berhasil di download!' }).waitFor();
       await check(page, 'the download notice', { dialogs: 1 });
     });
