@@ -1,8 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useOnline } from '../platform/connection';
 import { colors, spacing, typeScale } from '../theme';
+
+import { Text } from './text';
 
 /** What the band says while the browser is offline. */
 export const OFFLINE_TEXT = 'Tidak ada koneksi internet';

@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { Text } from '../../widgets/text';
 
 import type { DateFieldProps } from './types';
 

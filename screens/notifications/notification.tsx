@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
@@ -15,6 +15,7 @@ import { toRequestDate } from '../../widgets/filterDate';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { scrollsWhenShort } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';

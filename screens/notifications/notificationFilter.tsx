@@ -6,8 +6,6 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
-  TextInput,
   type TextStyle,
   View,
   type ViewStyle,
@@ -21,6 +19,7 @@ import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
 import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text, TextInput } from '../../widgets/text';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */

@@ -6,8 +6,6 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -17,6 +15,7 @@ import { tickKeys } from '../../widgets/keyActivation';
 import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { radioKeys } from '../../widgets/radioKeys';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text, TextInput } from '../../widgets/text';
 
 import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLogic';
 

@@ -1,11 +1,12 @@
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { ProfileInput } from './formControls';
 import { coordinateTyped, showsRegion } from './profileLogic';

@@ -1,9 +1,10 @@
 import React, { memo, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HolidayRecord } from '../../backend/types';
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { Text } from '../../widgets/text';
 
 import { FieldBlock, RadioForm, type RadioFormHandle, TickBox } from './formControls';
 import {

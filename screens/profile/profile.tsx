@@ -1,5 +1,5 @@
 import React, { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
@@ -18,6 +18,7 @@ import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { Text } from '../../widgets/text';
 
 import { AddressSection } from './addressSection';
 import { isEmailFormat } from './emailFormat';

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
@@ -15,6 +15,7 @@ import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import {
   asText,

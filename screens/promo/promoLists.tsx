@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NavigationHandle } from '../../app/navigation/types';
@@ -7,6 +7,7 @@ import type { PromoRecord } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';
 import { colors, typeScale } from '../../theme';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { PromoListItem, rowProps } from './promoListItem';
 import { asText } from './promoLogic';
