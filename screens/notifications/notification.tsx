@@ -8,6 +8,7 @@ import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useStableCallback } from '../../hooks/useStableCallback';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { KeyboardRoom } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
@@ -98,11 +99,12 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
     void runFetch('reset');
   });
   const filterStyle = useMemo(() => ({ minHeight: height / 5 }), [height]);
+  const bandHeight = useHeightFor(height / 10);
 
   return (
     // On phones the list ends above the keyboard while the keyword is typed.
     <KeyboardRoom testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
-      <View style={[styles.band, { height: height / 10 }]}>
+      <View style={[styles.band, bandHeight]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
         </Text>

@@ -1,6 +1,7 @@
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useHeightFor } from '../../hooks/useTextScale';
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
@@ -42,6 +43,7 @@ export const LocationBlock = memo(
   function LocationBlock({ ref, ...props }: LocationBlockProps) {
     const [initialRegion] = useState(props.initialRegion);
     const map = useRef<MapViewHandle>(null);
+    const mapBoxHeight = useHeightFor(MAP_HEIGHT);
     // The region the screen last moved the map to, until the map has shown it. Reports before that are
     // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
     const moving = useRef<MapRegion | null>(null);
@@ -95,7 +97,7 @@ export const LocationBlock = memo(
           Mohon isi lokasi!
         </Text>
         <View
-          style={[styles.mapBox, { marginBottom: props.marginBottom }]}
+          style={[styles.mapBox, mapBoxHeight, { marginBottom: props.marginBottom }]}
           // A touch on the map is the user's: Apple's map does not say which moves are.
           onTouchStart={() => {
             moving.current = null;
@@ -140,6 +142,8 @@ export const LocationBlock = memo(
   (before, after) => samePropsBut(before, after, 'initialRegion'),
 );
 
+const MAP_HEIGHT = 400;
+
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
   coordinates: { flexDirection: 'row', alignItems: 'center' },
@@ -158,7 +162,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.scaled.small,
   },
   hidden: { opacity: 0 },
-  mapBox: { height: 400, position: 'relative' },
+  mapBox: { position: 'relative' },
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   markerBox: {
     position: 'absolute',

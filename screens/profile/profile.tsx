@@ -10,6 +10,7 @@ import type { Outcome } from '../../backend/outcome';
 import { PosController } from '../../backend/PosController';
 import type { HolidayRecord } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
@@ -378,8 +379,9 @@ export default function Profile({ navigation }: ScreenProps) {
 /** The band across the top fifth of the screen. */
 const ProfileBand = memo(function ProfileBand() {
   const { height } = useWindowDimensions();
+  const bandHeight = useHeightFor(height / 5);
   return (
-    <View style={[styles.band, { height: height / 5 }]}>
+    <View style={[styles.band, bandHeight]}>
       {/* The heading carries both lines for assistive technology. */}
       <Text style={styles.bandSmall} aria-hidden importantForAccessibility="no">
         Data Profil

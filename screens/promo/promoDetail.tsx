@@ -8,6 +8,7 @@ import { logDiagnostic } from '../../backend/log';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoParams } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { showAlert } from '../../platform/alert';
 import { downloadFile } from '../../platform/download';
 import { requestStoragePermission } from '../../platform/permissions';
@@ -71,6 +72,7 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
   const mounted = useMountedRef();
   const { width, height } = useWindowDimensions();
   const bottomInset = useSafeAreaInsets().bottom;
+  const brochureHeight = useHeightFor((height * 3) / 10);
   // The given sizes, shrunk in proportion where the window is too narrow for them.
   const editWidth = Math.min(200, (width - 24) / 2);
   const editSize = { width: editWidth, height: editWidth / 2 };
@@ -183,11 +185,11 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
     <View testID="screen_PromoDetail" style={styles.screen}>
       {/* A phone's column on a wide window: the brochure keeps a phone's proportions. */}
       <View style={styles.column}>
-        <ScrollView style={{ height: (height * 3) / 10, flexGrow: 0 }} contentContainerStyle={styles.brochureArea}>
+        <ScrollView style={[brochureHeight, { flexGrow: 0 }]} contentContainerStyle={styles.brochureArea}>
           <Image
             testID="brochure"
             source={{ uri: brochure }}
-            style={[styles.brochure, { height: (height * 3) / 10 }]}
+            style={[styles.brochure, brochureHeight]}
             resizeMode="cover"
             // A picture with a purpose: readers on both phones take it only as an element of its own.
             accessible
