@@ -114,7 +114,8 @@ export const DateField = ((props: DateFieldProps) => {
 
   return (
     <View testID={testID} style={[styles.field, style, isFocused && styles.focused]}>
-      <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]} numberOfLines={1}>
+      {/* Wraps rather than cut short: a larger text grows the field. */}
+      <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]}>
         {displayValue === '' ? placeholder : displayValue}
       </Text>
       <input

@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   legend: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,

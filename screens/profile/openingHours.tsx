@@ -176,6 +176,13 @@ const styles = StyleSheet.create({
   timeText: { fontSize: typeScale.scaled.small, color: colors.textInput, textAlign: 'center' },
   disabledText: { color: colors.textMuted },
   dash: { marginHorizontal: spacing.sm, color: colors.text, fontSize: typeScale.scaled.small },
-  holidayLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  holidayName: { flex: 1, color: colors.text, fontSize: typeScale.scaled.small, marginRight: spacing.sm },
+  // Larger text puts the choice under the name rather than past the window's side.
+  holidayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xs },
+  holidayName: {
+    flex: 1,
+    minWidth: '40%',
+    color: colors.text,
+    fontSize: typeScale.scaled.small,
+    marginRight: spacing.sm,
+  },
 });

@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   },
   firstRow: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: typeScale.scaled.body, fontWeight: 'bold', color: colors.navy, marginRight: spacing.md },
-  periodBox: { alignItems: 'flex-end' },
+  periodBox: { alignItems: 'flex-end', flexShrink: 1 },
   heading: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy },
   text: { fontSize: typeScale.scaled.filter, color: colors.text, marginTop: 2 },
   mark: { width: 100, height: 50, marginTop: spacing.xs },
