@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, spacing, typeScale } from '../../theme';
 import { Text } from '../../widgets/text';
 
+import { dismissalOf } from './dismissal';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 interface Pending {
@@ -53,10 +54,7 @@ function close(alert: Pending, button: AlertButton | undefined) {
 
 function cancel(alert: Pending) {
   if (!alert.cancelable) return;
-  close(
-    alert,
-    alert.buttons.find((button) => button.style === 'cancel'),
-  );
+  close(alert, dismissalOf(alert.buttons));
 }
 
 /** The focusable buttons of the dialog shown, in order. */

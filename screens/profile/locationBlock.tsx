@@ -3,6 +3,7 @@ import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, View } from 
 
 import { useHeightFor } from '../../hooks/useTextScale';
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
+import { explainRefusal } from '../../platform/permissions';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
@@ -12,6 +13,9 @@ import { Text } from '../../widgets/text';
 import { ProfileInput } from './formControls';
 import { coordinateTyped, showsRegion } from './profileLogic';
 import { samePropsBut } from './sectionMemo';
+
+// The map asks on its own and stays silent; only the user's tap of its my-location control hears why.
+const onMyLocationRefused = () => explainRefusal({ need: 'location', final: true });
 
 const MARKER = require('../../assets/images/icons8-marker.png');
 preloadImages([MARKER]);
@@ -117,6 +121,7 @@ export const LocationBlock = memo(
             scrollEnabled
             onMapReady={props.onMapReady}
             onRegionChangeComplete={onRegionChangeComplete}
+            onMyLocationRefused={onMyLocationRefused}
           />
           <View style={styles.markerBox} pointerEvents="none">
             <StaticImage
