@@ -119,9 +119,10 @@ export const DateField = ((props: DateFieldProps) => {
 
   return (
     <View testID={testID} style={[styles.field, style, isFocused && styles.focused]}>
-      {/* Wraps rather than cut short: a larger text grows the field. */}
+      {/* With the browser's text enlarged the value wraps rather than being cut short: the field grows. */}
       <Text
         style={[textStyle, displayValue === '' && { color: placeholderTextColor }, isTyping && styles.hidden]}
+        numberOfLines={TEXT_SCALE > 1 ? undefined : 1}
         aria-hidden={isTyping}
       >
         {displayValue === '' ? placeholder : displayValue}
