@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import Notification from '../screens/notifications/notification';
 import { NotificationFilter } from '../screens/notifications/notificationFilter';
+import { LocationBlock } from '../screens/profile/locationBlock';
 import Profile from '../screens/profile/profile';
 import PromoDetail from '../screens/promo/promoDetail';
 import { settle } from '../testing/async';
@@ -101,6 +102,7 @@ const EMPTY_BACKEND = {
     ),
   ),
 };
+const noop = () => undefined;
 type Element = ReturnType<typeof screen.getByTestId>;
 /** The element itself or its nearest ancestor that is given a height. */
 function sizedBox(element: Element): Element {
@@ -126,7 +128,22 @@ describe('the fixed bands under the phone’s text size', () => {
     ],
     [
       'the map box',
-      () => <Profile navigation={fakeNavigation<'Profile'>()} />,
+      () => (
+        <LocationBlock
+          lat=""
+          lng=""
+          locationFilled={false}
+          marginBottom={0}
+          initialRegion={{ latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }}
+          onChangeLat={noop}
+          onChangeLng={noop}
+          onEndEditing={noop}
+          onMapReady={noop}
+          onRegionChangeComplete={noop}
+          onUserMovesMap={noop}
+          onPressKonfirmasi={noop}
+        />
+      ),
       () => sizedBox(screen.getByTestId('map')),
       400,
     ],
