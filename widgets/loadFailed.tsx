@@ -1,7 +1,9 @@
 import React from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, spacing, typeScale } from '../theme';
+
+import { Text } from './text';
 
 export const RETRY_TITLE = 'Coba lagi';
 

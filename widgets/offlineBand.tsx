@@ -1,9 +1,11 @@
 import React, { type ReactNode, useEffect, useMemo } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOnline } from '../platform/connection';
 import { colors, spacing, typeScale } from '../theme';
+
+import { Text } from './text';
 
 /** What the band says while the device is offline. */
 export const OFFLINE_TEXT = 'Tidak ada koneksi internet';

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
@@ -8,6 +8,7 @@ import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useStableCallback } from '../../hooks/useStableCallback';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { KeyboardRoom } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
@@ -15,6 +16,7 @@ import { toRequestDate } from '../../widgets/filterDate';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { scrollsWhenShort } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';
@@ -112,11 +114,12 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
     void runFetch('retry');
   });
   const filterStyle = useMemo(() => ({ minHeight: height / 5 }), [height]);
+  const bandHeight = useHeightFor(height / 10);
 
   return (
     // On phones the list ends above the keyboard while the keyword is typed.
     <KeyboardRoom testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
-      <View style={[styles.band, { height: height / 10 }]}>
+      <View style={[styles.band, bandHeight]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
         </Text>
@@ -166,6 +169,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   legend: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,

@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { colors, spacing, typeScale } from '../../theme';
 import { LoadFailed } from '../../widgets/loadFailed';
+import { Text } from '../../widgets/text';
 
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
 import { NotificationRow } from './notificationRow';

@@ -1,12 +1,14 @@
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useHeightFor } from '../../hooks/useTextScale';
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
 import { explainRefusal } from '../../platform/permissions';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { ProfileInput } from './formControls';
 import { coordinateTyped, NONE_TYPED, showsRegion, type TypedCoordinates } from './profileLogic';
@@ -48,6 +50,7 @@ export const LocationBlock = memo(
   function LocationBlock({ ref, ...props }: LocationBlockProps) {
     const [initialRegion] = useState(props.initialRegion);
     const map = useRef<MapViewHandle>(null);
+    const mapBoxHeight = useHeightFor(MAP_HEIGHT);
     // The region the screen last moved the map to, until the map has shown it. Reports before that are
     // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
     const moving = useRef<MapRegion | null>(null);
@@ -116,7 +119,7 @@ export const LocationBlock = memo(
           Mohon isi lokasi!
         </Text>
         <View
-          style={[styles.mapBox, { marginBottom: props.marginBottom }]}
+          style={[styles.mapBox, mapBoxHeight, { marginBottom: props.marginBottom }]}
           onPointerDown={onUserMoves}
           {...captureHandlers(onUserMoves)}
         >
@@ -160,6 +163,8 @@ export const LocationBlock = memo(
   (before, after) => samePropsBut(before, after, 'initialRegion'),
 );
 
+const MAP_HEIGHT = 400;
+
 // The keys with which the web map pans and zooms (Tab and the others only move the focus).
 const MAP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
 
@@ -199,7 +204,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.scaled.small,
   },
   hidden: { opacity: 0 },
-  mapBox: { height: 400, position: 'relative' },
+  mapBox: { position: 'relative' },
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   markerBox: {
     position: 'absolute',

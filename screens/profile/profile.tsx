@@ -1,5 +1,5 @@
 import React, { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { claimResumed, dropKeptForm, keepForm, readKeptPhoto } from '../../app/keptForm';
@@ -12,6 +12,7 @@ import type { Outcome } from '../../backend/outcome';
 import { PosController } from '../../backend/PosController';
 import type { HolidayRecord } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
@@ -22,6 +23,7 @@ import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadFailed } from '../../widgets/loadFailed';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { Text } from '../../widgets/text';
 
 import { AddressSection } from './addressSection';
 import { isEmailFormat } from './emailFormat';
@@ -444,8 +446,9 @@ export default function Profile({ navigation }: ScreenProps) {
 /** The band across the top fifth of the screen. */
 const ProfileBand = memo(function ProfileBand() {
   const { height } = useWindowDimensions();
+  const bandHeight = useHeightFor(height / 5);
   return (
-    <View style={[styles.band, { height: height / 5 }]}>
+    <View style={[styles.band, bandHeight]}>
       {/* The heading carries both lines for assistive technology. */}
       <Text style={styles.bandSmall} aria-hidden importantForAccessibility="no">
         Data Profil

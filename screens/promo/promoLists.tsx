@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NavigationHandle } from '../../app/navigation/types';
@@ -8,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { colors, typeScale } from '../../theme';
 import { LoadFailed } from '../../widgets/loadFailed';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { PromoListItem, rowProps } from './promoListItem';
 import { asText } from './promoLogic';
