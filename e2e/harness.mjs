@@ -134,8 +134,9 @@ export async function openFreshApp(browser, t, { signIn = true } = {}) {
       const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
       await route.fulfill({ response });
     } catch (failure) {
-      // A request still on its way when the test ends meets a closed page: nothing to answer.
-      if (page.isClosed()) return;
+      // A request still on its way when the test ends meets a closed page, or a context that is
+      // closing and has already let go of the reply: nothing to answer.
+      if (page.isClosed() || /has been (disposed|closed)/.test(String(failure?.message))) return;
       await route.abort('failed').catch(() => {});
       throw failure;
     }
