@@ -12,14 +12,24 @@ import type { ImageFormat } from './pictures';
 
 const ENTRY = path.join(__dirname, `decoderProcess${path.extname(__filename)}`);
 
-/** A picture written to its file (`base` and the format's extension), or why it was refused. */
-export type StoredPicture = { ok: true; format: ImageFormat } | { ok: false; reason: 'base64' | 'format' | 'size' };
+/**
+ * A picture written to its file (`base` and the format's extension), or why it was refused; `gone`:
+ * its client left while it waited, `late`: the request's own time ran out while it waited.
+ */
+export type StoredPicture =
+  { ok: true; format: ImageFormat } | { ok: false; reason: 'base64' | 'format' | 'size' | 'gone' | 'late' };
+
+/** The upload a picture belongs to: its account, the signal that its client has gone, and when its time ends (ms). */
+export type Upload = { account: number; signal: AbortSignal; deadline: number };
 
 type Job = {
   text: string | Buffer;
   allowed: readonly ImageFormat[];
   maxBytes: number;
   base: string;
+  upload: Upload;
+  /** Takes the job out of the queue's watch (its client and its deadline) once it leaves the queue. */
+  unwatch: () => void;
   resolve: (r: StoredPicture) => void;
   reject: (err: Error) => void;
 };
@@ -27,36 +37,123 @@ type Job = {
 type Slot = { child: ChildProcess; ready: boolean; job: Job | null; timer: NodeJS.Timeout | null };
 
 const REFUSED: StoredPicture = { ok: false, reason: 'format' };
+const GONE: StoredPicture = { ok: false, reason: 'gone' };
+const LATE: StoredPicture = { ok: false, reason: 'late' };
 
 /** A decoder process starts in well under a second; one that has not after this long never will. */
 const START_LIMIT_MS = 30_000;
 
-/** A queue of picture decodes served by at most `concurrency` decoder processes, one picture each. */
-export class PictureDecoder {
-  private readonly queue: Job[] = [];
-  private readonly slots = new Set<Slot>();
-  private closed = false;
-
+/**
+ * Room in the queue for the pictures of one upload, taken all at once so that a save is refused
+ * before any of its pictures is decoded, never half-way. Each decode gives its place back when it
+ * ends; `release` gives back the places not used.
+ */
+export class PictureBatch {
   constructor(
-    private readonly concurrency: number,
-    private readonly timeoutMs: number,
+    private readonly decoder: PictureDecoder,
+    private readonly upload: Upload,
+    private unused: number,
   ) {}
 
   /**
    * Decodes a Base64 picture (the text, or its bytes) after waiting for a free decoder, and writes
    * its fresh encoding (see `decodePicture`) to `base` with the format's extension. A decode past
    * the time limit, or one whose process dies, is refused as a picture that does not decode, and
-   * leaves no file; a file that cannot be written rejects.
+   * leaves no file; a picture whose client leaves, or whose request runs out of time, while it
+   * waits is dropped from the queue; a file that cannot be written rejects.
    */
-  decode(
+  async decode(
     text: string | Buffer,
     allowed: readonly ImageFormat[],
     maxBytes: number,
     base: string,
   ): Promise<StoredPicture> {
+    if (this.unused === 0) throw new Error('a picture beyond those the upload made room for');
+    this.unused--;
+    try {
+      return await this.decoder.enqueue({ text, allowed, maxBytes, base, upload: this.upload });
+    } finally {
+      this.decoder.giveBack(this.upload.account, 1);
+    }
+  }
+
+  /** Gives back the places not used (a refused save does not decode the rest). */
+  release(): void {
+    this.decoder.giveBack(this.upload.account, this.unused);
+    this.unused = 0;
+  }
+}
+
+/**
+ * A queue of picture decodes served by at most `concurrency` decoder processes, one picture each.
+ * At most `queueLimit` pictures are admitted and not yet decoded at once, `accountLimit` of one
+ * account: each one waiting holds its request's body.
+ */
+export class PictureDecoder {
+  private readonly queue: Job[] = [];
+  private readonly slots = new Set<Slot>();
+  private closed = false;
+  private total = 0;
+  private readonly byAccount = new Map<number, number>();
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly timeoutMs: number,
+    private readonly queueLimit = Infinity,
+    private readonly accountLimit = Infinity,
+  ) {}
+
+  /** Makes room for `count` pictures of an upload, or gives null when the server or its account has none. */
+  reserve(upload: Upload, count: number): PictureBatch | null {
+    if (count > 0 && !this.hasRoom(upload.account, count)) return null;
+    this.total += count;
+    this.byAccount.set(upload.account, this.held(upload.account) + count);
+    return new PictureBatch(this, upload, count);
+  }
+
+  /** Whether `count` more pictures of the account would be admitted now. */
+  hasRoom(account: number, count = 1): boolean {
+    return this.total + count <= this.queueLimit && this.held(account) + count <= this.accountLimit;
+  }
+
+  /** Pictures admitted and not yet decoded: all of them, or one account's. */
+  held(account?: number): number {
+    return account === undefined ? this.total : (this.byAccount.get(account) ?? 0);
+  }
+
+  /** @internal Gives back places of an account's batch. */
+  giveBack(account: number, count: number): void {
+    if (count === 0) return;
+    this.total -= count;
+    const left = this.held(account) - count;
+    if (left > 0) this.byAccount.set(account, left);
+    else this.byAccount.delete(account);
+  }
+
+  /** @internal Queues a picture of a batch. */
+  enqueue(job: Omit<Job, 'resolve' | 'reject' | 'unwatch'>): Promise<StoredPicture> {
     if (this.closed) return Promise.resolve(REFUSED);
+    const { signal, deadline } = job.upload;
+    if (signal.aborted) return Promise.resolve(GONE);
+    if (deadline <= Date.now()) return Promise.resolve(LATE);
     return new Promise((resolve, reject) => {
-      this.queue.push({ text, allowed, maxBytes, base, resolve, reject });
+      const entry: Job = { ...job, resolve, reject, unwatch: () => {} };
+      // A picture still waiting when its client leaves or its time ends is dropped; it holds nothing more.
+      const drop = (outcome: StoredPicture) => () => {
+        const at = this.queue.indexOf(entry);
+        if (at < 0) return;
+        this.queue.splice(at, 1);
+        entry.unwatch();
+        resolve(outcome);
+      };
+      const onGone = drop(GONE);
+      const timer = setTimeout(drop(LATE), deadline - Date.now());
+      signal.addEventListener('abort', onGone, { once: true });
+      entry.unwatch = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onGone);
+      };
+      this.queue.push(entry);
       this.next();
     });
   }
@@ -81,7 +178,10 @@ export class PictureDecoder {
   /** Ends every decoder process; waiting and running decodes are refused. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.resolve(REFUSED);
+    for (const job of this.queue.splice(0)) {
+      job.unwatch();
+      job.resolve(REFUSED);
+    }
     await Promise.all([...this.slots].map((slot) => this.end(slot)));
   }
 
@@ -93,6 +193,7 @@ export class PictureDecoder {
         slot = this.spawn();
       }
       slot.job = this.queue.shift()!;
+      slot.job.unwatch();
       if (slot.ready) this.start(slot);
       // A process that does not start in good time is ended like a decode past its limit.
       else slot.timer = setTimeout(() => this.expire(slot), Math.max(this.timeoutMs, START_LIMIT_MS));
