@@ -84,6 +84,132 @@ export function nestsDeeperThan(bytes: Uint8Array, limit: number): boolean {
 
 const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
+export const TOO_WIDE = 'Struktur data terlalu lebar';
+const NOT_OBJECT = 'Data permintaan harus berupa objek JSON';
+
+/**
+ * What a route's body may hold, from its schema: the members the route reads, how many members a
+ * body may have, and the members that are lists, each with the records it may hold and the members
+ * of one record (a list's records are kept whole: what the route does not read goes back as sent).
+ */
+export type BodyShape = {
+  members: ReadonlySet<string>;
+  maxMembers: number;
+  lists: ReadonlyMap<string, { items: number; members: number }>;
+};
+
+/** Members a body may have beyond the route's own (sent by another version of the app, and not read). */
+const SPARE_MEMBERS = 16;
+/** Entries of the arrays and objects outside the lists, all together: no route reads inside one. */
+const OTHER_ENTRIES = 64;
+
+const shapes = new WeakMap<object, BodyShape | null>();
+
+/** The shape of the bodies of a route whose body schema is `schema` (see `schemas.ts`), or null for none. */
+export function shapeOf(schema: unknown): BodyShape | null {
+  if (!schema || typeof schema !== 'object') return null;
+  if (shapes.has(schema)) return shapes.get(schema)!;
+  const properties = (schema as { properties?: Record<string, Record<string, unknown>> }).properties;
+  let shape: BodyShape | null = null;
+  if ((schema as { type?: unknown }).type === 'object' && properties) {
+    const lists = new Map<string, { items: number; members: number }>();
+    for (const [name, member] of Object.entries(properties)) {
+      const types = ([] as unknown[]).concat(member.type);
+      if (!types.includes('array')) continue;
+      const items = (member.items ?? {}) as { maxProperties?: number };
+      lists.set(name, { items: Number(member.maxItems ?? 0), members: items.maxProperties ?? 0 });
+    }
+    const names = Object.keys(properties);
+    shape = { members: new Set(names), maxMembers: names.length + SPARE_MEMBERS, lists };
+  }
+  shapes.set(schema, shape);
+  return shape;
+}
+
+export type ShapeFault = { fault: 'object' } | { fault: 'wide' } | { fault: 'list'; member: string };
+
+const WIDE: ShapeFault = { fault: 'wide' };
+
+function keyName(bytes: Uint8Array, open: number, close: number): string {
+  try {
+    return JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset + open, close + 1 - open).toString('utf8')) as string;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whether a JSON text holds more than `shape` allows, counted before it is parsed, so that a body
+ * of millions of members or elements is refused before it is built: a list (the body, not an
+ * object), more members than the route has, a list member past its bound, or arrays and objects
+ * elsewhere. Texts are skipped in one search each; text that is not JSON passes (the parse refuses it).
+ */
+export function shapeFault(bytes: Uint8Array, shape: BodyShape): ShapeFault | null {
+  let depth = 0;
+  // Per depth: whether the entry after the last comma (or the opening bracket) has begun, and how many have.
+  const begun: boolean[] = [false];
+  const counts: number[] = [0];
+  let keyNext = false;
+  let member = '';
+  let list: { items: number; members: number } | null = null;
+  let listEntries = 0;
+  let otherEntries = 0;
+  const listFault = (): ShapeFault => ({ fault: 'list', member });
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (isSpace(b) || b === 0x3a) continue;
+    if (b === 0x2c) {
+      begun[depth] = false;
+      if (depth === 1) keyNext = true;
+      continue;
+    }
+    if (b === 0x5d || b === 0x7d) {
+      if (--depth < 2) list = null;
+      continue;
+    }
+    if (depth > 0 && !begun[depth]) {
+      begun[depth] = true;
+      const n = ++counts[depth];
+      if (depth === 1) {
+        if (n > shape.maxMembers) return WIDE;
+      } else if (list) {
+        if (depth === 2 ? n > list.items : n > list.members || ++listEntries > list.items * list.members) {
+          return listFault();
+        }
+      } else if (++otherEntries > OTHER_ENTRIES) {
+        return WIDE;
+      }
+    }
+    if (b === QUOTE) {
+      const end = stringEnd(bytes, i);
+      if (end < 0) return null;
+      if (depth === 1 && keyNext) {
+        member = keyName(bytes, i, end);
+        keyNext = false;
+      }
+      i = end;
+    } else if (b === 0x5b || b === 0x7b) {
+      depth++;
+      if (depth === 1 && b === 0x5b) return { fault: 'object' };
+      begun[depth] = false;
+      counts[depth] = 0;
+      if (depth === 1) keyNext = true;
+      if (depth === 2) {
+        list = b === 0x5b ? (shape.lists.get(member) ?? null) : null;
+        listEntries = 0;
+      }
+    }
+  }
+  return null;
+}
+
+/** Drops the members of a parsed body that the route does not read: they are not handed on. */
+function keepRead(value: unknown, shape: BodyShape | null): void {
+  if (!shape || value === null || typeof value !== 'object' || Array.isArray(value)) return;
+  const members = value as Record<string, unknown>;
+  for (const name of Object.keys(members)) if (!shape.members.has(name)) delete members[name];
+}
+
 /** The index just past the JSON value that starts at `i` (valid JSON only). */
 function valueEnd(bytes: Uint8Array, i: number): number {
   const b = bytes[i];
@@ -147,7 +273,8 @@ export function takeLongTexts(bytes: Buffer, value: unknown, min: number): [stri
   return taken;
 }
 
-export type JsonOutcome = { ok: true; value: unknown } | { ok: false; fault: 'empty' | 'depth' | 'syntax' };
+type Fault = { fault: 'empty' | 'depth' | 'syntax' } | ShapeFault;
+export type JsonOutcome = { ok: true; value: unknown } | ({ ok: false } & Fault);
 
 /**
  * A picture member of a large body, held as the bytes of its Base64 text (ASCII) in the body rather
@@ -165,17 +292,22 @@ export class LongText {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * Parses a JSON body: refused when empty, nested too deep (checked first), not UTF-8 (rather than
- * changed into replacement characters), not JSON, or carrying `__proto__` or `constructor.prototype`.
+ * Parses a JSON body: refused when empty, nested too deep (checked first), wider than the route's
+ * shape allows, not UTF-8 (rather than changed into replacement characters), not JSON, or carrying
+ * `__proto__` or `constructor.prototype`. Of a body with a shape, only the members the route reads
+ * are kept.
  */
-export function parseJson(bytes: Uint8Array): JsonOutcome {
+export function parseJson(bytes: Uint8Array, shape: BodyShape | null = null): JsonOutcome {
   if (bytes.length === 0) return { ok: false, fault: 'empty' };
   if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) return { ok: false, fault: 'depth' };
+  const wide = shape && shapeFault(bytes, shape);
+  if (wide) return { ok: false, ...wide };
   try {
     const value: unknown = secureJson.parse(utf8.decode(bytes), undefined, {
       protoAction: 'error',
       constructorAction: 'error',
     });
+    keepRead(value, shape);
     return { ok: true, value };
   } catch {
     return { ok: false, fault: 'syntax' };
@@ -191,9 +323,9 @@ const BOOT = ENTRY.endsWith('.ts')
 type Parsed = { outcome: JsonOutcome; long: [string, number, number][]; bytes: Uint8Array };
 
 /** What the parsing thread does with a body: parses it and takes its long texts out (see `JsonThread`). */
-export function parseLarge(bytes: Uint8Array): Parsed {
+export function parseLarge(bytes: Uint8Array, shape: BodyShape | null = null): Parsed {
   const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const outcome = parseJson(body);
+  const outcome = parseJson(body, shape);
   return { outcome, long: outcome.ok ? takeLongTexts(body, outcome.value, LONG_TEXT) : [], bytes };
 }
 
@@ -214,9 +346,15 @@ export class JsonThread {
   >();
   private streams = 0;
   private lastId = 0;
+  /** Per account, the end of its last parse: one account parses one large body at a time. */
+  private readonly turns = new Map<number, Promise<unknown>>();
 
-  /** Starts a body whose members named in `pictures` carry pictures. */
-  open(pictures: readonly string[] = []): BodyStream {
+  /**
+   * Starts a body whose members named in `pictures` carry pictures, to be parsed to `shape`; the
+   * bodies of one `account` are parsed one after the other, so that one account's wide bodies do
+   * not keep the thread from the others' (a counter may be signed in on two phones).
+   */
+  open(pictures: readonly string[] = [], shape: BodyShape | null = null, account?: number): BodyStream {
     const worker = this.worker ?? this.start();
     const id = ++this.lastId;
     // Held open while it has bodies to parse, and only then.
@@ -235,25 +373,29 @@ export class JsonThread {
           chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? [chunk.buffer as ArrayBuffer] : [],
         ),
       end: () =>
-        new Promise<JsonOutcome>((resolve, reject) => {
-          if (this.worker !== worker) {
-            release();
-            reject(new Error('the JSON thread stopped'));
-            return;
-          }
-          this.pending.set(id, {
-            pictures,
-            resolve: (outcome) => {
-              release();
-              resolve(outcome);
-            },
-            reject: (err) => {
-              release();
-              reject(err);
-            },
-          });
-          worker.postMessage({ id, end: true });
-        }),
+        this.inTurn(
+          account,
+          () =>
+            new Promise<JsonOutcome>((resolve, reject) => {
+              if (this.worker !== worker) {
+                release();
+                reject(new Error('the JSON thread stopped'));
+                return;
+              }
+              this.pending.set(id, {
+                pictures,
+                resolve: (outcome) => {
+                  release();
+                  resolve(outcome);
+                },
+                reject: (err) => {
+                  release();
+                  reject(err);
+                },
+              });
+              worker.postMessage({ id, end: true, shape });
+            }),
+        ),
       abort: () => {
         worker.postMessage({ id, abort: true });
         release();
@@ -262,10 +404,27 @@ export class JsonThread {
   }
 
   /** Parses a whole body on the thread. */
-  parse(body: Buffer, pictures: readonly string[] = []): Promise<JsonOutcome> {
-    const stream = this.open(pictures);
+  parse(
+    body: Buffer,
+    pictures: readonly string[] = [],
+    shape: BodyShape | null = null,
+    account?: number,
+  ): Promise<JsonOutcome> {
+    const stream = this.open(pictures, shape, account);
     stream.push(body);
     return stream.end();
+  }
+
+  /** Runs `parse` once the account's earlier parses have ended. */
+  private inTurn<T>(account: number | undefined, parse: () => Promise<T>): Promise<T> {
+    if (account === undefined) return parse();
+    const mine = (this.turns.get(account) ?? Promise.resolve()).then(parse);
+    const done = mine.catch(() => {});
+    this.turns.set(account, done);
+    void done.then(() => {
+      if (this.turns.get(account) === done) this.turns.delete(account);
+    });
+    return mine;
   }
 
   async close(): Promise<void> {
@@ -316,8 +475,9 @@ async function restoreLongTexts({ outcome, long, bytes }: Parsed, pictures: read
   return outcome;
 }
 
-function refusal(fault: 'empty' | 'depth' | 'syntax'): ApiError {
-  return new ApiError(400, fault === 'empty' ? EMPTY : fault === 'depth' ? TOO_DEEP : NOT_JSON);
+function refusal(found: Fault): ApiError {
+  const messages = { empty: EMPTY, depth: TOO_DEEP, syntax: NOT_JSON, object: NOT_OBJECT, wide: TOO_WIDE };
+  return new ApiError(400, found.fault === 'list' ? `Parameter ${found.member} tidak valid` : messages[found.fault]);
 }
 
 const TOO_LARGE = () => new ApiError(413, 'Ukuran data terlalu besar');
@@ -332,6 +492,7 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
   const limit = request.routeOptions.bodyLimit ?? Infinity;
   const announced = Number(request.headers['content-length']);
   if (announced > limit) return Promise.reject(TOO_LARGE());
+  const shape = shapeOf(request.routeOptions.schema?.body);
   return new Promise((resolve, reject) => {
     let received = 0;
     let chunks: Buffer[] = [];
@@ -353,7 +514,7 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
       if (stream) return stream.push(chunk);
       chunks.push(chunk);
       if (received > INLINE_BYTES) {
-        stream = thread.open(request.routeOptions.config?.pictures ?? []);
+        stream = thread.open(request.routeOptions.config?.pictures ?? [], shape, request.auth?.accountId);
         for (const c of chunks) stream.push(c);
         chunks = [];
       }
@@ -366,8 +527,8 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
         reject(WRONG_LENGTH());
         return;
       }
-      const parsed = stream ? stream.end() : Promise.resolve(parseJson(Buffer.concat(chunks, received)));
-      parsed.then((outcome) => (outcome.ok ? resolve(outcome.value) : reject(refusal(outcome.fault))), reject);
+      const parsed = stream ? stream.end() : Promise.resolve(parseJson(Buffer.concat(chunks, received), shape));
+      parsed.then((outcome) => (outcome.ok ? resolve(outcome.value) : reject(refusal(outcome))), reject);
     };
     payload.on('data', onData);
     payload.once('end', onEnd);
