@@ -150,12 +150,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(settings.dbPath);
   const files = new FileStore(settings.repositoryDir);
-  const decoder = new PictureDecoder(
-    settings.decodeConcurrency,
-    settings.decodeTimeout,
-    settings.decodeQueue,
-    settings.decodeAccountQueue,
-  );
+  const decoder = new PictureDecoder({
+    concurrency: settings.decodeConcurrency,
+    timeoutMs: settings.decodeTimeout,
+    queueLimit: settings.decodeQueue,
+    accountLimit: settings.decodeAccountQueue,
+    idleMs: settings.decodeIdleTimeout,
+    maxRss: settings.decodeMaxRss,
+  });
   app.decorate('decoder', decoder);
   const ctx: AppContext = {
     db,

@@ -34,7 +34,30 @@ type Job = {
   reject: (err: Error) => void;
 };
 
-type Slot = { child: ChildProcess; ready: boolean; job: Job | null; timer: NodeJS.Timeout | null };
+type Slot = {
+  child: ChildProcess;
+  ready: boolean;
+  job: Job | null;
+  timer: NodeJS.Timeout | null;
+  /** Ends the process once it has been idle for a while. */
+  idle: NodeJS.Timeout | null;
+  /** The memory the process held after its last picture, bytes. */
+  rss: number;
+};
+
+export type DecoderOptions = {
+  /** Decoder processes at most, one picture each. */
+  concurrency: number;
+  /** Milliseconds one picture may take once it reaches a decoder. */
+  timeoutMs: number;
+  /** Pictures admitted and not yet decoded, all accounts together, and of one account. */
+  queueLimit?: number;
+  accountLimit?: number;
+  /** Milliseconds after which a decoder with nothing to do is ended, giving its memory back. */
+  idleMs?: number;
+  /** A decoder that holds more than this many bytes after a picture is ended and a new one started for the next. */
+  maxRss?: number;
+};
 
 const REFUSED: StoredPicture = { ok: false, reason: 'format' };
 const GONE: StoredPicture = { ok: false, reason: 'gone' };
@@ -95,13 +118,21 @@ export class PictureDecoder {
   private closed = false;
   private total = 0;
   private readonly byAccount = new Map<number, number>();
+  private readonly concurrency: number;
+  private readonly timeoutMs: number;
+  private readonly queueLimit: number;
+  private readonly accountLimit: number;
+  private readonly idleMs: number;
+  private readonly maxRss: number;
 
-  constructor(
-    private readonly concurrency: number,
-    private readonly timeoutMs: number,
-    private readonly queueLimit = Infinity,
-    private readonly accountLimit = Infinity,
-  ) {}
+  constructor(options: DecoderOptions) {
+    this.concurrency = options.concurrency;
+    this.timeoutMs = options.timeoutMs;
+    this.queueLimit = options.queueLimit ?? Infinity;
+    this.accountLimit = options.accountLimit ?? Infinity;
+    this.idleMs = options.idleMs ?? 5_000;
+    this.maxRss = options.maxRss ?? Infinity;
+  }
 
   /** Makes room for `count` pictures of an upload, or gives null when the server or its account has none. */
   reserve(upload: Upload, count: number): PictureBatch | null {
@@ -194,6 +225,8 @@ export class PictureDecoder {
       }
       slot.job = this.queue.shift()!;
       slot.job.unwatch();
+      if (slot.idle) clearTimeout(slot.idle);
+      slot.idle = null;
       if (slot.ready) this.start(slot);
       // A process that does not start in good time is ended like a decode past its limit.
       else slot.timer = setTimeout(() => this.expire(slot), Math.max(this.timeoutMs, START_LIMIT_MS));
@@ -201,12 +234,18 @@ export class PictureDecoder {
   }
 
   private spawn(): Slot {
-    const child = fork(ENTRY, [], { serialization: 'advanced', stdio: ['pipe', 'ignore', 'inherit', 'ipc'] });
+    const child = fork(ENTRY, [], {
+      serialization: 'advanced',
+      stdio: ['pipe', 'ignore', 'inherit', 'ipc'],
+      // Two malloc arenas rather than one per thread: the image library's freed memory goes back sooner.
+      env: { ...process.env, MALLOC_ARENA_MAX: '2' },
+    });
     // A process ended in the middle of a picture leaves the rest of it unwritten; its exit says the rest.
     child.stdin!.on('error', () => {});
-    const slot: Slot = { child, ready: false, job: null, timer: null };
+    const slot: Slot = { child, ready: false, job: null, timer: null, idle: null, rss: 0 };
     this.slots.add(slot);
-    child.on('message', (message: { ready?: true; result?: StoredPicture; failed?: string }) => {
+    child.on('message', (message: { ready?: true; result?: StoredPicture; failed?: string; rss?: number }) => {
+      slot.rss = message.rss ?? slot.rss;
       if (message.ready) {
         slot.ready = true;
         if (slot.timer) clearTimeout(slot.timer);
@@ -261,14 +300,24 @@ export class PictureDecoder {
     slot.job = null;
     if (result instanceof Error) job.reject(result);
     else job.resolve(result);
+    // A process grown past its bound after a picture is ended; the next picture gets a fresh one.
+    if (slot.rss > this.maxRss) void this.end(slot);
     this.next();
+    if (!slot.job && this.slots.has(slot)) {
+      slot.idle = setTimeout(() => {
+        if (!slot.job) void this.end(slot);
+      }, this.idleMs);
+      slot.idle.unref();
+    }
   }
 
   /** Forgets a decoder process; the picture it was decoding is refused, and the file it may have begun removed. */
   private drop(slot: Slot): void {
     this.slots.delete(slot);
     if (slot.timer) clearTimeout(slot.timer);
+    if (slot.idle) clearTimeout(slot.idle);
     slot.timer = null;
+    slot.idle = null;
     const job = slot.job;
     slot.job = null;
     if (job) void removeStarted(job).then(() => job.resolve(REFUSED));

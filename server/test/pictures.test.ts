@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,7 +11,8 @@ import sharp from 'sharp';
 import type { ServerOptions } from '../app';
 import { BUSY, BUSY_RETRY_SECONDS } from '../busy';
 import { PictureDecoder } from '../decoder';
-import { jpegScanCount } from '../pictures';
+import { Base64Stream, jpegScanCount } from '../pictures';
+import { startServer } from '../start.mjs';
 
 import { BROCHURE_PNG, call, DAGO, fetchStored, PHOTO, SENAYAN, signIn, testServer } from './helpers';
 import { greyProgressive, withEmptyScans, withExifThumbnail } from './jpegs';
@@ -53,6 +55,23 @@ async function peakDecodes(app: FastifyInstance, work: () => Promise<unknown>): 
   }
   return peak;
 }
+
+/** Waits until `ready` holds, for a minute at most. */
+async function until(what: string, ready: () => boolean): Promise<void> {
+  for (let waited = 0; !ready(); waited += 5) {
+    if (waited > 60_000) throw new Error(`never: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const gone = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+};
 
 async function signedIn(opts: ServerOptions = {}) {
   const { app } = testServer(opts);
@@ -290,12 +309,6 @@ describe('the decode queue', () => {
   before(async () => (grey = await greyProgressive(7000, 7000)));
   // About a second of decoding, within the scan limit: long enough to hold the one decoder while others wait.
   const blocker = () => withEmptyScans(grey, 94);
-  const until = async (what: string, ready: () => boolean) => {
-    for (let waited = 0; !ready(); waited += 5) {
-      if (waited > 60_000) throw new Error(`never: ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  };
   const brochures = (app: FastifyInstance) => fs.readdirSync(path.join(app.settings.repositoryDir, 'brosur')).sort();
   const promoHead = (token: string, length: number) =>
     'POST /zru-backend/index.php/api/promo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data\r\n' +
@@ -313,7 +326,7 @@ describe('the decode queue', () => {
     });
 
   it('drops a waiting picture whose client left or whose request ran out of time, while another decodes', async () => {
-    const decoder = new PictureDecoder(1, 60_000);
+    const decoder = new PictureDecoder({ concurrency: 1, timeoutMs: 60_000 });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-queue-'));
     try {
       const far = Date.now() + 60_000;
@@ -397,6 +410,122 @@ describe('the decode queue', () => {
       assert.equal((await first).statusCode, 200);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('decoder processes', () => {
+  const upload = { account: 1, signal: new AbortController().signal, deadline: Date.now() + 3_600_000 };
+  const text = PHOTO.toString('base64');
+  let dir: string;
+  before(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-decoders-'))));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  let n = 0;
+  const decodeOne = (decoder: PictureDecoder) =>
+    decoder.reserve(upload, 1)!.decode(text, ['jpg'], 5e6, path.join(dir, String(n++)));
+
+  it('ends a decoder idle for its set time, and starts a fresh one for the next picture, with two malloc arenas', async () => {
+    const decoder = new PictureDecoder({ concurrency: 1, timeoutMs: 60_000, idleMs: 200 });
+    try {
+      assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' });
+      const [pid] = decoder.processIds();
+      assert.ok(pid, 'kept for a while for the next picture');
+      if (process.platform === 'linux') {
+        const environ = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+        assert.ok(environ.includes('MALLOC_ARENA_MAX=2'));
+      }
+      await until('the idle decoder is ended', () => gone(pid));
+      assert.deepEqual(decoder.processIds(), []);
+      assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' });
+      assert.notEqual(decoder.processIds()[0], pid);
+    } finally {
+      await decoder.close();
+    }
+  });
+
+  it('ends a decoder after its picture once it holds more memory than its bound', async () => {
+    for (const [maxRss, kept] of [
+      [1, 0],
+      [2 ** 40, 1],
+    ]) {
+      const decoder = new PictureDecoder({ concurrency: 1, timeoutMs: 60_000, idleMs: 3_600_000, maxRss });
+      try {
+        assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' });
+        assert.equal(decoder.processIds().length, kept, `bound ${maxRss}`);
+        assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' }, 'and the next picture is decoded');
+      } finally {
+        await decoder.close();
+      }
+    }
+  });
+
+  it('decodes Base64 as it arrives, chunk by chunk, by the same rules as the whole text', () => {
+    const bytes = crypto.randomBytes(200);
+    const b64 = bytes.toString('base64');
+    const cases: [string, string, Buffer | null][] = [
+      ['padded', b64, bytes],
+      ['unpadded', b64.replace(/=+$/, ''), bytes],
+      ['with line breaks, also among the padding', `${b64.slice(0, 76)}\r\n${b64.slice(76, -1)}\n=\r\n`, bytes],
+      ['padding in the middle', `${b64.slice(0, 8)}=${b64.slice(8)}`, null],
+      ['three padding characters', `${b64}=`, null],
+      ['a character outside the alphabet', `${b64.slice(0, 10)}-${b64.slice(11)}`, null],
+      ['a character beyond ASCII', `${b64.slice(0, 10)}\u0141${b64.slice(11)}`, null],
+      [
+        'one character too many',
+        b64.replace(/=+$/, '') + 'AAAA'.slice(0, 1 + ((4 - (b64.replace(/=+$/, '').length % 4)) % 4)),
+        null,
+      ],
+      ['nothing', '', null],
+    ];
+    for (const [label, input, expected] of cases) {
+      const data = Buffer.from(input, 'utf8');
+      for (const size of [1, 3, 7, data.length || 1]) {
+        const stream = new Base64Stream(data.length);
+        for (let at = 0; at < data.length; at += size) stream.push(data.subarray(at, at + size));
+        assert.deepEqual(stream.end(), expected, `${label}, in chunks of ${size}`);
+      }
+    }
+  });
+
+  it('exits when the server dies, and writes nothing after', { skip: process.platform !== 'linux' }, async () => {
+    const db = path.join(dir, 'killed', 'zru.sqlite');
+    fs.mkdirSync(path.dirname(db));
+    const server = await startServer({
+      env: { DB_PATH: db, DEMO_PASSWORD: 'test-password-1', LOG_LEVEL: 'warn', DECODE_CONCURRENCY: '1' },
+    });
+    const folder = path.join(path.dirname(db), 'repository', 'brosur');
+    const before = fs.readdirSync(folder);
+    try {
+      const root = `${server.address}/zru-backend/index.php/`;
+      const login = await fetch(`${root}auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'ZRU0001', password: 'test-password-1' }),
+      });
+      const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+      void fetch(`${root}api/promo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', jwt: token },
+        body: JSON.stringify(promoDraft(withEmptyScans(await greyProgressive(7000, 7000), 94))),
+      }).catch(() => {});
+      const decoderOf = () =>
+        fs
+          .readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8')
+          .trim()
+          .split(/\s+/)
+          .filter(Boolean)
+          .map(Number)
+          .find((pid) => !gone(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('decoderProcess'));
+      let decoder: number | undefined;
+      await until('a decoder process', () => (decoder = decoderOf()) !== undefined);
+      // Decoding: a 7000x7000 progressive picture takes the decoder past 150 MB while it is read.
+      const rssKb = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${decoder}/status`, 'utf8'))?.[1] ?? 0);
+      await until('the decoder decodes', () => rssKb() > 150_000);
+      await server.stop('SIGKILL');
+      await until('the decoder exits', () => gone(decoder!));
+      assert.deepEqual(fs.readdirSync(folder), before, 'no brochure written');
+    } finally {
+      await server.stop('SIGKILL');
     }
   });
 });
