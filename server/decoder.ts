@@ -19,8 +19,11 @@ const ENTRY = path.join(__dirname, `decoderProcess${path.extname(__filename)}`);
 export type StoredPicture =
   { ok: true; format: ImageFormat } | { ok: false; reason: 'base64' | 'format' | 'size' | 'gone' | 'late' };
 
-/** The upload a picture belongs to: its account, the signal that its client has gone, and when its time ends (ms). */
-export type Upload = { account: number; signal: AbortSignal; deadline: number };
+/**
+ * The upload a picture belongs to: its account, the signal that its client has gone, when its time
+ * ends (ms), and the places it holds in the queue already (see `PictureDecoder.reserve`).
+ */
+export type Upload = { account: number; signal: AbortSignal; deadline: number; batch?: PictureBatch };
 
 type Job = {
   text: string | Buffer;
@@ -75,7 +78,8 @@ export class PictureBatch {
   constructor(
     private readonly decoder: PictureDecoder,
     private readonly upload: Upload,
-    private unused: number,
+    /** @internal Places held and not yet taken by a decode. */
+    public unused: number,
   ) {}
 
   /**
@@ -134,12 +138,21 @@ export class PictureDecoder {
     this.maxRss = options.maxRss ?? Infinity;
   }
 
-  /** Makes room for `count` pictures of an upload, or gives null when the server or its account has none. */
+  /**
+   * Makes room for `count` pictures of an upload, or gives null when the server or its account has
+   * none. An upload that holds places already (one from its headers, see uploads.ts) grows or
+   * shrinks them to `count`; on null it keeps what it held.
+   */
   reserve(upload: Upload, count: number): PictureBatch | null {
-    if (count > 0 && !this.hasRoom(upload.account, count)) return null;
-    this.total += count;
-    this.byAccount.set(upload.account, this.held(upload.account) + count);
-    return new PictureBatch(this, upload, count);
+    const held = upload.batch?.unused ?? 0;
+    if (count > held && !this.hasRoom(upload.account, count - held)) return null;
+    this.total += count - held;
+    const left = this.held(upload.account) + count - held;
+    if (left > 0) this.byAccount.set(upload.account, left);
+    else this.byAccount.delete(upload.account);
+    if (!upload.batch) return new PictureBatch(this, upload, count);
+    upload.batch.unused = count;
+    return upload.batch;
   }
 
   /** Whether `count` more pictures of the account would be admitted now. */

@@ -27,7 +27,7 @@ export function uploadOf(request: FastifyRequest): Upload {
  * Gives every signed-in request on a route with pictures its upload. Its time ends `requestTimeout`
  * after its headers: the wait in the decode queue counts against it, and the connection's idle
  * timeout, which would otherwise reset a socket whose request waits there quietly, is lifted once
- * the body is in. `smallLimit`: a body up to this size carries no picture and is not refused early.
+ * the body is in. `smallLimit`: a body up to this size carries no picture and holds no place early.
  */
 export function installUploads(
   app: FastifyInstance,
@@ -46,8 +46,15 @@ export function installUploads(
     });
     request.upload = { account: request.auth.accountId, signal: gone.signal, deadline: Date.now() + requestTimeout };
     const announced = Number(request.headers['content-length']);
-    const large = request.headers['transfer-encoding'] !== undefined || announced > smallLimit;
-    if (large && !decoder.hasRoom(request.auth.accountId)) return sendBusy(reply);
+    if (request.headers['transfer-encoding'] === undefined && !(announced > smallLimit)) return;
+    // A large body carries a picture at least: it holds one place from its headers on, so that an
+    // account (or a server) whose queue is full is refused before its bodies are read, however
+    // many arrive at once.
+    const batch = decoder.reserve(request.upload, 1);
+    if (!batch) return sendBusy(reply);
+    request.upload.batch = batch;
+    res.once('finish', () => batch.release());
+    res.once('close', () => batch.release());
   });
   app.addHook('preHandler', async (request) => {
     // Requests injected in the process (the tests) have no socket.

@@ -384,8 +384,8 @@ describe('the decode queue', () => {
     }
   });
 
-  it("lets an upload wait past the connection's idle timeout, and refuses one before its body when its account has no room", async () => {
-    const { app, token } = await signedIn({ decodeConcurrency: 1, connectionTimeout: 300, decodeAccountQueue: 1 });
+  it("lets an upload wait past the connection's idle timeout, and refuses uploads before their body when their account has no room", async () => {
+    const { app, token } = await signedIn({ decodeConcurrency: 1, connectionTimeout: 300, decodeAccountQueue: 2 });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as net.AddressInfo;
@@ -393,12 +393,18 @@ describe('the decode queue', () => {
       const first = postBrochure(app, token, blocker());
       await until('the first brochure decodes', () => app.decoder.inFlight === 1);
 
-      // Budi's one place is taken: an upload of his is refused before its body is sent.
-      const early = await client(port, promoHead(token, 6_000_000));
-      await until('an answer', () => early.answer().includes('\r\n\r\n{'));
-      assert.match(early.answer(), /^HTTP\/1\.1 503/);
-      assert.match(early.answer(), /retry-after: 5/i);
-      early.socket.destroy();
+      // Budi holds one of his two places: of three uploads announced at once, one takes the other
+      // place while its body comes, and two are refused before theirs is sent.
+      const announced = await Promise.all([0, 1, 2].map(() => client(port, promoHead(token, 6_000_000))));
+      const refused = () => announced.filter((c) => c.answer().includes('\r\n\r\n{'));
+      await until('two answers', () => refused().length === 2);
+      for (const c of refused()) {
+        assert.match(c.answer(), /^HTTP\/1\.1 503/);
+        assert.match(c.answer(), /retry-after: 5/i);
+      }
+      assert.equal(app.decoder.held(), 2);
+      for (const c of announced) c.socket.destroy();
+      await until('the place of the body that never came is given back', () => app.decoder.held() === 1);
 
       // Dewi's save waits for the decoder for longer than its connection may stay idle.
       const save = await fetch(`http://127.0.0.1:${port}/zru-backend/index.php/api/pos`, {
