@@ -126,81 +126,141 @@ export function shapeOf(schema: unknown): BodyShape | null {
   return shape;
 }
 
-export type ShapeFault = { fault: 'object' } | { fault: 'wide' } | { fault: 'list'; member: string };
+export type ShapeFault = { fault: 'object' | 'wide' | 'depth' } | { fault: 'list'; member: string };
 
 const WIDE: ShapeFault = { fault: 'wide' };
 
-function keyName(bytes: Uint8Array, open: number, close: number): string {
+/** Bytes of a member name kept to know it; a longer name is none the route has. */
+const NAME_BYTES = 256;
+
+/**
+ * Counts the members and elements of a JSON text against a route's shape as its chunks arrive, so
+ * that a body of millions of them is refused after its first ones, before the rest is even read:
+ * a list as the body (not an object), more members than the route has, a list member past its
+ * bounds, or arrays and objects elsewhere. Texts are skipped in one search each; text that is not
+ * JSON passes (the parse refuses it).
+ */
+export class ShapeScanner {
+  private depth = 0;
+  // Per depth: whether the entry after the last comma (or the opening bracket) has begun, and how many have.
+  private readonly begun: boolean[] = [false];
+  private readonly counts: number[] = [0];
+  private keyNext = false;
+  private member = '';
+  private list: { items: number; members: number } | null = null;
+  private listEntries = 0;
+  private otherEntries = 0;
+  private inText = false;
+  /** Backslashes just before the end of the last chunk, inside a text. */
+  private slashes = 0;
+  /** The bytes of the member name being read, or null when none is. */
+  private name: number[] | null = null;
+  private fault: ShapeFault | null = null;
+
+  constructor(private readonly shape: BodyShape) {}
+
+  /** Takes the next chunk; gives the fault once one is found. */
+  push(bytes: Uint8Array): ShapeFault | null {
+    for (let i = 0; i < bytes.length && !this.fault; i++) {
+      if (this.inText) {
+        i = this.skipText(bytes, i);
+        continue;
+      }
+      const b = bytes[i];
+      if (isSpace(b) || b === 0x3a) continue;
+      if (b === 0x2c) {
+        this.begun[this.depth] = false;
+        if (this.depth === 1) this.keyNext = true;
+        continue;
+      }
+      if (b === 0x5d || b === 0x7d) {
+        if (--this.depth < 2) this.list = null;
+        continue;
+      }
+      // Nesting is judged before width, as the whole-body check does.
+      if ((b === 0x5b || b === 0x7b) && this.depth >= MAX_JSON_DEPTH) this.fault = { fault: 'depth' };
+      else if (this.depth > 0 && !this.begun[this.depth]) this.fault = this.entry();
+      if (this.fault) break;
+      if (b === QUOTE) {
+        this.inText = true;
+        this.slashes = 0;
+        this.name = this.depth === 1 && this.keyNext ? [] : null;
+        this.keyNext = false;
+      } else if (b === 0x5b || b === 0x7b) {
+        this.open(b);
+      }
+    }
+    return this.fault;
+  }
+
+  private entry(): ShapeFault | null {
+    const { depth, list } = this;
+    this.begun[depth] = true;
+    const n = ++this.counts[depth];
+    if (depth === 1) return n > this.shape.maxMembers ? WIDE : null;
+    if (list) {
+      const past = depth === 2 ? n > list.items : n > list.members || ++this.listEntries > list.items * list.members;
+      return past ? { fault: 'list', member: this.member } : null;
+    }
+    return ++this.otherEntries > OTHER_ENTRIES ? WIDE : null;
+  }
+
+  private open(bracket: number): void {
+    this.depth++;
+    if (this.depth === 1 && bracket === 0x5b) this.fault = { fault: 'object' };
+    this.begun[this.depth] = false;
+    this.counts[this.depth] = 0;
+    if (this.depth === 1) this.keyNext = true;
+    if (this.depth === 2) {
+      this.list = bracket === 0x5b ? (this.shape.lists.get(this.member) ?? null) : null;
+      this.listEntries = 0;
+    }
+  }
+
+  /** Skips a text from `from` to its closing quote (or the chunk's end); gives the index of the quote. */
+  private skipText(bytes: Uint8Array, from: number): number {
+    let at = from;
+    for (;;) {
+      const quote = bytes.indexOf(QUOTE, at);
+      const end = quote < 0 ? bytes.length : quote;
+      let run = 0;
+      while (run < end - from && bytes[end - 1 - run] === BACKSLASH) run++;
+      if (run === end - from) run += this.slashes;
+      if (quote < 0) {
+        this.keepName(bytes, from, end);
+        this.slashes = run;
+        return bytes.length;
+      }
+      if (run % 2 === 0) {
+        this.keepName(bytes, from, quote);
+        this.inText = false;
+        if (this.name) this.member = memberName(this.name);
+        this.name = null;
+        return quote;
+      }
+      at = quote + 1;
+    }
+  }
+
+  private keepName(bytes: Uint8Array, from: number, to: number): void {
+    const name = this.name;
+    if (!name) return;
+    for (let i = from; i < to && name.length <= NAME_BYTES; i++) name.push(bytes[i]);
+  }
+}
+
+function memberName(bytes: number[]): string {
+  if (bytes.length > NAME_BYTES) return '';
   try {
-    return JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset + open, close + 1 - open).toString('utf8')) as string;
+    return JSON.parse(`"${Buffer.from(bytes).toString('utf8')}"`) as string;
   } catch {
     return '';
   }
 }
 
-/**
- * Whether a JSON text holds more than `shape` allows, counted before it is parsed, so that a body
- * of millions of members or elements is refused before it is built: a list (the body, not an
- * object), more members than the route has, a list member past its bound, or arrays and objects
- * elsewhere. Texts are skipped in one search each; text that is not JSON passes (the parse refuses it).
- */
+/** Whether a whole JSON text holds more than `shape` allows (see `ShapeScanner`). */
 export function shapeFault(bytes: Uint8Array, shape: BodyShape): ShapeFault | null {
-  let depth = 0;
-  // Per depth: whether the entry after the last comma (or the opening bracket) has begun, and how many have.
-  const begun: boolean[] = [false];
-  const counts: number[] = [0];
-  let keyNext = false;
-  let member = '';
-  let list: { items: number; members: number } | null = null;
-  let listEntries = 0;
-  let otherEntries = 0;
-  const listFault = (): ShapeFault => ({ fault: 'list', member });
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (isSpace(b) || b === 0x3a) continue;
-    if (b === 0x2c) {
-      begun[depth] = false;
-      if (depth === 1) keyNext = true;
-      continue;
-    }
-    if (b === 0x5d || b === 0x7d) {
-      if (--depth < 2) list = null;
-      continue;
-    }
-    if (depth > 0 && !begun[depth]) {
-      begun[depth] = true;
-      const n = ++counts[depth];
-      if (depth === 1) {
-        if (n > shape.maxMembers) return WIDE;
-      } else if (list) {
-        if (depth === 2 ? n > list.items : n > list.members || ++listEntries > list.items * list.members) {
-          return listFault();
-        }
-      } else if (++otherEntries > OTHER_ENTRIES) {
-        return WIDE;
-      }
-    }
-    if (b === QUOTE) {
-      const end = stringEnd(bytes, i);
-      if (end < 0) return null;
-      if (depth === 1 && keyNext) {
-        member = keyName(bytes, i, end);
-        keyNext = false;
-      }
-      i = end;
-    } else if (b === 0x5b || b === 0x7b) {
-      depth++;
-      if (depth === 1 && b === 0x5b) return { fault: 'object' };
-      begun[depth] = false;
-      counts[depth] = 0;
-      if (depth === 1) keyNext = true;
-      if (depth === 2) {
-        list = b === 0x5b ? (shape.lists.get(member) ?? null) : null;
-        listEntries = 0;
-      }
-    }
-  }
-  return null;
+  return new ShapeScanner(shape).push(bytes);
 }
 
 /** Drops the members of a parsed body that the route does not read: they are not handed on. */
@@ -273,7 +333,7 @@ export function takeLongTexts(bytes: Buffer, value: unknown, min: number): [stri
   return taken;
 }
 
-type Fault = { fault: 'empty' | 'depth' | 'syntax' } | ShapeFault;
+type Fault = { fault: 'empty' | 'syntax' } | ShapeFault;
 export type JsonOutcome = { ok: true; value: unknown } | ({ ok: false } & Fault);
 
 /**
@@ -498,6 +558,8 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
     let chunks: Buffer[] = [];
     let stream: BodyStream | null = null;
     let settled = false;
+    // Counted as it arrives: a body too wide is refused after its first bytes, and the rest is not read.
+    const scanner = shape && new ShapeScanner(shape);
     const stop = (err: Error) => {
       settled = true;
       payload.removeListener('data', onData);
@@ -507,6 +569,8 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) return stop(TOO_LARGE());
+      const wide = scanner?.push(chunk);
+      if (wide) return stop(refusal(wide));
       if (overTurn(chunk.length)) {
         payload.pause();
         setImmediate(() => payload.resume());

@@ -9,6 +9,7 @@ import {
   nestsDeeperThan,
   shapeFault,
   shapeOf,
+  ShapeScanner,
   TOO_DEEP,
   TOO_WIDE,
 } from '../bodies';
@@ -87,7 +88,7 @@ describe('the width of JSON bodies', () => {
   });
   const members = (n: number) => `{${Array.from({ length: n }, (_, i) => `"m${i}":0`).join(',')}}`;
 
-  it("counts members and elements against the route's shape before parsing", () => {
+  it("counts members and elements against the route's shape before parsing, whole or chunk by chunk", () => {
     const cases: [string, string, ReturnType<typeof shapeFault>][] = [
       ['a profile save as the app sends it', JSON.stringify(full()), null],
       ['a list as the body', `[${'{},'.repeat(50)}{}]`, { fault: 'object' }],
@@ -114,12 +115,28 @@ describe('the width of JSON bodies', () => {
       ['a list in a member the route does not know', `{"catatan":[${'{},'.repeat(64)}{}]}`, { fault: 'wide' }],
       ['brackets, commas and quotes inside texts', JSON.stringify({ ig: `[${',{}'.repeat(500)}"]`, fb: '\\' }), null],
       [
+        'escaped backslashes before a text ends',
+        `{"ig":"a\\\\\\\\","holidays":[${'{},'.repeat(100)}{}]}`,
+        { fault: 'list', member: 'holidays' },
+      ],
+      ['an escaped quote inside a text', '{"ig":"a\\"[[[,,,","x":1}', null],
+      [
         'a name with an escape naming the list',
         `{"holi\u0064ays":[${'{},'.repeat(100)}{}]}`,
         { fault: 'list', member: 'holidays' },
       ],
     ];
-    for (const [label, text, fault] of cases) assert.deepEqual(shapeFault(Buffer.from(text), shape), fault, label);
+    for (const [label, text, fault] of cases) {
+      const bytes = Buffer.from(text);
+      assert.deepEqual(shapeFault(bytes, shape), fault, label);
+      // And the same as the chunks of a body arrive, however they are cut.
+      for (const size of [1, 2, 3, 7]) {
+        const scanner = new ShapeScanner(shape);
+        let found: ReturnType<typeof shapeFault> = null;
+        for (let at = 0; at < bytes.length && !found; at += size) found = scanner.push(bytes.subarray(at, at + size));
+        assert.deepEqual(found, fault, `${label}, in chunks of ${size}`);
+      }
+    }
   });
 
   it('hands on only the members the route reads, with each holiday whole, and refuses wide bodies', async () => {
