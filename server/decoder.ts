@@ -3,14 +3,28 @@
 // and a decode past its time limit is ended by ending its process (a thread cannot be stopped
 // inside the image library). A picture's Base64 text goes to its process through a pipe, from the
 // request body's own bytes where the body parser kept them, and the process writes the new encoding
-// to the picture's file itself: the server copies none of it.
+// to the picture's file itself: the server copies none of it. The decoders are started by a small
+// process of their own (decoderStarter.ts), since starting a process from the server stops its
+// event loop for as long as copying its page tables takes.
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import type { ImageFormat } from './pictures';
 
-const ENTRY = path.join(__dirname, `decoderProcess${path.extname(__filename)}`);
+const STARTER = path.join(__dirname, `decoderStarter${path.extname(__filename)}`);
+
+/** What the starter passes on: a decoder started (with its input), a decoder's own message, or its exit. */
+type FromStarter = {
+  id: number;
+  pid?: number;
+  exit?: true;
+  ready?: true;
+  result?: StoredPicture;
+  failed?: string;
+  rss?: number;
+};
 
 /**
  * A picture written to its file (`base` and the format's extension), or why it was refused; `gone`:
@@ -38,7 +52,13 @@ type Job = {
 };
 
 type Slot = {
-  child: ChildProcess;
+  id: number;
+  /** The decoder's process id and its input, once the starter has started it. */
+  pid: number | null;
+  input: Socket | null;
+  exited: boolean;
+  /** Called once the process has exited. */
+  onExit: (() => void)[];
   ready: boolean;
   job: Job | null;
   timer: NodeJS.Timeout | null;
@@ -128,6 +148,9 @@ export class PictureDecoder {
   private readonly accountLimit: number;
   private readonly idleMs: number;
   private readonly maxRss: number;
+  private starter: ChildProcess | null = null;
+  private readonly byId = new Map<number, Slot>();
+  private lastId = 0;
 
   constructor(options: DecoderOptions) {
     this.concurrency = options.concurrency;
@@ -216,7 +239,7 @@ export class PictureDecoder {
 
   /** The process ids of the decoder processes alive. */
   processIds(): number[] {
-    return [...this.slots].map((s) => s.child.pid).filter((pid): pid is number => pid !== undefined);
+    return [...this.slots].map((s) => s.pid).filter((pid): pid is number => pid !== null);
   }
 
   /** Ends every decoder process; waiting and running decodes are refused. */
@@ -227,6 +250,14 @@ export class PictureDecoder {
       job.resolve(REFUSED);
     }
     await Promise.all([...this.slots].map((slot) => this.end(slot)));
+    const starter = this.starter;
+    this.starter = null;
+    if (starter && starter.exitCode === null && starter.signalCode === null) {
+      await new Promise<void>((resolve) => {
+        starter.once('exit', () => resolve());
+        starter.kill('SIGKILL');
+      });
+    }
   }
 
   private next(): void {
@@ -246,47 +277,88 @@ export class PictureDecoder {
     }
   }
 
-  private spawn(): Slot {
-    const child = fork(ENTRY, [], {
-      serialization: 'advanced',
-      stdio: ['pipe', 'ignore', 'inherit', 'ipc'],
-      // Two malloc arenas rather than one per thread: the image library's freed memory goes back sooner.
-      env: { ...process.env, MALLOC_ARENA_MAX: '2' },
-    });
-    // A process ended in the middle of a picture leaves the rest of it unwritten; its exit says the rest.
-    child.stdin!.on('error', () => {});
-    const slot: Slot = { child, ready: false, job: null, timer: null, idle: null, rss: 0 };
-    this.slots.add(slot);
-    child.on('message', (message: { ready?: true; result?: StoredPicture; failed?: string; rss?: number }) => {
-      slot.rss = message.rss ?? slot.rss;
-      if (message.ready) {
-        slot.ready = true;
-        if (slot.timer) clearTimeout(slot.timer);
-        if (slot.job) this.start(slot);
-      } else if (slot.job && (message.result || message.failed)) {
-        this.finish(slot, message.result ?? new Error(`a decoded picture could not be stored: ${message.failed}`));
+  /** The starter of the decoder processes, started with the first of them. */
+  private starterProcess(): ChildProcess {
+    if (this.starter) return this.starter;
+    const starter = fork(STARTER, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    this.starter = starter;
+    starter.on('message', (message: FromStarter, input?: Socket) => {
+      const slot = this.byId.get(message.id);
+      if (message.pid !== undefined) {
+        if (!slot) {
+          input?.destroy();
+          return;
+        }
+        slot.pid = message.pid;
+        slot.input = input ?? null;
+        // A process ended in the middle of a picture leaves the rest of it unwritten; its exit says the rest.
+        slot.input?.on('error', () => {});
+        if (!this.slots.has(slot)) kill(slot.pid);
+      } else if (slot && message.exit) {
+        this.exited(slot);
+      } else if (slot) {
+        this.fromDecoder(slot, message);
       }
     });
-    // A process that dies (or never starts) takes its picture with it; the next picture gets a new one.
+    // Without the starter, its decoders have gone too (each sees its channel close).
     const lost = () => {
-      if (!this.slots.has(slot)) return;
-      this.drop(slot);
-      if (!this.closed) this.next();
+      if (this.starter === starter) this.starter = null;
+      for (const slot of [...this.byId.values()]) this.exited(slot);
     };
-    child.once('exit', lost);
-    child.once('error', lost);
+    starter.once('exit', lost);
+    starter.once('error', lost);
+    return starter;
+  }
+
+  private spawn(): Slot {
+    const id = ++this.lastId;
+    const slot: Slot = {
+      id,
+      pid: null,
+      input: null,
+      exited: false,
+      onExit: [],
+      ready: false,
+      job: null,
+      timer: null,
+      idle: null,
+      rss: 0,
+    };
+    this.slots.add(slot);
+    this.byId.set(id, slot);
+    this.starterProcess().send({ start: id });
     return slot;
+  }
+
+  private fromDecoder(slot: Slot, message: FromStarter): void {
+    slot.rss = message.rss ?? slot.rss;
+    if (message.ready) {
+      slot.ready = true;
+      if (slot.timer) clearTimeout(slot.timer);
+      if (slot.job) this.start(slot);
+    } else if (slot.job && (message.result || message.failed)) {
+      this.finish(slot, message.result ?? new Error(`a decoded picture could not be stored: ${message.failed}`));
+    }
+  }
+
+  /** A decoder process has exited: a picture it held is refused, and the next picture gets a new one. */
+  private exited(slot: Slot): void {
+    this.byId.delete(slot.id);
+    slot.exited = true;
+    slot.input?.destroy();
+    for (const done of slot.onExit.splice(0)) done();
+    if (!this.slots.has(slot)) return;
+    this.drop(slot);
+    if (!this.closed) this.next();
   }
 
   private start(slot: Slot): void {
     const { text, allowed, maxBytes, base } = slot.job!;
     // As UTF-8, so that a character outside ASCII stays outside Base64 on the way.
     const length = typeof text === 'string' ? Buffer.byteLength(text, 'utf8') : text.byteLength;
-    slot.child.send({ allowed, maxBytes, length, base }, (err) => {
-      if (err) slot.child.kill('SIGKILL');
-    });
-    if (typeof text === 'string') slot.child.stdin!.write(text, 'utf8');
-    else slot.child.stdin!.write(text);
+    this.starter?.send({ to: slot.id, message: { allowed, maxBytes, length, base } });
+    if (typeof text === 'string') slot.input?.write(text, 'utf8');
+    else slot.input?.write(text);
     // The limit counts from the moment the picture reaches a decoder, not the wait in the queue.
     slot.timer = setTimeout(() => this.expire(slot), this.timeoutMs);
   }
@@ -336,15 +408,22 @@ export class PictureDecoder {
     if (job) void removeStarted(job).then(() => job.resolve(REFUSED));
   }
 
-  /** Ends a decoder process and resolves once it is gone. */
+  /** Ends a decoder process and resolves once it is gone (one not started yet is ended as it starts). */
   private end(slot: Slot): Promise<void> {
     this.drop(slot);
-    const { child } = slot;
-    if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    if (slot.exited) return Promise.resolve();
     return new Promise((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGKILL');
+      slot.onExit.push(resolve);
+      if (slot.pid !== null) kill(slot.pid);
     });
+  }
+}
+
+function kill(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Gone already; its exit is on its way.
   }
 }
 

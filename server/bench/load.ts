@@ -17,6 +17,8 @@ import sharp from 'sharp';
 import { startServer } from '../start.mjs';
 import { greyProgressive, withEmptyScans } from '../test/jpegs';
 
+import type { WideOptions, WideResult } from './wide';
+
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 // Long enough that the figure is the steady state, not the first sign-ins and the JIT warming up.
@@ -34,6 +36,7 @@ const ABANDONED = 200;
 const ABANDONED_ADDRESSES = ['127.0.0.20', '127.0.0.21', '127.0.0.22', '127.0.0.23'];
 // The four-photo save beside them is answered within this long.
 const SAVE_BESIDE_ABANDONED_MS = 5_000;
+// Connections that send the wide bodies.
 const WIDE_CONNECTIONS = 4;
 const WIDE_READ_RATIO = 0.5;
 
@@ -344,9 +347,20 @@ function wideBodies(ids: Ids): Buffer[] {
   ].map((text) => Buffer.from(text));
 }
 
+/** The wide bodies from their own process (`wide.ts`). */
+function wideLoad(options: WideOptions): Promise<WideResult> {
+  const child = fork(path.join(__dirname, 'wide.ts'), [], { serialization: 'advanced' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: WideResult) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`the wide bodies ended with ${code}`)));
+    child.send(options);
+  });
+}
+
 /**
  * The wide bodies from 4 connections of one account, alone (for the event loop's delay) and beside
- * the reads; each is to be refused (400).
+ * the reads; each is to be refused (400, or 503 while the account's uploads hold its share of the
+ * decode queue).
  */
 async function wideBodiesPhase(
   address: string,
@@ -356,28 +370,35 @@ async function wideBodiesPhase(
   loopDelay: () => Promise<LoopDelay>,
 ): Promise<Phase> {
   const bodies = wideBodies(OUTLETS.ZRU0001);
-  const wide = () =>
-    beside({
-      url: address,
-      connections: WIDE_CONNECTIONS,
-      duration: SECONDS,
-      timeout: 120,
-      requests: bodies.map((body) => ({
-        method: 'PUT',
-        path: `${ROOT}api/pos`,
-        headers: { 'content-type': 'application/json', jwt: token },
-        body,
-      })),
-    });
-  // A refusal is the right answer; anything else, or no answer in the phase, counts as failed.
-  const wrong = (r: Result) =>
-    r.errors + r.timeouts + (answered(r) - r['4xx']) + (answered(r) === 0 ? WIDE_CONNECTIONS : 0);
-  const wideLine = (name: string, r: Result) =>
-    `${line(name, r, wrong(r))}  refused ${r['4xx']} of ${r.requests.sent} sent`;
+  const options: WideOptions = {
+    port: Number(new URL(address).port),
+    head: bodies.map(
+      (body) =>
+        `PUT ${ROOT}api/pos HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nJWT: ${token}\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    ),
+    bodies,
+    connections: WIDE_CONNECTIONS,
+    seconds: SECONDS,
+  };
+  // The server closes the connection of a body it refuses at once, so a client still sending may
+  // see the close before the answer ("no answer"): that is a refusal too.
+  const refused = (r: WideResult) =>
+    (r.statuses['400'] ?? 0) + (r.statuses['503'] ?? 0) + (r.statuses['no answer'] ?? 0);
+  const wrong = (r: WideResult) => r.sent - refused(r) + (r.sent === 0 ? WIDE_CONNECTIONS : 0);
+  const wideLine = (name: string, r: WideResult) => {
+    const sorted = [...r.latencies].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    return (
+      `${name.padEnd(38)} ${(r.sent / SECONDS).toFixed(0).padStart(7)} requests/s  ` +
+      `p50 ${fmt(at(0.5))}  p99 ${fmt(at(0.99))}  max ${fmt(sorted.at(-1) ?? 0)}  failed ${wrong(r)}  ` +
+      `refused ${refused(r)} of ${r.sent} sent (${JSON.stringify(r.statuses)})`
+    );
+  };
   await loopDelay();
-  const alone = await wide();
+  const alone = await wideLoad(options);
   const aloneDelay = await loopDelay();
-  const [besideReads, besideWide] = await Promise.all([reads(), wide()]);
+  const [besideReads, besideWide] = await Promise.all([reads(), wideLoad(options)]);
   const besideDelay = await loopDelay();
   const ratio = besideReads.requests.average / readsAlone.requests.average;
   const size = (bodies[0].length / 2 ** 20).toFixed(1);

@@ -514,18 +514,24 @@ describe('decoder processes', () => {
         headers: { 'content-type': 'application/json', jwt: token },
         body: JSON.stringify(promoDraft(withEmptyScans(await greyProgressive(7000, 7000), 94))),
       }).catch(() => {});
+      const read = (file: string) => {
+        try {
+          return fs.readFileSync(file, 'utf8');
+        } catch {
+          return '';
+        }
+      };
+      const children = (pid: number) =>
+        read(`/proc/${pid}/task/${pid}/children`).trim().split(/\s+/).filter(Boolean).map(Number);
+      // The decoders are started by a process of the server's own.
       const decoderOf = () =>
-        fs
-          .readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8')
-          .trim()
-          .split(/\s+/)
-          .filter(Boolean)
-          .map(Number)
-          .find((pid) => !gone(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('decoderProcess'));
+        children(server.pid)
+          .flatMap((pid) => [pid, ...children(pid)])
+          .find((pid) => read(`/proc/${pid}/cmdline`).includes('decoderProcess'));
       let decoder: number | undefined;
       await until('a decoder process', () => (decoder = decoderOf()) !== undefined);
       // Decoding: a 7000x7000 progressive picture takes the decoder past 150 MB while it is read.
-      const rssKb = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${decoder}/status`, 'utf8'))?.[1] ?? 0);
+      const rssKb = () => Number(/VmRSS:\s+(\d+)/.exec(read(`/proc/${decoder}/status`))?.[1] ?? 0);
       await until('the decoder decodes', () => rssKb() > 150_000);
       await server.stop('SIGKILL');
       await until('the decoder exits', () => gone(decoder!));
