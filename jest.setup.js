@@ -7,6 +7,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
+// expo-file-system 57.0.7's File API over a disk in memory (testing/native/fileSystem.ts).
+jest.mock('expo-file-system', () => require('./testing/native/fileSystem'));
+beforeEach(() => {
+  jest.requireMock('expo-file-system').resetDisk();
+});
 
 // react-native-safe-area-context 5.7.0's own Jest mock: the real provider draws nothing until the
 // device reports its insets; this one gives none unless a test's provider does.

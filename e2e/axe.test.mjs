@@ -154,7 +154,7 @@ for (const size of SIZES) {
       await waitForText(page, 'Selamat Datang');
     });
 
-    test('the notification list: loaded, dates set, waiting, empty and after a failed load', async (t) => {
+    test('the notification list: loaded, dates set, waiting, empty, after a failed load and before any list', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
       await keepUnread(page);
@@ -163,13 +163,12 @@ for (const size of SIZES) {
       await check(page, 'notifications');
       await checkFocusIndicators(page, 'notifications');
 
-      for (const [id, day] of [
-        ['dateStart', '2026-11-01'],
-        ['dateEnd', '2026-12-31'],
-      ]) {
-        await control(page, id).locator('input[type="date"]').fill(day);
-      }
+      await control(page, 'dateStart').locator('input[type="date"]').fill('2026-11-01');
+      await waitForText(page, 'Isi kedua tanggal untuk menyaring periode');
+      await check(page, 'notifications with one date set');
+      await control(page, 'dateEnd').locator('input[type="date"]').fill('2026-12-31');
       await waitForText(page, '31-12-2026');
+      await page.getByText('Isi kedua tanggal untuk menyaring periode').waitFor({ state: 'detached' });
       await check(page, 'notifications with the dates set');
 
       const release = await holdNext(page, 'api/pos/comment_mobile');
@@ -194,9 +193,17 @@ for (const size of SIZES) {
       await control(page, 'search_notif').click();
       await page.locator('[role="status"]').filter({ hasText: /\S/ }).waitFor();
       await check(page, 'notifications after a failed load');
+
+      // No list has come yet: the list area says it could not be loaded, with "Coba lagi".
+      await page.route(`${API}api/pos/comment_mobile**`, (route) => route.abort('internetdisconnected'), { times: 1 });
+      await page.goto(new URL('notifikasi', BASE_URL).href);
+      await waitForText(page, 'Daftar notifikasi gagal dimuat');
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'notifications after a failed first load');
+      await checkFocusIndicators(page, 'notifications after a failed first load');
     });
 
-    test('the promo lists: loaded, dates set, the panel open, its notice, waiting, empty, failed', async (t) => {
+    test('the promo lists: loaded, dates set, the panel open, its notice, waiting, empty, failed, none loaded', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
       await control(page, 'ic_promo').click();
@@ -206,6 +213,8 @@ for (const size of SIZES) {
       await checkFocusIndicators(page, 'the sales-counter promos');
 
       await control(page, 'startPeriod').locator('input[type="date"]').fill('2026-12-01');
+      await waitForText(page, 'Isi kedua tanggal untuk menyaring periode');
+      await check(page, 'the sales-counter promos with one date set');
       await control(page, 'endPeriod').locator('input[type="date"]').fill('2027-01-31');
       await waitForText(page, '31-01-2027');
       await control(page, 'arrow_promo_up').click();
@@ -248,6 +257,15 @@ for (const size of SIZES) {
       await control(page, 'arrow_promo_up').click();
       await control(page, 'lihat_promo_sales').waitFor();
       await check(page, 'the head-office promos, the panel open');
+
+      // No list has come yet: the list area says it could not be loaded, with "Coba lagi".
+      await page.route(`${API}api/promo/mobile_promo_pusat**`, (route) => route.abort('internetdisconnected'), {
+        times: 1,
+      });
+      await page.goto(new URL('promo-pusat', BASE_URL).href);
+      await waitForText(page, 'Daftar promo gagal dimuat');
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'the head-office promos after a failed first load');
     });
 
     test('a promo detail of each status, with its dialogs', async (t) => {
@@ -291,7 +309,18 @@ for (const size of SIZES) {
         await waitForText(page, 'Head Office/Branch');
       }
       await row('Express Kilat Jabodetabek').click();
+      // A download under way: the layer with its "Batal".
+      let releaseBrochure;
+      const brochureHeld = new Promise((resolve) => (releaseBrochure = resolve));
+      await page.route('**/repository/brosur/**', async (held) => {
+        if (held.request().resourceType() === 'fetch') await brochureHeld;
+        await held.continue().catch(() => {});
+      });
       await control(page, 'dw_promo').click();
+      await page.getByRole('dialog', { name: 'Mohon menunggu' }).waitFor();
+      await check(page, 'a download under way', { dialogs: 1 });
+      await checkFocusIndicators(page, 'a download under way');
+      releaseBrochure();
       await page.getByRole('alertdialog', { name: 'Promo berhasil di download!' }).waitFor();
       await check(page, 'the download notice', { dialogs: 1 });
     });
@@ -361,9 +390,19 @@ for (const size of SIZES) {
       await check(page, 'the edit form with the period warning');
     });
 
-    test('the profile: loaded, an e-mail error, a picker open, the location question, a refused save, the location warning', async (t) => {
+    test('the profile: loaded, an e-mail error, a picker open, the location question, a refused save, the location warning, not loaded', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
+      // The details could not be read: "Coba lagi" where the form would be.
+      await page.route(`${API}api/pos/details**`, (route) => route.abort('internetdisconnected'), { times: 1 });
+      await control(page, 'ic_profile').click();
+      await waitForText(page, 'Data profil gagal dimuat');
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'the profile after a failed load');
+      await checkFocusIndicators(page, 'the profile after a failed load');
+      await page.goBack();
+      await control(page, 'ic_profile').waitFor();
+
       const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
       await control(page, 'ic_profile').click();
       await loaded;

@@ -130,9 +130,10 @@ describe('the service worker', () => {
     );
 
     const kept = await precachedPaths(page);
-    // All but the worker's own scripts and the exporter's notes.
+    // All but the worker's own scripts, the exporter's notes and the compressed copies, which the
+    // browser fetches in the files' place.
     const expected = buildFiles(WEB_DIR).filter(
-      (file) => !['/sw.js', '/sw-network.js', '/metadata.json'].includes(file),
+      (file) => !['/sw.js', '/sw-network.js', '/metadata.json'].includes(file) && !/\.(br|gz)$/.test(file),
     );
     assert.deepEqual(
       {
@@ -247,14 +248,18 @@ describe('the service worker', () => {
     await waitForText(page, 'Notifikasi');
     await waitForToast(page, 'Tidak dapat terhubung ke server');
     await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+    // The list area says that the list could not be loaded, not that there is none.
+    await waitForText(page, 'Daftar notifikasi gagal dimuat');
+    assert.equal(await page.getByText('Tidak ada data tersedia').count(), 0);
     assert.deepEqual(await stored(page, ['access_token', 'refresh_token']), tokens);
     assert.deepEqual(await seenScreens(page), ['home'], 'the login screen never showed');
 
-    // Back online, the same screen's own controls work again; nothing was reloaded.
+    // Back online, "Coba lagi" on the same screen brings the list; nothing was reloaded.
     await context.setOffline(false);
     await band(page).waitFor({ state: 'detached' });
-    await control(page, 'reset_search').click();
+    await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
     await page.getByTestId('row_0').waitFor();
+    assert.equal(await page.getByText('Daftar notifikasi gagal dimuat').count(), 0);
     assert.deepEqual(await seenScreens(page), ['home']);
   });
 });
@@ -314,11 +319,14 @@ describe('a new build', () => {
       index,
       fs.readFileSync(index, 'utf8').replace('</head>', '<meta name="zru-build" content="next"/></head>'),
     );
-    const made = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/web-offline.mjs', dir], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    assert.equal(made.status, 0, made.stderr);
+    // Finished as an export finishes a build: the worker, then the compressed copies.
+    for (const step of [
+      ['--import', 'tsx', 'scripts/web-offline.mjs', dir],
+      ['scripts/web-compress.mjs', dir],
+    ]) {
+      const made = spawnSync(process.execPath, step, { cwd: ROOT, encoding: 'utf8' });
+      assert.equal(made.status, 0, made.stderr);
+    }
 
     const waiting = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -346,4 +354,25 @@ describe('a new build', () => {
     await waitForText(next, 'Selamat Datang');
     assert.equal(await next.locator('meta[name="zru-build"]').count(), 1);
   });
+});
+
+test('the build arrives compressed, and the worker keeps the files themselves, never their copies', async (t) => {
+  const page = await openApp(browser, t, { open: false });
+  const encodings = new Map();
+  page.on('response', async (res) => {
+    if (res.url().startsWith(BASE_URL) && !res.url().startsWith(API)) {
+      encodings.set(new URL(res.url()).pathname, (await res.allHeaders())['content-encoding'] ?? 'none');
+    }
+  });
+  await page.goto(BASE_URL);
+  await page.getByText('Selamat Datang').first().waitFor();
+  const scripts = [...encodings].filter(([name]) => name.endsWith('.js') && name.includes('/_expo/'));
+  assert.ok(scripts.length > 0, 'the start-up scripts were fetched');
+  assert.deepEqual(
+    [...encodings].filter(([name, encoding]) => /(\.js|\.html|\/)$/.test(name) && encoding !== 'br'),
+    [],
+  );
+  const worker = fs.readFileSync(path.join(WEB_DIR, 'sw.js'), 'utf8');
+  assert.match(worker, /url:"index\.html"/);
+  assert.doesNotMatch(worker, /\.(br|gz)"/);
 });

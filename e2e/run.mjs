@@ -1,18 +1,21 @@
 // Browser tests: exports the web build with test hooks, serves it with the demo
 // backend on one origin, and runs e2e/*.test.mjs one file at a time in Chromium.
-// Env: E2E_PORT (default 8079; the next port is used by tests that need a server
-// of their own), E2E_TAP_FILE (also write the TAP report there), E2E_SKIP_EXPORT=1
-// (reuse dist-e2e/ from the previous run, for quick local iterations). Arguments pick
-// test files by part of their name.
+// Env: E2E_PORT (default 8079, or two free ports when 8079 or 8080 is taken; the next
+// port is used by tests that need a server of their own), E2E_TAP_FILE (also write the
+// TAP report there), E2E_SKIP_EXPORT=1 (reuse dist-e2e/ from the previous run, for quick
+// local iterations, unless it was built for another port). Arguments pick test files by
+// part of their name.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { choosePort } from './ports.mjs';
 import { assertPortFree, HOST, ROOT, startDemoServer } from './server.mjs';
 
-const PORT = Number(process.env.E2E_PORT || 8079);
 const WEB_DIR = path.join(ROOT, 'dist-e2e');
+// The backend root an export was built for: the build carries it, so a reuse must match it.
+const EXPORT_RECORD = path.join(ROOT, 'dist-e2e.json');
 // Runs after every other file: it reads the logs they leave behind.
 const LAST_FILE = 'secrets.test.mjs';
 // Short enough for the tests of a server that never answers; photo writes keep room for a slow machine.
@@ -77,14 +80,28 @@ function testFiles() {
   return [...names, LAST_FILE].map((name) => path.join('e2e', name));
 }
 
+function exportedFor() {
+  try {
+    return JSON.parse(fs.readFileSync(EXPORT_RECORD, 'utf8')).backendRoot;
+  } catch {
+    return null;
+  }
+}
+
 async function main() {
+  const lastPort = Number(/:(\d+)\//.exec(exportedFor() ?? '')?.[1]) || null;
+  const PORT = await choosePort(process.env.E2E_PORT, lastPort);
   await assertPortFree(PORT);
   await assertPortFree(PORT + 1);
+  if (!process.env.E2E_PORT && PORT !== 8079) say(`8079 or 8080 is taken: serving on ${PORT} and ${PORT + 1}`);
   const backendRoot = `http://${HOST}:${PORT}/zru-backend/`;
 
-  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+  const reusable = fs.existsSync(path.join(WEB_DIR, 'index.html')) && exportedFor() === backendRoot;
+  if (process.env.E2E_SKIP_EXPORT === '1' && reusable) {
     say(`reusing ${WEB_DIR}`);
   } else {
+    if (process.env.E2E_SKIP_EXPORT === '1') say(`${WEB_DIR} was not built for ${backendRoot}: exporting again`);
+    fs.rmSync(EXPORT_RECORD, { force: true });
     fs.rmSync(WEB_DIR, { recursive: true, force: true });
     say(`exporting the web build with test hooks for ${backendRoot}`);
     const code = await runChild(
@@ -103,6 +120,7 @@ async function main() {
     if (code !== 0 || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
       throw new Error(`web export failed (exit code ${code})`);
     }
+    fs.writeFileSync(EXPORT_RECORD, `${JSON.stringify({ backendRoot })}\n`);
   }
 
   const outbox = path.join(work, 'outbox.txt');

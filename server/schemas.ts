@@ -87,6 +87,8 @@ export const VALIDATOR_OPTIONS = {
   removeAdditional: false,
   useDefaults: false,
   allErrors: false,
+  // idPromo arrives as a number or as a text, and the schema says so with a type list.
+  allowUnionTypes: true,
 } as const;
 
 type Validator = Parameters<NonNullable<NonNullable<FastifyServerOptions['ajv']>['onCreate']>>[0];

@@ -9,6 +9,7 @@ import { fakeNavigation } from '../../testing/navigation';
 import type { RenderCount } from '../../testing/renderCount';
 
 import Notification from './notification';
+import { LIST_FAILED } from './notificationList';
 
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
@@ -122,6 +123,30 @@ describe('Notification, when opened', () => {
     expect(await AsyncStorage.getItem('isExistsNotification')).toBe('true');
     expect(screen.queryByTestId('loadingModal')).toBeNull();
     expect(consoleLog.mock.calls).toEqual([['Notification first fetch: Gagal memuat']]);
+  });
+
+  it('says the list could not be loaded, and "Coba lagi" fetches it again, then marks the unread ones seen once', async () => {
+    const replies: FakeReply[] = [new TypeError('Failed to fetch'), { status: true, data: NOTIFICATIONS }];
+    const backend = startBackend(() => replies.shift() ?? { status: false, message: 'Gagal memuat' });
+    await openScreen('{"type":"Pusat","idComment":"5"}~');
+    expect(screen.getByText(LIST_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
+
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(markedLines()).toEqual([0]);
+    expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([UNFILTERED, UNFILTERED]);
+    expect(await AsyncStorage.getItem('isExistsNotification')).toBe('false');
+
+    // A failed reload keeps the list shown; the clear request went once.
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+    expect(backend.to('api/pos/comment_mobile')).toHaveLength(3);
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(backend.to('api/stream/clear')).toHaveLength(1);
   });
 
   it('says nothing of an empty list while the first answer is awaited', async () => {
@@ -246,6 +271,22 @@ describe('Notification filter', () => {
       `${UNFILTERED}&dateStart=2020-03-05%2000%3A00%3A00&dateEnd=2020-03-31%2023%3A59%3A59&keyword=%20paket%20%26%20`,
     ]);
   });
+
+  it.each([['dateStart' as const], ['dateEnd' as const]])(
+    'with only %s set, says the period is left out of the search, which sends none',
+    async (member) => {
+      const backend = startBackend({ status: true, data: NOTIFICATIONS });
+      await openScreen('');
+      expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+      await pickDate(member, new Date(2020, 2, 5));
+      expect(screen.getByText('Isi kedua tanggal untuk menyaring periode')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('search_notif'));
+      await settle();
+      expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([UNFILTERED, UNFILTERED]);
+      await pickDate(member === 'dateStart' ? 'dateEnd' : 'dateStart', new Date(2020, 2, 31));
+      expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+    },
+  );
 
   it.each([
     [

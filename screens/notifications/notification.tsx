@@ -28,6 +28,9 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const [isLoading, setIsLoading] = useState(false);
   // Until a fetch has succeeded, an empty list means "not known yet", not "nothing there".
   const [isAnswered, setIsAnswered] = useState(false);
+  // A fetch has failed before any succeeded: the list area says so, with "Coba lagi".
+  const [loadFailed, setLoadFailed] = useState(false);
+  const seen = useRef(false);
   const filterRef = useRef<NotificationFilterHandle>(null);
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -42,27 +45,35 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
       setIsAnswered(true);
     } else {
       logDiagnostic(`Notification ${context}`, String(outcome.message ?? ''));
+      setLoadFailed(true);
       // The rows stay as they were; the user is told why they did not change.
       if (outcome.message) showToast(outcome.message);
     }
     return outcome.status;
   };
 
+  /**
+   * Once the user has been shown a list, the first time only: the flag, the marks of the new ones,
+   * the clear request. Until then the unread ones stay unread, at the backend and in the badge.
+   */
+  const markSeen = async () => {
+    if (seen.current || !mounted.current) return;
+    seen.current = true;
+    await LocalStore.set('isExistsNotification', 'false');
+    if (!mounted.current) return;
+    const notificationsText = navigation.getParam('notifications', '');
+    setNewNotifications(parseNotifications(typeof notificationsText === 'string' ? notificationsText : ''));
+    await posController.clearNotification();
+  };
+
   useEffect(() => {
     // Once per opening of the route, whatever re-runs effects.
     if (started.current) return;
     started.current = true;
-    const notificationsText = navigation.getParam('notifications', '');
     void (async () => {
       setIsLoading(true);
       try {
-        const listed = await fetchComments('first fetch');
-        // The user has seen no list: the unread ones stay unread, at the backend and in the badge.
-        if (!listed || !mounted.current) return;
-        await LocalStore.set('isExistsNotification', 'false');
-        if (!mounted.current) return;
-        setNewNotifications(parseNotifications(typeof notificationsText === 'string' ? notificationsText : ''));
-        await posController.clearNotification();
+        if (await fetchComments('first fetch')) await markSeen();
       } catch (failure) {
         logDiagnostic('Notification first show', failure);
       } finally {
@@ -75,7 +86,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const runFetch = async (context: string, filter?: [string, string, string]) => {
     setIsLoading(true);
     try {
-      await fetchComments(context, ...(filter ?? []));
+      if (await fetchComments(context, ...(filter ?? []))) await markSeen();
     } catch (failure) {
       logDiagnostic(`Notification ${context}`, failure);
     } finally {
@@ -96,6 +107,10 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const onPressReset = useStableCallback(() => {
     void runFetch('reset');
   });
+  // The first fetch again, unfiltered.
+  const onPressRetry = useStableCallback(() => {
+    void runFetch('retry');
+  });
   const filterStyle = useMemo(() => ({ minHeight: height / 5 }), [height]);
 
   return (
@@ -113,7 +128,13 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
         style={filterStyle}
       />
       <Legend />
-      <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />
+      <NotificationList
+        comments={comments}
+        newNotifications={newNotifications}
+        isAnswered={isAnswered}
+        loadFailed={loadFailed}
+        onPressRetry={onPressRetry}
+      />
       <LoadingModal isLoading={isLoading} />
     </KeyboardRoom>
   );

@@ -1,15 +1,19 @@
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
+import { explainRefusal } from '../../platform/permissions';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 import { ProfileInput } from './formControls';
-import { coordinateTyped, showsRegion } from './profileLogic';
+import { coordinateTyped, NONE_TYPED, showsRegion, type TypedCoordinates } from './profileLogic';
 import { samePropsBut } from './sectionMemo';
+
+// The map asks on its own and stays silent; only the user's tap of its my-location control hears why.
+const onMyLocationRefused = () => explainRefusal({ need: 'location', final: true });
 
 const MARKER = require('../../assets/images/icons8-marker.png');
 preloadImages([MARKER]);
@@ -32,7 +36,10 @@ export interface LocationBlockProps {
   onChangeLng: (text: string) => void;
   onEndEditing: () => void;
   onMapReady: () => void;
-  onRegionChangeComplete: (region: MapRegion) => void;
+  /** The map's settled region, with the coordinates typed since its move began, which it does not know. */
+  onRegionChangeComplete: (region: MapRegion, kept: TypedCoordinates) => void;
+  /** A touch, a pointer press or a map key on the map: the user's own move begins. */
+  onUserMovesMap: () => void;
   onPressKonfirmasi: () => void;
 }
 
@@ -44,17 +51,32 @@ export const LocationBlock = memo(
     // The region the screen last moved the map to, until the map has shown it. Reports before that are
     // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
     const moving = useRef<MapRegion | null>(null);
+    // The fields typed into since the last move began: a move the screen started heads for the
+    // coordinates of its start, and its report would put back what was typed meanwhile.
+    const typedSinceMove = useRef<TypedCoordinates>(NONE_TYPED);
     useImperativeHandle(ref, () => ({
       animateToRegion: (region, durationMs) => {
         moving.current = region;
+        typedSinceMove.current = NONE_TYPED;
         map.current?.animateToRegion(region, durationMs);
       },
     }));
-    const onRegionChangeComplete = (region: MapRegion, details?: { isGesture?: boolean }) => {
+    const onRegionChangeComplete = (region: MapRegion) => {
       const target = moving.current;
-      if (target && !details?.isGesture && !showsRegion(region, target)) return;
+      if (target && !showsRegion(region, target)) return;
       moving.current = null;
-      props.onRegionChangeComplete(region);
+      props.onRegionChangeComplete(region, typedSinceMove.current);
+    };
+    // Apple's map does not say which moves are the user's (no `isGesture`): a touch on the map, a
+    // press of the pointer or a key of the web map's own is.
+    const onUserMoves = () => {
+      moving.current = null;
+      typedSinceMove.current = NONE_TYPED;
+      props.onUserMovesMap();
+    };
+    const onType = (member: keyof TypedCoordinates, onChange: (text: string) => void) => (text: string) => {
+      typedSinceMove.current = { ...typedSinceMove.current, [member]: true };
+      onChange(coordinateTyped(text));
     };
 
     return (
@@ -68,7 +90,7 @@ export const LocationBlock = memo(
             placeholder="Contoh: -6.239340"
             editable
             keyboardType={coordinateKeyboard()}
-            onChangeText={(text) => props.onChangeLat(coordinateTyped(text))}
+            onChangeText={onType('lat', props.onChangeLat)}
             onEndEditing={props.onEndEditing}
             style={styles.coordinate}
           />
@@ -80,7 +102,7 @@ export const LocationBlock = memo(
             placeholder="Contoh: 106.832425"
             editable
             keyboardType={coordinateKeyboard()}
-            onChangeText={(text) => props.onChangeLng(coordinateTyped(text))}
+            onChangeText={onType('lng', props.onChangeLng)}
             onEndEditing={props.onEndEditing}
             style={styles.coordinate}
           />
@@ -95,10 +117,8 @@ export const LocationBlock = memo(
         </Text>
         <View
           style={[styles.mapBox, { marginBottom: props.marginBottom }]}
-          // A touch on the map is the user's: Apple's map does not say which moves are.
-          onTouchStart={() => {
-            moving.current = null;
-          }}
+          onPointerDown={onUserMoves}
+          {...captureHandlers(onUserMoves)}
         >
           <LocationMap
             ref={map}
@@ -114,6 +134,7 @@ export const LocationBlock = memo(
             scrollEnabled
             onMapReady={props.onMapReady}
             onRegionChangeComplete={onRegionChangeComplete}
+            onMyLocationRefused={onMyLocationRefused}
           />
           <View style={styles.markerBox} pointerEvents="none">
             <StaticImage
@@ -138,6 +159,27 @@ export const LocationBlock = memo(
   },
   (before, after) => samePropsBut(before, after, 'initialRegion'),
 );
+
+// The keys with which the web map pans and zooms (Tab and the others only move the focus).
+const MAP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
+
+/**
+ * A touch anywhere in the map's box and a map key, caught on the way down: the map's own controls
+ * stop a touch and a key from bubbling. Both views take these handlers; the public types lack them.
+ */
+function captureHandlers(onUserMoves: () => void): ViewProps {
+  const handlers: CaptureHandlers = {
+    onTouchStartCapture: onUserMoves,
+    onKeyDownCapture: (event) => {
+      if (MAP_KEYS.has(event.nativeEvent?.key ?? event.key ?? '')) onUserMoves();
+    },
+  };
+  return handlers;
+}
+interface CaptureHandlers extends ViewProps {
+  onTouchStartCapture: () => void;
+  onKeyDownCapture: (event: { key?: string; nativeEvent?: { key?: string } }) => void;
+}
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },

@@ -236,6 +236,24 @@ describe('Promo', () => {
   });
 });
 
+describe.each([
+  ['Promo', Promo],
+  ['PromoPusat', PromoPusat],
+])('%s with one date of the period', (_name, Screen) => {
+  it('says the period is left out of the search, which sends none, until both are set or reset', async () => {
+    const { periods } = await open(Screen, { status: true, data: [] });
+    pickDate('endPeriod', new Date(2021, 2, 31));
+    expect(screen.getByText('Isi kedua tanggal untuk menyaring periode')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+    expect(periods().at(-1)).toEqual([]);
+    pickDate('startPeriod', new Date(2021, 2, 1));
+    expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+    fireEvent(screen.getByTestId('reset_search'), 'pressIn');
+    expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+  });
+});
+
 describe('PromoPusat', () => {
   it('loads once per focus with the seven identifiers, keeping the overlay until the answer', async () => {
     const held = deferred<FakeReply>();
@@ -304,5 +322,30 @@ describe('PromoPusat', () => {
     await settle();
     expect(screen.getByTestId('promo_9')).toBeOnTheScreen();
     expect(showToast).toHaveBeenCalledWith('Tidak ada akses');
+  });
+});
+
+describe.each([
+  ['Promo', Promo, promoRecord(1, 'Outlet', 'Disetujui')],
+  ['PromoPusat', PromoPusat, promoRecord(9, 'Pusat', 'Disetujui')],
+])('%s before its first list', (_name, Screen, promo) => {
+  it('after a failed load offers "Coba lagi", which asks again and shows the list', async () => {
+    let reply: FakeReply = new TypeError('Network request failed');
+    const { requests } = await open(Screen, () => reply);
+    expect(screen.getByText('Daftar promo gagal dimuat')).toBeOnTheScreen();
+    const asked = requests().length;
+
+    reply = { status: false, message: 'Server sibuk' };
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect([requests().length, screen.getByText('Daftar promo gagal dimuat')]).toEqual([asked + 1, expect.anything()]);
+
+    reply = { status: true, data: [promo] };
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(requests()).toHaveLength(asked + 2);
+    expect(screen.getByTestId(`promo_${promo.idPromo}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
   });
 });

@@ -1,7 +1,13 @@
 // expo-image-picker 57.0.22: `fileSize` is the picked file's size (Android: the source's, MediaHandler.kt; iOS: the
 // copied original, a HEIC too), while `base64` holds the source's own bytes on Android at quality 1 and a JPEG at
 // `quality` otherwise (iOS: always a JPEG at `quality`); a cancel answers `canceled: true`, a refusal `granted: false`.
+// `canAskAgain` as each platform sets it: iOS false at the first refusal (expo-modules-core 57.0.26
+// ios/Legacy/Services/Permissions/EXPermissionsService.m, line 130), Android only after "don't ask again"
+// (android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt, line 78).
 import { Platform } from 'react-native';
+
+import { device } from './blobUtil';
+import { disk } from './fileSystem';
 
 /** A photo in the gallery, or the one the camera takes. */
 export interface Photo {
@@ -26,15 +32,26 @@ type Next = Photo | 'cancel' | Error;
 
 export const picker = {
   next: null as Next | null,
-  cameraPermission: 'granted' as 'granted' | 'denied',
+  /** The user's answer to the camera prompt; 'never-again' is Android's "don't ask again". */
+  cameraPermission: 'granted' as 'granted' | 'denied' | 'never-again',
   /** The options of each launch, gallery and camera, in order. */
   launches: [] as { source: 'gallery' | 'camera'; options: Record<string, unknown> }[],
+  /**
+   * The system ends the app while the next launch is in front (Android, short of memory): the launch
+   * never answers, and a pick made meanwhile waits for the next start (ImagePickerModule.kt:235-238,
+   * `handleResultUponActivityDestruction`: successes only, with the launch's options).
+   */
+  endsApp: false,
+  pending: null as { canceled: false; assets: ReturnType<typeof assetOf>[] } | null,
 };
+let picks = 0;
 
 export function resetPicker() {
   picker.next = null;
   picker.cameraPermission = 'granted';
   picker.launches = [];
+  picker.endsApp = false;
+  picker.pending = null;
 }
 
 /** Base64 text holding `bytes` bytes. */
@@ -50,15 +67,20 @@ function assetOf(photo: Photo, options: { quality?: number; base64?: boolean }) 
   const raw = android && quality >= 1;
   const sentBytes = raw ? photo.fileBytes : photo.jpegBytes(quality);
   const extension = raw || !android ? photo.name.slice(photo.name.lastIndexOf('.')) : '.jpg';
+  // The library writes each pick into the app's cache folder (MediaHandler.kt:56, ImagePickerUtils.kt:25 `createOutputFile`).
+  picks += 1;
+  const uri = `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/${picks}/5e1d${extension}`;
+  const base64 = base64OfBytes(sentBytes);
+  disk.files.set(uri, base64);
   return {
-    uri: `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/5e1d${extension}`,
+    uri,
     width: 4000,
     height: 3000,
     type: 'image',
     fileName: photo.name,
     fileSize: photo.fileBytes,
     mimeType: photo.mime,
-    base64: options.base64 ? base64OfBytes(sentBytes) : null,
+    base64: options.base64 ? base64 : null,
     exif: null,
     assetId: null,
   };
@@ -70,14 +92,43 @@ async function launch(source: 'gallery' | 'camera', options: Record<string, unkn
   picker.next = null;
   if (next === null) throw new Error('the test chose no photo');
   if (next instanceof Error) throw next;
+  if (picker.endsApp) {
+    picker.endsApp = false;
+    if (next !== 'cancel' && Platform.OS === 'android')
+      picker.pending = { canceled: false, assets: [assetOf(next, options)] };
+    return new Promise<never>(() => undefined);
+  }
   if (next === 'cancel') return { canceled: true, assets: null };
   return { canceled: false, assets: [assetOf(next, options)] };
 }
 
+/**
+ * Android hands the kept pick over once, read with its launch's options (ImagePickerModule.kt:90-95,
+ * `getPendingResultAsync`); elsewhere there is no native function and the answer is null (ImagePicker.ts:141-148).
+ */
+export async function getPendingResultAsync() {
+  if (Platform.OS !== 'android') return null;
+  const pending = picker.pending;
+  picker.pending = null;
+  return pending;
+}
+
 export const launchImageLibraryAsync = (options?: Record<string, unknown>) => launch('gallery', options);
-export const launchCameraAsync = (options?: Record<string, unknown>) => launch('camera', options);
+/**
+ * Android 9 and older: launchCameraAsync asks for WRITE_EXTERNAL_STORAGE along with the camera and rejects
+ * with UserRejectedPermissionsException unless both are granted (ImagePickerModule.kt, line 275,
+ * ensureCameraPermissionsAreGranted); the storage grant is the device's, as blob-util's mock holds it.
+ */
+export async function launchCameraAsync(options?: Record<string, unknown>) {
+  const oldAndroid = Platform.OS === 'android' && Number(Platform.Version) < 29;
+  if (picker.cameraPermission !== 'granted' || (oldAndroid && !device.storageGranted)) {
+    throw Object.assign(new Error('User rejected permissions'), { code: 'ERR_USER_REJECTED_PERMISSIONS' });
+  }
+  return launch('camera', options);
+}
 
 export async function requestCameraPermissionsAsync() {
   const granted = picker.cameraPermission === 'granted';
-  return { status: granted ? 'granted' : 'denied', granted, canAskAgain: granted, expires: 'never' };
+  const canAskAgain = granted || (Platform.OS !== 'ios' && picker.cameraPermission !== 'never-again');
+  return { status: granted ? 'granted' : 'denied', granted, canAskAgain, expires: 'never' };
 }
