@@ -66,7 +66,12 @@ export const POS_UPDATE = body(
   ],
   {
     ...Object.fromEntries(TIME_MEMBERS.map((m) => [m, judged])),
-    holidays: { type: ['array', 'null'], maxItems: 100, items: { maxProperties: 16 } },
+    holidays: {
+      type: ['array', 'null'],
+      maxItems: 100,
+      // Any record passes the type: the route answers one that is not an object with its own message.
+      items: { type: ['object', 'array', 'string', 'number', 'boolean', 'null'], maxProperties: 16 },
+    },
     filenameFrontPhoto: picture,
     filenameRightSidePhoto: picture,
     filenameLeftSidePhoto: picture,
