@@ -17,6 +17,12 @@ beforeEach(() => {
 // device reports its insets; this one gives none unless a test's provider does.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// @react-native-community/netinfo 12.0.1 with its native module stood in (testing/native/netInfo.ts):
+// the library's own JavaScript runs over it.
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
+  require('./testing/native/netInfo'),
+);
+
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
 jest.mock('./backend/config', () => ({
   BackendRoot: 'https://zru.test/zru-backend/',

@@ -142,6 +142,14 @@ describe('the service worker', () => {
       },
       { missing: [], extra: [] },
     );
+    // The contract's document and reference page live on the backend alone: no build file holds them.
+    assert.deepEqual(
+      expected.filter((file) => /openapi|\/docs\//.test(file)),
+      [],
+    );
+    for (const file of expected.filter((name) => /\.(js|html)$/.test(name))) {
+      assert.ok(!fs.readFileSync(path.join(WEB_DIR, file), 'utf8').includes('ZRU sales counter backend'), file);
+    }
     for (const kind of [
       /^\/index\.html$/,
       /^\/_expo\/static\/js\/web\/index-.*\.js$/,
@@ -215,6 +223,7 @@ describe('the service worker', () => {
       page.goto(new URL('zru-backend/index.php/auth/login', BASE_URL).href),
       /ERR_INTERNET_DISCONNECTED/,
     );
+    await assert.rejects(page.goto(new URL('zru-backend/docs/', BASE_URL).href), /ERR_INTERNET_DISCONNECTED/);
   });
 
   test('opened once, the app opens again offline: the login screen without a token, any address', async (t) => {

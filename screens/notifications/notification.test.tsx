@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../testing/async';
-import { type FakeReply, installFakeBackend } from '../../testing/backend';
+import { type FakeReply, installFakeBackend, offContract } from '../../testing/backend';
 import { notificationRecord, NOTIFICATIONS, OUTLET_IDS, OUTLET_QUERY } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
 import type { RenderCount } from '../../testing/renderCount';
@@ -197,7 +197,9 @@ describe('Notification list', () => {
     ['a null list', null],
     ['a record instead of a list', { idComment: 5 }],
   ])('shows "Tidak ada data tersedia" for %s', async (_case, data) => {
-    const backend = startBackend({ status: true, data });
+    // A list that is no list is off the contract, on purpose: what the screen makes of it.
+    const reply = { status: true, data };
+    const backend = startBackend(Array.isArray(data) ? reply : offContract(reply));
     await openScreen('');
 
     expect(screen.getByText('Tidak ada data tersedia')).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import type { PickOutcome } from '../../platform/imagePicker/types';
 import type { MapRegion, MapViewProps } from '../../platform/map/types';
 import { showToast } from '../../platform/toast';
 import { deferred, settle } from '../../testing/async';
-import { type FakeReply, installFakeBackend } from '../../testing/backend';
+import { type FakeReply, installFakeBackend, offContract } from '../../testing/backend';
 import { HOLIDAYS, OUTLET, OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
 import { spacing } from '../../theme';
@@ -391,7 +391,10 @@ describe('Profile, form fields', () => {
 
 describe('Profile, opening hours and holidays', () => {
   it('with Wednesday ticked but no closing time: the alert, nothing sent, the times on the screen untouched', async () => {
-    const backend = startBackend({ ...RECORD, closeWed: null });
+    // Off the contract on purpose: a time given as null.
+    const backend = startBackend(RECORD, {
+      'api/pos/details': offContract({ status: true, data: { pos: { ...RECORD, closeWed: null }, holiday: HOLIDAYS } }),
+    });
     await openProfile();
     await save();
     expect(alerts()).toEqual([['Validasi salah', HOURS_MISSING]]);
@@ -804,7 +807,10 @@ describe('Profile, photos and the save', () => {
   });
 
   it('sends the record’s members in the update’s order, without the reply-only ones', async () => {
-    const backend = startBackend({ ...RECORD, extra: 'x' });
+    // Off the contract on purpose: a member the record does not name, which the save must not send.
+    const backend = startBackend(RECORD, {
+      'api/pos/details': offContract({ status: true, data: { pos: { ...RECORD, extra: 'x' }, holiday: HOLIDAYS } }),
+    });
     await openProfile();
     await save();
     const members = Object.keys(sentBodies(backend)[0]);
