@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
+import { sendBusy, ServerBusy } from './busy';
 import { API_COMPRESSION } from './compression';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
 import { limitBodyTime, limitConnectionsPerAddress } from './connections';
@@ -26,6 +27,7 @@ import { registerUserRoutes } from './routes/user';
 import { addPictureKeyword, validationMessage, VALIDATOR_OPTIONS } from './schemas';
 import { AccessTokens } from './secrets';
 import { seed } from './seed';
+import { installUploads } from './uploads';
 import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
 
 export type { ServerOptions } from './config';
@@ -151,7 +153,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   const db = openDatabase(settings.dbPath);
   const files = new FileStore(settings.repositoryDir);
-  const decoder = new PictureDecoder(settings.decodeConcurrency, settings.decodeTimeout);
+  const decoder = new PictureDecoder({
+    concurrency: settings.decodeConcurrency,
+    timeoutMs: settings.decodeTimeout,
+    queueLimit: settings.decodeQueue,
+    accountLimit: settings.decodeAccountQueue,
+    idleMs: settings.decodeIdleTimeout,
+    maxRss: settings.decodeMaxRss,
+  });
   app.decorate('decoder', decoder);
   const ctx: AppContext = {
     db,
@@ -203,6 +212,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return payload;
   });
   installAccessGate(app, ctx);
+  installUploads(app, decoder, settings.requestTimeout, settings.bodyLimit);
 
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
   void app.register(rateLimit, { global: false });
@@ -227,6 +237,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (err.validation) {
       return envelope(reply, 400, { status: false, message: validationMessage(err.validationContext, err.validation) });
     }
+    if (err instanceof ServerBusy) return sendBusy(reply);
     if (err instanceof ApiError) {
       const body: Envelope = { status: false, message: err.message };
       if (err.error !== undefined) body.error = err.error;

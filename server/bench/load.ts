@@ -1,12 +1,14 @@
 // Load benchmark: the reads of the screens against the demo backend, beside a bare Fastify server
 // measured in the same run with the same client; the reads again while a sign-in flood runs; four
 // large profile saves, and a flood of brochures built to decode for minutes, each alone (for the
-// backend's event-loop delay) and beside the reads.
+// backend's event-loop delay) and beside the reads; uploads abandoned by their clients beside one
+// user's save; and bodies made wide to be expensive to parse, alone and beside the reads.
 // Run: npx tsx server/bench/load.ts   (BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WARM_SECONDS adjust it;
 // BENCH_PORT puts the backend on that port and the bare server on the next, else both take free ones)
 import autocannon, { type Options, type Result } from 'autocannon';
 import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +16,8 @@ import sharp from 'sharp';
 
 import { startServer } from '../start.mjs';
 import { greyProgressive, withEmptyScans } from '../test/jpegs';
+
+import type { WideOptions, WideResult } from './wide';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -24,9 +28,17 @@ const PASSWORD = 'bench-password';
 const ROOT = '/zru-backend/index.php/';
 // Connections beside the reads in the last phase: sign-ins, brochures and stored pictures.
 const SIDE_CONNECTIONS = { signIns: 4, brochures: 4, pictures: 2 };
-// Budgets of the two last phases.
+// Budgets of the saves' and brochures' phases, and of the wide bodies.
 const SAVES_READ_RATIO = 0.5;
 const LOOP_DELAY_MS = 20;
+// Uploads whose clients leave once they have sent them, from addresses of their own (at most 50 each).
+const ABANDONED = 200;
+const ABANDONED_ADDRESSES = ['127.0.0.20', '127.0.0.21', '127.0.0.22', '127.0.0.23'];
+// The four-photo save beside them is answered within this long.
+const SAVE_BESIDE_ABANDONED_MS = 5_000;
+// Connections that send the wide bodies.
+const WIDE_CONNECTIONS = 4;
+const WIDE_READ_RATIO = 0.5;
 
 const OUTLETS = {
   ZRU0001: {
@@ -128,7 +140,7 @@ function startBare(): Promise<{ address: string; stop: () => Promise<void> }> {
  * A phone photo as the profile screen sends it: 12 MP, about 3.9 MiB of JPEG, stored turned
  * (EXIF orientation 6), with a texture that keeps it from compressing to nothing.
  */
-async function phonePhoto(): Promise<Buffer> {
+async function phonePhoto(quality = 88): Promise<Buffer> {
   const [width, height] = [4032, 3024];
   const raw = Buffer.alloc(width * height * 3);
   let seed = 1;
@@ -142,7 +154,7 @@ async function phonePhoto(): Promise<Buffer> {
   }
   return sharp(raw, { raw: { width, height, channels: 3 } })
     .withMetadata({ orientation: 6 })
-    .jpeg({ quality: 88 })
+    .jpeg({ quality })
     .toBuffer();
 }
 
@@ -184,6 +196,30 @@ function beside(options: Options): Promise<Result> {
   });
 }
 
+/** Two loads run side by side as one: their counts and rates added, of their latencies the larger. */
+function combined([a, b]: Result[]): Result {
+  const max = (pick: (r: Result) => number) => Math.max(pick(a), pick(b));
+  return {
+    ...a,
+    requests: {
+      ...a.requests,
+      average: a.requests.average + b.requests.average,
+      sent: a.requests.sent + b.requests.sent,
+    },
+    latency: {
+      ...a.latency,
+      p50: max((r) => r.latency.p50),
+      p99: max((r) => r.latency.p99),
+      max: max((r) => r.latency.max),
+    },
+    errors: a.errors + b.errors,
+    timeouts: a.timeouts + b.timeouts,
+    non2xx: a.non2xx + b.non2xx,
+    '2xx': a['2xx'] + b['2xx'],
+    '4xx': a['4xx'] + b['4xx'],
+  };
+}
+
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const failures = (r: Result) => r.errors + r.timeouts + r.non2xx;
 const answered = (r: Result) => r['2xx'] + r.non2xx;
@@ -198,9 +234,195 @@ function line(name: string, r: Result, failed = failures(r)): string {
 const delayLine = (name: string, d: LoopDelay) =>
   `${name.padEnd(38)} max ${fmt(d.maxMs)}  p99 ${fmt(d.p99Ms)}  mean ${fmt(d.meanMs)}`;
 
+type Phase = { lines: string[]; failed: number; over: string[] };
+
+/** Polls `read` until it gives the same answer twice `everyMs` apart, for `capMs` at most; gives the last answer. */
+async function settled<T>(read: () => Promise<T>, everyMs: number, capMs: number): Promise<T> {
+  let last = JSON.stringify(await read());
+  for (let waited = 0; waited < capMs; waited += everyMs) {
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    const now = await read();
+    if (JSON.stringify(now) === last) return now;
+    last = JSON.stringify(now);
+  }
+  return read();
+}
+
+/** Sends a whole request from `localAddress` and leaves once it has gone out, reading nothing. */
+function sendAndLeave(port: number, localAddress: string, request: Buffer): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write(request, () => {
+        socket.destroy();
+        resolve();
+      });
+    });
+    socket.on('error', () => resolve());
+    socket.on('close', () => resolve());
+  });
+}
+
+/**
+ * 200 brochures of 6.6 MiB from one account whose clients leave once they have sent them, and
+ * beside them one four-photo save of another account: the save is to be answered within 5 s, and
+ * nothing of the abandoned uploads stored (neither a promo nor a file).
+ */
+async function abandonedUploads(
+  address: string,
+  tokens: { ZRU0001: string; ZRU0003: string },
+  repository: string,
+  brochure: Buffer,
+  saveBody: string,
+): Promise<Phase> {
+  const port = Number(new URL(address).port);
+  const own = async () => {
+    const res = await fetch(
+      `${address}${ROOT}api/promo/mobile_promo?${new URLSearchParams({ idWdt: OUTLETS.ZRU0003.idWdt, idCabang: OUTLETS.ZRU0003.idCabang })}`,
+      { headers: { jwt: tokens.ZRU0003 } },
+    );
+    return ((await res.json()) as { data: unknown[] }).data.length;
+  };
+  const stored = async () => ({ promos: await own(), files: fs.readdirSync(path.join(repository, 'brosur')).length });
+  const before = await stored();
+  const body = Buffer.from(
+    JSON.stringify({
+      ...OUTLETS.ZRU0003,
+      promoName: 'Ditinggal',
+      desc: 'Klien pergi setelah mengirim.',
+      startPeriod: '2027-03-01',
+      endPeriod: '2027-03-31',
+      flag: 'Draft',
+      filenameBrosur: brochure.toString('base64'),
+    }),
+  );
+  const request = Buffer.concat([
+    Buffer.from(
+      `POST ${ROOT}api/promo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `JWT: ${tokens.ZRU0003}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    ),
+    body,
+  ]);
+  const abandoned = Promise.all(
+    Array.from({ length: ABANDONED }, (_, i) =>
+      sendAndLeave(port, ABANDONED_ADDRESSES[i % ABANDONED_ADDRESSES.length], request),
+    ),
+  );
+  const started = performance.now();
+  const save = await fetch(`${address}${ROOT}api/pos`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', jwt: tokens.ZRU0001 },
+    body: saveBody,
+  }).then(
+    async (res) => ({ status: res.status, text: await res.text() }),
+    (err: Error) => ({ status: 0, text: err.message }),
+  );
+  const saveMs = performance.now() - started;
+  await abandoned;
+  // What the server still does with them settles within seconds.
+  const after = await settled(stored, 2_000, 60_000);
+  const kept = after.promos - before.promos + Math.max(0, after.files - before.files);
+  const saved = save.status === 200;
+  return {
+    lines: [
+      `${ABANDONED} abandoned uploads (${(body.length / 2 ** 20).toFixed(1)} MiB each) beside a four-photo save:`,
+      `  the save answered ${save.status} in ${fmt(saveMs)} (budget ${SAVE_BESIDE_ABANDONED_MS} ms)${saved ? '' : `: ${save.text.slice(0, 200)}`}`,
+      `  stored of the abandoned: ${after.promos - before.promos} promos, ${after.files - before.files} brochure files`,
+    ],
+    failed: saved ? 0 : 1,
+    over: [
+      saveMs > SAVE_BESIDE_ABANDONED_MS && 'the save beside the abandoned uploads',
+      kept > 0 && 'abandoned uploads stored',
+    ].filter((x): x is string => typeof x === 'string'),
+  };
+}
+
+/** The wide shapes of 26.7 MiB or so as profile saves: 9.3 million `{}` in holidays and as the body, 2.3 million members. */
+function wideBodies(ids: Ids): Buffer[] {
+  const head = JSON.stringify(ids).slice(0, -1);
+  const members = Array.from({ length: 2_300_000 }, (_, i) => `"k${i.toString(36).padStart(6, '0')}":0`);
+  return [
+    `${head},"holidays":[${'{},'.repeat(9_300_000)}{}]}`,
+    `[${'{},'.repeat(9_300_000)}{}]`,
+    `{${members.join(',')}}`,
+  ].map((text) => Buffer.from(text));
+}
+
+/** The wide bodies from their own process (`wide.ts`). */
+function wideLoad(options: WideOptions): Promise<WideResult> {
+  const child = fork(path.join(__dirname, 'wide.ts'), [], { serialization: 'advanced' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: WideResult) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`the wide bodies ended with ${code}`)));
+    child.send(options);
+  });
+}
+
+/**
+ * The wide bodies from 4 connections of one account, alone (for the event loop's delay) and beside
+ * the reads; each is to be refused (400, or 503 while the account's uploads hold its share of the
+ * decode queue).
+ */
+async function wideBodiesPhase(
+  address: string,
+  token: string,
+  reads: () => Promise<Result>,
+  readsAlone: Result,
+  loopDelay: () => Promise<LoopDelay>,
+): Promise<Phase> {
+  const bodies = wideBodies(OUTLETS.ZRU0001);
+  const options: WideOptions = {
+    port: Number(new URL(address).port),
+    head: bodies.map(
+      (body) =>
+        `PUT ${ROOT}api/pos HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nJWT: ${token}\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    ),
+    bodies,
+    connections: WIDE_CONNECTIONS,
+    seconds: SECONDS,
+  };
+  // The server closes the connection of a body it refuses at once, so a client still sending may
+  // see the close before the answer ("no answer"): that is a refusal too.
+  const refused = (r: WideResult) =>
+    (r.statuses['400'] ?? 0) + (r.statuses['503'] ?? 0) + (r.statuses['no answer'] ?? 0);
+  const wrong = (r: WideResult) => r.sent - refused(r) + (r.sent === 0 ? WIDE_CONNECTIONS : 0);
+  const wideLine = (name: string, r: WideResult) => {
+    const sorted = [...r.latencies].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    return (
+      `${name.padEnd(38)} ${(r.sent / SECONDS).toFixed(0).padStart(7)} requests/s  ` +
+      `p50 ${fmt(at(0.5))}  p99 ${fmt(at(0.99))}  max ${fmt(sorted.at(-1) ?? 0)}  failed ${wrong(r)}  ` +
+      `refused ${refused(r)} of ${r.sent} sent (${JSON.stringify(r.statuses)})`
+    );
+  };
+  await loopDelay();
+  const alone = await wideLoad(options);
+  const aloneDelay = await loopDelay();
+  const [besideReads, besideWide] = await Promise.all([reads(), wideLoad(options)]);
+  const besideDelay = await loopDelay();
+  const ratio = besideReads.requests.average / readsAlone.requests.average;
+  const size = (bodies[0].length / 2 ** 20).toFixed(1);
+  return {
+    lines: [
+      wideLine(`wide bodies alone (${WIDE_CONNECTIONS} x ${size} MiB)`, alone),
+      line('  the reads during the wide bodies', besideReads),
+      wideLine('  the wide bodies beside the reads', besideWide),
+      delayLine('  event loop, the wide bodies alone', aloneDelay),
+      delayLine('  event loop, with the reads', besideDelay),
+      `ratio reads during the wide bodies / reads alone: ${ratio.toFixed(2)} (budget ${WIDE_READ_RATIO} or more)`,
+    ],
+    failed: wrong(alone) + wrong(besideWide) + failures(besideReads),
+    over: [
+      aloneDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the wide bodies',
+      ratio < WIDE_READ_RATIO && 'reads during the wide bodies',
+    ].filter((x): x is string => typeof x === 'string'),
+  };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-bench-'));
-  const [photo, brochure] = await Promise.all([phonePhoto(), repeatedScanBrochure()]);
+  // The abandoned uploads' brochure: the same photo at quality 92, just under 5 MB (6.4 MiB of Base64).
+  const [photo, brochure, largeBrochure] = await Promise.all([phonePhoto(), repeatedScanBrochure(), phonePhoto(92)]);
   const output = { text: '' };
   const probe = `--import=${pathToFileURL(path.join(__dirname, 'loop-delay.mjs')).href}`;
   // The limits are set here rather than left to the defaults; the benchmark signs in successfully only.
@@ -278,16 +500,30 @@ async function main() {
       filenameLeftSidePhoto: photo.toString('base64'),
       filenameOtherPhoto: photo.toString('base64'),
     });
-    const saves = () =>
-      beside({
-        url: `${backend.address}${ROOT}api/pos`,
-        connections: 4,
-        duration: SECONDS,
-        timeout: 120,
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', jwt: tokens.ZRU0001 },
-        body: saveBody,
-      });
+    // Two at a time from each of the two outlets: an account's share of the decode queue is two
+    // four-photo saves.
+    const dagoSaveBody = JSON.stringify({ ...JSON.parse(saveBody), ...OUTLETS.ZRU0003 });
+    const saves = async () =>
+      combined(
+        await Promise.all(
+          (
+            [
+              [tokens.ZRU0001, saveBody],
+              [tokens.ZRU0003, dagoSaveBody],
+            ] as const
+          ).map(([jwt, body]) =>
+            beside({
+              url: `${backend.address}${ROOT}api/pos`,
+              connections: 2,
+              duration: SECONDS,
+              timeout: 120,
+              method: 'PUT',
+              headers: { 'content-type': 'application/json', jwt },
+              body,
+            }),
+          ),
+        ),
+      );
     // Brochures built to decode for minutes; each is to be refused with the form's picture message (422).
     const promoBody = JSON.stringify({
       ...OUTLETS.ZRU0001,
@@ -345,6 +581,21 @@ async function main() {
       ]),
     );
 
+    const abandonedPhase = await abandonedUploads(
+      backend.address,
+      tokens,
+      path.join(dir, 'repository'),
+      largeBrochure,
+      saveBody,
+    );
+    const widePhase = await wideBodiesPhase(
+      backend.address,
+      tokens.ZRU0001,
+      () => reads(SECONDS),
+      backendResult,
+      loopDelay,
+    );
+
     console.log(
       `connections ${CONNECTIONS}, ${SECONDS} s per phase after ${WARM_SECONDS} s warm-up, ${os.cpus().length} cores, Node ${process.versions.node}`,
     );
@@ -366,6 +617,7 @@ async function main() {
     console.log(brochureLine('  the brochures beside the reads', brochuresBeside));
     console.log(line(`  sign-ins beside them (${SIDE_CONNECTIONS.signIns} connections)`, brochureSignIns));
     console.log(line(`  stored pictures beside them (${SIDE_CONNECTIONS.pictures})`, pictures));
+    for (const text of [...abandonedPhase.lines, ...widePhase.lines]) console.log(text);
     console.log('event loop delay of the demo backend:');
     console.log(delayLine('  the reads alone', readsDelay));
     console.log(delayLine('  the profile saves alone', savesDelay));
@@ -395,12 +647,16 @@ async function main() {
       failures(brochureReads) +
       wrongBrochures(brochuresBeside) +
       failures(brochureSignIns) +
-      failures(pictures);
+      failures(pictures) +
+      abandonedPhase.failed +
+      widePhase.failed;
     console.log(`failed requests ${failed}`);
     const over = [
       savesRatio < SAVES_READ_RATIO && 'reads during the saves',
       savesDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the saves',
       brochuresDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the brochures',
+      ...abandonedPhase.over,
+      ...widePhase.over,
     ].filter(Boolean);
     console.log(`over budget: ${over.length > 0 ? over.join(', ') : 'nothing'}`);
     if (failed > 0 || over.length > 0) process.exitCode = 1;
