@@ -7,7 +7,7 @@ import path from 'node:path';
 import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
-import { limitBodyTime, limitConnectionsPerAddress } from './connections';
+import { closeAfterEarlyReply, limitBodyTime, limitConnectionsPerAddress } from './connections';
 import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { PictureDecoder } from './decoder';
@@ -193,13 +193,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
     done(hosts > 1 ? new ApiError(400, 'Permintaan tidak valid') : undefined);
   });
-  limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
   installLocalhostRedirect(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
   installAccessGate(app, ctx);
+  // After the token check: only a signed-in upload keeps the long body deadline.
+  limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
+  closeAfterEarlyReply(app);
 
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
   void app.register(rateLimit, { global: false });

@@ -1,7 +1,9 @@
-// What one client may hold of the server: open connections per address, and the time a request on
-// a route without pictures may take to send its body.
+// What one client may hold of the server: open connections per address, the time a body may take,
+// the bytes of one account's unfinished uploads, and a connection whose request was refused early.
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { type Server, Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 /**
  * The key under which a client's connections are counted: an IPv4 address (also when it arrives
@@ -48,33 +50,115 @@ export function limitConnectionsPerAddress(server: Server, limit: number): void 
 
 const BODY_TOO_SLOW = JSON.stringify({ status: false, message: 'Waktu pengiriman data habis' });
 
+/** Whether a request announces a body: a length above 0, or chunks. */
+function announcesBody(raw: IncomingMessage): boolean {
+  return raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+}
+
+/** Answers 408 on the socket itself, unless a reply has begun, and closes the connection. */
+function answerTooSlow(socket: Socket, replyBegun: boolean): void {
+  if (socket.destroyed) return;
+  if (!replyBegun && socket.writable) {
+    socket.write(
+      'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
+        `Content-Length: ${Buffer.byteLength(BODY_TOO_SLOW)}\r\n\r\n${BODY_TOO_SLOW}`,
+    );
+  }
+  socket.destroy();
+}
+
 /**
- * Gives the body of a request on a route whose body limit is `smallLimit` or less `timeoutMs` after
- * its headers; a body still incomplete then gets 408 and its connection is closed. The routes with
- * pictures keep the request timeout.
+ * The body deadlines. A request on a route whose body limit is `smallLimit` or less, and any
+ * request not signed in, must have sent its body `timeoutMs` after its headers; only a signed-in
+ * upload keeps the request timeout. Checked after the token check, so that an anonymous client
+ * cannot claim an upload route's long deadline. Whatever the route, a body that makes no progress
+ * for the connection timeout (the socket's idle time) is ended; both get 408 and a closed connection.
  */
 export function limitBodyTime(app: FastifyInstance, smallLimit: number, timeoutMs: number): void {
-  app.addHook('onRequest', (request, reply, done) => {
+  app.addHook('preParsing', (request, reply, payload, done) => {
     const raw = request.raw;
-    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
     // Requests injected in the process (the tests) have no socket to wait on.
-    const onSocket = raw.socket instanceof Socket;
-    if (!hasBody || !onSocket || raw.complete || (request.routeOptions.bodyLimit ?? smallLimit) > smallLimit) {
-      done();
+    if (!announcesBody(raw) || !(raw.socket instanceof Socket) || raw.complete) {
+      done(null, payload);
       return;
     }
-    const timer = setTimeout(() => {
+    const socket = raw.socket;
+    // Node emits this on a request whose body is incomplete when its socket has been idle for the
+    // connection timeout; without a listener it would drop the connection without a word.
+    const stalled = () => answerTooSlow(socket, reply.raw.headersSent);
+    raw.once('timeout', stalled);
+    const upload = (request.routeOptions.bodyLimit ?? smallLimit) > smallLimit && request.auth !== null;
+    const timer = upload
+      ? undefined
+      : setTimeout(() => {
+          if (!raw.complete) answerTooSlow(socket, reply.raw.headersSent);
+        }, timeoutMs);
+    reply.raw.once('close', () => {
+      clearTimeout(timer);
+      raw.removeListener('timeout', stalled);
+    });
+    done(null, payload);
+  });
+}
+
+/** How long, and how much, a connection closed after an early reply keeps reading what its client still sends. */
+const LINGER_MS = 5000;
+const LINGER_IDLE_MS = 1000;
+const LINGER_BYTES = 4 * 1024 * 1024;
+const LINGER_STEP_MS = 250;
+
+/**
+ * Closes a connection whose reply went out before its request's body was read: it half-closes
+ * (the reply and then the end of the stream), then reads and drops what the client still sends,
+ * so that the client reads the reply rather than a reset of unread data, and destroys the socket
+ * once the body has ended, the client has closed its side, or the bounds are spent.
+ */
+function lingerThenClose(socket: Socket, request: IncomingMessage): void {
+  socket.end();
+  request.removeAllListeners('data');
+  request.resume();
+  const from = socket.bytesRead;
+  const started = performance.now();
+  let seen = from;
+  let idleSince = started;
+  let timer: NodeJS.Timeout | undefined;
+  const close = () => {
+    clearTimeout(timer);
+    socket.destroy();
+  };
+  // What is still to be written goes first.
+  const closeWhenWritten = () => (socket.writableFinished ? close() : socket.once('finish', close));
+  const check = () => {
+    const now = performance.now();
+    const read = socket.bytesRead;
+    if (read !== seen) idleSince = now;
+    seen = read;
+    if (now - started >= LINGER_MS || now - idleSince >= LINGER_IDLE_MS || read - from >= LINGER_BYTES) close();
+    else timer = setTimeout(check, LINGER_STEP_MS);
+  };
+  timer = setTimeout(check, LINGER_STEP_MS);
+  if (request.readableEnded) closeWhenWritten();
+  else request.once('end', closeWhenWritten);
+  socket.once('end', closeWhenWritten);
+  socket.once('close', () => clearTimeout(timer));
+}
+
+/**
+ * A request refused before its body was read (401, 413, 415, 429, 503 …) gets `Connection: close`,
+ * and its connection is closed after a bounded read of what the client still sends. Node would
+ * otherwise keep the connection for the next request and read the whole body first, for as long as
+ * a client takes to trickle it.
+ */
+export function closeAfterEarlyReply(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const raw = request.raw;
+    if (raw.socket instanceof Socket && !raw.complete && announcesBody(raw) && !reply.raw.headersSent) {
+      reply.header('connection', 'close');
       const socket = raw.socket;
-      if (raw.complete || socket.destroyed) return;
-      if (!reply.raw.headersSent) {
-        socket.write(
-          'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
-            `Content-Length: ${Buffer.byteLength(BODY_TOO_SLOW)}\r\n\r\n${BODY_TOO_SLOW}`,
-        );
-      }
-      socket.destroy();
-    }, timeoutMs);
-    reply.raw.once('close', () => clearTimeout(timer));
-    done();
+      // Node ends a connection after a reply marked so by calling this once the reply is written.
+      socket.destroySoon = () => lingerThenClose(socket, raw);
+    }
+    done(null, payload);
   });
 }

@@ -10,10 +10,13 @@ import { PASSWORD, signIn, testServer } from './helpers';
 
 type Held = { socket: net.Socket; closed: Promise<string> };
 
-/** A socket from the given local address that sends `head` and keeps what the server answers. */
-function open(port: number, localAddress: string, head: string): Promise<Held> {
+/**
+ * A socket from the given local address that sends `head` and keeps what the server answers;
+ * `halfOpen` keeps it sending after the server has ended its side, as an abusive client would.
+ */
+function open(port: number, localAddress: string, head: string, halfOpen = false): Promise<Held> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress, allowHalfOpen: halfOpen }, () => {
       socket.write(head);
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString()));
@@ -103,6 +106,85 @@ describe('connections per address', () => {
       ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ];
     for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
+  });
+});
+
+/** The status line and headers of the first reply in `text`. */
+function head(text: string): { status: string; headers: Map<string, string> } {
+  const [status, ...lines] = text.split('\r\n\r\n')[0].split('\r\n');
+  const headers = new Map(
+    lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+  );
+  return { status, headers };
+}
+
+describe('requests refused before their body is read', () => {
+  const request = (method: string, route: string, type: string, length: number, more = '') =>
+    `${method} /zru-backend/index.php/${route} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n` +
+    `${more}Content-Length: ${length}\r\n\r\n{"`;
+  const cases: [string, string][] = [
+    ['401', request('PUT', 'api/pos', 'application/json', 28_000_000)],
+    ['413', request('POST', 'auth/login', 'application/json', 20_000)],
+    ['415', request('POST', 'auth/login', 'text/plain', 2_000)],
+    ['415', request('POST', 'auth/check_token', 'multipart/form-data', 2_000)],
+    // The reset route's address limit (1 here), spent by the request before.
+    ['429', request('POST', 'auth/forgot_password', 'application/json', 2_000)],
+  ];
+
+  it('answers with Connection: close and frees the connection while the client keeps sending', async () => {
+    const { app } = testServer({ requestTimeout: 60_000, resetAddressLimit: 1 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const spent = await fetch(`http://127.0.0.1:${port}/zru-backend/index.php/auth/forgot_password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'nobody@example.com' }),
+      });
+      assert.equal(spent.status, 200);
+
+      // Clients that go on sending a byte every 200 ms after the reply, and do not close their side.
+      const started = Date.now();
+      const results = await Promise.all(
+        cases.map(async ([status, text]) => {
+          const held = await open(port, '127.0.0.1', text, true);
+          void trickle(held, 'a'.repeat(10_000), 200);
+          const timer = setTimeout(() => held.socket.destroy(), 20_000);
+          const answer = await held.closed;
+          clearTimeout(timer);
+          return { status, answer, seconds: (Date.now() - started) / 1000 };
+        }),
+      );
+      for (const { status, answer, seconds } of results) {
+        const reply = head(answer);
+        assert.match(reply.status, new RegExp(`^HTTP/1\\.1 ${status} `), `the client read its ${status}`);
+        assert.equal(reply.headers.get('connection'), 'close', status);
+        assert.ok(seconds < 10, `${status}: the connection was closed after ${seconds} s, not held for the body`);
+      }
+      assert.equal(await new Promise((resolve) => app.server.getConnections((_e, n) => resolve(n))), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets a client that sends its whole body at full speed read the reply', async () => {
+    const { app } = testServer({ requestTimeout: 60_000 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      for (const halfOpen of [false, true]) {
+        const held = await open(port, '127.0.0.1', cases[0][1], halfOpen);
+        held.socket.write(Buffer.alloc(28_000_000 - 2, 'a'));
+        const ended = new Promise((resolve) => held.socket.once('end', resolve));
+        await Promise.race([ended, held.closed]);
+        held.socket.destroy();
+        const reply = head(await held.closed);
+        assert.match(reply.status, /^HTTP\/1\.1 401 /, `half open: ${halfOpen}`);
+        assert.equal(reply.headers.get('connection'), 'close');
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 
