@@ -6,8 +6,9 @@ import path from 'node:path';
 
 import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
+import { ServerBusy } from './busy';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
-import { closeAfterEarlyReply, limitBodyTime, limitConnectionsPerAddress } from './connections';
+import { closeAfterEarlyReply, limitAccountBodies, limitBodyTime, limitConnectionsPerAddress } from './connections';
 import { type AppContext, AUTH } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { PictureDecoder } from './decoder';
@@ -201,6 +202,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   installAccessGate(app, ctx);
   // After the token check: only a signed-in upload keeps the long body deadline.
   limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
+  limitAccountBodies(app, settings.bodyLimit, settings.uploadAccountBytes);
   closeAfterEarlyReply(app);
 
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
@@ -219,6 +221,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (err.validation) {
       return envelope(reply, 400, { status: false, message: validationMessage(err.validationContext, err.validation) });
     }
+    if (err instanceof ServerBusy) reply.header('retry-after', String(err.retryAfter));
     if (err instanceof ApiError) {
       const body: Envelope = { status: false, message: err.message };
       if (err.error !== undefined) body.error = err.error;

@@ -346,6 +346,8 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) return stop(TOO_LARGE());
+      const refused = request.chargeBody?.(chunk.length);
+      if (refused) return stop(refused);
       if (overTurn(chunk.length)) {
         payload.pause();
         setImmediate(() => payload.resume());

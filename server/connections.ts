@@ -1,9 +1,12 @@
 // What one client may hold of the server: open connections per address, the time a body may take,
 // the bytes of one account's unfinished uploads, and a connection whose request was refused early.
 import type { FastifyInstance } from 'fastify';
+import diagnostics from 'node:diagnostics_channel';
 import type { IncomingMessage } from 'node:http';
 import { type Server, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+
+import { serverBusy } from './busy';
 
 /**
  * The key under which a client's connections are counted: an IPv4 address (also when it arrives
@@ -159,6 +162,83 @@ export function closeAfterEarlyReply(app: FastifyInstance): void {
       // Node ends a connection after a reply marked so by calling this once the reply is written.
       socket.destroySoon = () => lingerThenClose(socket, raw);
     }
+    done(null, payload);
+  });
+}
+const bodyBytesChannel = diagnostics.channel('zru-backend:body-bytes');
+/** Bytes of request bodies received and not yet complete, all requests together. */
+let heldBodyBytes = 0;
+
+function holdBodyBytes(delta: number): void {
+  heldBodyBytes += delta;
+  if (bodyBytesChannel.hasSubscribers) bodyBytesChannel.publish({ held: heldBodyBytes });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * Counts bytes of the body as they arrive; gives the refusal to answer with when the request
+     * may hold no more. Null for a request without a body.
+     */
+    chargeBody: ((bytes: number) => Error | null) | null;
+  }
+}
+
+/**
+ * Counts the bytes of every body while it arrives (published on the diagnostics channel
+ * "zru-backend:body-bytes" for the load benchmark), and caps what the unfinished uploads of one
+ * account hold together at `accountCap`. An upload counts at its announced length from its start,
+ * or at what has arrived when that is more (a body in chunks); one that does not fit is refused at
+ * once with the busy reply, and one that passes the cap on its way as soon as it does.
+ */
+export function limitAccountBodies(app: FastifyInstance, smallLimit: number, accountCap: number): void {
+  const claimed = new Map<number, number>();
+  app.decorateRequest('chargeBody', null);
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    const raw = request.raw;
+    if (!announcesBody(raw)) {
+      done(null, payload);
+      return;
+    }
+    const account =
+      (request.routeOptions.bodyLimit ?? smallLimit) > smallLimit ? (request.auth?.accountId ?? null) : null;
+    let received = 0;
+    let claim = 0;
+    const take = (bytes: number): boolean => {
+      if (account === null) return true;
+      const total = claimed.get(account) ?? 0;
+      if (total + bytes > accountCap) return false;
+      claimed.set(account, total + bytes);
+      claim += bytes;
+      return true;
+    };
+    // A length past the route's limit is refused as too large when the body is read.
+    const announced = Math.min(Number(raw.headers['content-length']) || 0, request.routeOptions.bodyLimit ?? Infinity);
+    if (!take(announced)) {
+      done(serverBusy());
+      return;
+    }
+    let open = true;
+    request.chargeBody = (bytes) => {
+      if (!open) return null;
+      const beyond = received + bytes - claim;
+      if (beyond > 0 && !take(beyond)) return serverBusy();
+      received += bytes;
+      holdBodyBytes(bytes);
+      return null;
+    };
+    const release = () => {
+      if (!open) return;
+      open = false;
+      holdBodyBytes(-received);
+      if (account === null || claim === 0) return;
+      const left = (claimed.get(account) ?? claim) - claim;
+      if (left > 0) claimed.set(account, left);
+      else claimed.delete(account);
+    };
+    raw.once('end', release);
+    raw.once('close', release);
+    reply.raw.once('close', release);
     done(null, payload);
   });
 }

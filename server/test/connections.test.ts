@@ -188,6 +188,79 @@ describe('requests refused before their body is read', () => {
   });
 });
 
+describe("an account's unfinished uploads", () => {
+  const upload = (token: string, length: string) =>
+    'PUT /zru-backend/index.php/api/pos HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `JWT: ${token}\r\n${length}\r\n\r\n`;
+  // Bodies under the size that goes to the parsing thread, which a test need not start.
+  const KiB = 1024;
+  const opening = `{"idWdt":"1201","idCabang":"101","x":"${'a'.repeat(50 * KiB)}`;
+  const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+
+  it("refuses an upload past the account's share with the busy reply, and serves other accounts", async () => {
+    const { app } = testServer({ uploadAccountBytes: 300 * KiB, requestTimeout: 60_000 });
+    const held = new Set<net.Socket>();
+    try {
+      const [senayan, dago] = [(await signIn(app)).access_token, (await signIn(app, 'ZRU0003')).access_token];
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const stalled = async (token: string, length: string, body: string) => {
+        const h = await open(port, '127.0.0.1', upload(token, length) + body);
+        held.add(h.socket);
+        return h;
+      };
+      // Three uploads announcing 100 KiB each, half sent, fill the share of 300 KiB.
+      const first = await Promise.all([0, 1, 2].map(() => stalled(senayan, `Content-Length: ${100 * KiB}`, opening)));
+      const cases: [string, string, string, number][] = [
+        ['a fourth announced upload', senayan, `Content-Length: ${100 * KiB}`, 503],
+        ['one in chunks that passes the share', senayan, 'Transfer-Encoding: chunked', 503],
+        ["another account's upload", dago, `Content-Length: ${100 * KiB}`, 0],
+      ];
+      for (const [name, token, length, status] of cases) {
+        const body = length.startsWith('Transfer') ? chunk(opening) + chunk('a'.repeat(300 * KiB)) : opening;
+        const h = await stalled(token, length, body);
+        const answer = await Promise.race([h.closed, new Promise<string>((r) => setTimeout(() => r(''), 1500))]);
+        if (status === 0) {
+          assert.equal(answer, '', `${name}: waits for the rest of its body`);
+          continue;
+        }
+        const reply = head(answer);
+        assert.match(reply.status, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+        assert.ok(Number(reply.headers.get('retry-after')) > 0, `${name}: Retry-After`);
+        assert.equal(reply.headers.get('connection'), 'close', name);
+        assert.match(answer, /"message":"Server sedang sibuk, coba lagi sebentar lagi\."/, name);
+      }
+      // A client that gives up returns its share.
+      first[0].socket.destroy();
+      await first[0].closed;
+      const again = await stalled(senayan, `Content-Length: ${100 * KiB}`, opening);
+      assert.equal(
+        await Promise.race([again.closed, new Promise<string>((r) => setTimeout(() => r(''), 1500))]),
+        '',
+        'an upload fits again',
+      );
+    } finally {
+      for (const socket of held) socket.destroy();
+      await app.close();
+    }
+  });
+
+  it('ends a body that makes no progress for the connection timeout with 408', async () => {
+    const { app } = testServer({ connectionTimeout: 1000, requestTimeout: 60_000 });
+    try {
+      const token = (await signIn(app)).access_token;
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const h = await open(port, '127.0.0.1', upload(token, `Content-Length: ${100 * KiB}`) + opening);
+      const answer = await h.closed;
+      assert.match(head(answer).status, /^HTTP\/1\.1 408 /);
+      assert.match(answer, /"message":"Waktu pengiriman data habis"/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('slow requests', () => {
   it('closes a connection whose headers take longer than the headers timeout', async () => {
     const { app } = testServer({ headersTimeout: 1000, requestTimeout: 60_000 });
@@ -243,8 +316,15 @@ describe('slow requests', () => {
         headersTimeout: settings.headersTimeout,
         bodyTimeout: settings.bodyTimeout,
         decodeConcurrency: settings.decodeConcurrency,
+        uploadAccountBytes: settings.uploadAccountBytes,
       },
-      { maxAddressConnections: 64, headersTimeout: 10_000, bodyTimeout: 10_000, decodeConcurrency: 2 },
+      {
+        maxAddressConnections: 64,
+        headersTimeout: 10_000,
+        bodyTimeout: 10_000,
+        decodeConcurrency: 2,
+        uploadAccountBytes: 64 * 1024 * 1024,
+      },
     );
   });
 });
