@@ -48,13 +48,27 @@ function decodedKey(key: string): string {
 }
 
 /**
- * The URL as the log shows it: the values of credential-like query members, and of the members
- * not in `read` (the route's own, in the spelling its query parser reads), replaced by "***"; a
- * member without a value that the route does not read is replaced whole.
+ * The path as the log shows it: no route reads path parameters (";name=value", which a proxy or
+ * another server may take as a session token), so each is masked as an unread query member is.
+ */
+function maskedPath(pathPart: string): string {
+  return pathPart.replace(/;[^/;]*/g, (param) => {
+    const eq = param.indexOf('=');
+    return eq < 0 ? ';***' : `${param.slice(0, eq)}=***`;
+  });
+}
+
+/**
+ * The URL as the log shows it: path parameters masked, and the values of credential-like query
+ * members, and of the members not in `read` (the route's own, in the spelling its query parser
+ * reads), replaced by "***"; a member without a value that the route does not read is replaced whole.
  */
 export function maskedUrl(url: string, read: ReadonlySet<string> = new Set()): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  if (at < 0) {
+    const hash = url.indexOf('#');
+    return hash < 0 ? maskedPath(url) : maskedPath(url.slice(0, hash)) + url.slice(hash);
+  }
   const hash = url.indexOf('#', at);
   const query = url.slice(at + 1, hash < 0 ? undefined : hash);
   const masked = query
@@ -68,7 +82,7 @@ export function maskedUrl(url: string, read: ReadonlySet<string> = new Set()): s
       return eq < 0 ? '***' : `${key}=***`;
     })
     .join('&');
-  return `${url.slice(0, at)}?${masked}`;
+  return `${maskedPath(url.slice(0, at))}?${masked}`;
 }
 
 const readMembers = new WeakMap<object, ReadonlySet<string>>();

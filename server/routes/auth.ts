@@ -67,8 +67,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // Only refused sign-ins count: per account name, and per client address (many names from one place).
   const windowMs = settings.loginWindow * 1000;
-  const accountFailures = new FailureCounter(settings.loginAccountLimit, windowMs, ctx.now);
-  const addressFailures = new FailureCounter(settings.loginAddressLimit, windowMs, ctx.now);
+  const warn = (message: string) => app.log.warn(message);
+  const accountFailures = new FailureCounter(settings.loginAccountLimit, windowMs, ctx.now, { warn });
+  const addressFailures = new FailureCounter(settings.loginAddressLimit, windowMs, ctx.now, { warn });
   const resetLimit = {
     rateLimit: {
       max: settings.resetAddressLimit,
