@@ -130,9 +130,9 @@ describe('the service worker', () => {
     );
 
     const kept = await precachedPaths(page);
-    // All but the worker's own scripts and the exporter's notes.
+    // All but the worker's own scripts and the exporter's notes (the page's policy goes with the page's header).
     const expected = buildFiles(WEB_DIR).filter(
-      (file) => !['/sw.js', '/sw-network.js', '/metadata.json'].includes(file),
+      (file) => !['/sw.js', '/sw-network.js', '/metadata.json', '/page-policy.json'].includes(file),
     );
     assert.deepEqual(
       {

@@ -8,8 +8,15 @@ import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
 import { ServerBusy } from './busy';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
-import { closeAfterEarlyReply, limitAccountBodies, limitBodyTime, limitConnectionsPerAddress } from './connections';
-import { type AppContext, AUTH } from './context';
+import {
+  answerClientError,
+  closeAfterEarlyReply,
+  limitAccountBodies,
+  limitBodyTime,
+  limitConnectionsPerAddress,
+  markEveryReply,
+} from './connections';
+import { type AppContext, AUTH, BASE } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { PictureDecoder } from './decoder';
 import { FileStore } from './files';
@@ -121,6 +128,7 @@ function envelope(reply: FastifyReply, statusCode: number, body: Envelope) {
 }
 
 const UNSUPPORTED_TYPE = 'Jenis konten tidak didukung';
+const INDEX = `${BASE}index.php/`;
 
 const PARSE_FAILURES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Format data tidak valid: body harus berupa JSON'],
@@ -148,7 +156,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout),
       // How often Node looks for requests past their timeout; its default (30 s) would let a slow client stay that long.
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeout),
+      // Node would answer a request without Host itself, without the headers every reply carries.
+      requireHostHeader: false,
     },
+    clientErrorHandler: answerClientError,
     trustProxy: false,
     return503OnClosing: true,
     ajv: { customOptions: VALIDATOR_OPTIONS, onCreate: addPictureKeyword },
@@ -158,6 +169,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  markEveryReply(app.server);
   limitConnectionsPerAddress(app.server, settings.maxAddressConnections);
   app.decorate('settings', settings);
 
@@ -202,15 +214,19 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   );
 
   // Node keeps the first of two Host headers, and a proxy in front may have taken the other one.
+  // An HTTP/1.1 request without one is refused here too, with the envelope (Node's own check is off).
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw.rawHeaders;
     let hosts = 0;
     for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
-    done(hosts > 1 ? new ApiError(400, 'Permintaan tidak valid') : undefined);
+    const wrong = hosts > 1 || (hosts === 0 && request.raw.httpVersion === '1.1');
+    done(wrong ? new ApiError(400, 'Permintaan tidak valid') : undefined);
   });
   installLocalhostRedirect(app);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The API's replies hold personal data and tokens, and an error is no page to keep.
+    if (request.url.startsWith(INDEX) || reply.statusCode >= 400) reply.header('cache-control', 'no-store');
     return payload;
   });
   installAccessGate(app, ctx);

@@ -2,7 +2,7 @@
 // the bytes of one account's unfinished uploads, and a connection whose request was refused early.
 import type { FastifyInstance } from 'fastify';
 import diagnostics from 'node:diagnostics_channel';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { type Server, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -51,7 +51,49 @@ export function limitConnectionsPerAddress(server: Server, limit: number): void 
   });
 }
 
-const BODY_TOO_SLOW = JSON.stringify({ status: false, message: 'Waktu pengiriman data habis' });
+/**
+ * Gives every reply on the server `X-Content-Type-Options: nosniff`, also those written outside
+ * the framework's hooks (Fastify's 503 while it closes); the hooks set it again for injected requests.
+ */
+export function markEveryReply(server: Server | HttpServer): void {
+  server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) =>
+    response.setHeader('x-content-type-options', 'nosniff'),
+  );
+}
+
+/** A reply written on the socket itself, before or outside a request's own reply. */
+function rawReply(status: string, message: string): string {
+  const body = JSON.stringify({ status: false, message });
+  return (
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
+const CLIENT_ERRORS: Record<string, [string, string]> = {
+  HPE_HEADER_OVERFLOW: ['431 Request Header Fields Too Large', 'Header permintaan terlalu besar'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: ['413 Payload Too Large', 'Ukuran data terlalu besar'],
+  ERR_HTTP_REQUEST_TIMEOUT: ['408 Request Timeout', 'Waktu pengiriman data habis'],
+};
+
+/**
+ * Answers what Node's parser refuses (a malformed request, headers too large, headers or a request
+ * past their time) with the envelope and the headers of every reply, then closes the connection.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? ['400 Bad Request', 'Permintaan tidak valid'];
+  // A reply already begun on this socket cannot be followed by another.
+  const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !pending?.headersSent) socket.write(rawReply(status, message));
+  socket.destroy();
+}
+
+const BODY_TOO_SLOW = 'Waktu pengiriman data habis';
 
 /** Whether a request announces a body: a length above 0, or chunks. */
 function announcesBody(raw: IncomingMessage): boolean {
@@ -61,13 +103,7 @@ function announcesBody(raw: IncomingMessage): boolean {
 /** Answers 408 on the socket itself, unless a reply has begun, and closes the connection. */
 function answerTooSlow(socket: Socket, replyBegun: boolean): void {
   if (socket.destroyed) return;
-  if (!replyBegun && socket.writable) {
-    socket.write(
-      'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
-        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
-        `Content-Length: ${Buffer.byteLength(BODY_TOO_SLOW)}\r\n\r\n${BODY_TOO_SLOW}`,
-    );
-  }
+  if (!replyBegun && socket.writable) socket.write(rawReply('408 Request Timeout', BODY_TOO_SLOW));
   socket.destroy();
 }
 

@@ -9,6 +9,9 @@ const OWN_RULES =
   '.leaflet-bar a.zru-map-my-location{display:flex;align-items:center;justify-content:center;}' +
   `.leaflet-container,.leaflet-control-zoom-in,.leaflet-control-zoom-out,.leaflet-container a.leaflet-popup-close-button{font-family:${APP_FONT};}`;
 
+/** The text of the map's style element; the web build's page policy allows it by its hash. */
+export const MAP_STYLES = LEAFLET_CSS + OWN_RULES;
+
 let added = false;
 
 /** Adds Leaflet's rules and the map's own to the page, once. */
@@ -17,6 +20,6 @@ export function ensureMapStyles(): void {
   added = true;
   const style = document.createElement('style');
   style.setAttribute('data-map-styles', '');
-  style.textContent = LEAFLET_CSS + OWN_RULES;
+  style.textContent = MAP_STYLES;
   document.head.appendChild(style);
 }

@@ -107,6 +107,24 @@ describe('the web app beside the backend', () => {
     assert.equal((await get('/', { host: 'localhost.example:8070' })).statusCode, 200);
   });
 
+  it('sends the page with the policy its export recorded, and keeps the framing rule when none was recorded', async () => {
+    const policy = "default-src 'self'; img-src 'self' data: https://tiles.example; frame-ancestors 'none'";
+    const recorded = path.join(dir, 'recorded');
+    fs.cpSync(path.join(dir, 'dist'), recorded, { recursive: true });
+    fs.writeFileSync(path.join(recorded, 'page-policy.json'), JSON.stringify({ 'content-security-policy': policy }));
+    const { app: withPolicy } = testServer({ webDir: recorded });
+    try {
+      for (const url of ['/', '/index.html', '/Promo']) {
+        assert.equal((await get(url, {}, withPolicy)).headers['content-security-policy'], policy, url);
+      }
+      const script = await get('/_expo/static/js/web/entry.js', {}, withPolicy);
+      assert.equal(script.headers['content-security-policy'], undefined, 'a script needs none');
+      assert.equal((await get('/', {})).headers['content-security-policy'], "frame-ancestors 'none'", 'none recorded');
+    } finally {
+      await withPolicy.close();
+    }
+  });
+
   it('serves no web app when none is configured', async () => {
     const res = await get('/', {}, bare);
     assert.equal(res.statusCode, 404);
