@@ -161,11 +161,11 @@ describe('addPromo', () => {
     );
   });
 
-  it('reports a write while the connection is down with its text and no error', async () => {
+  it('reports a write whose connection broke with its text, that it may have been saved, and no error', async () => {
     const { controller } = controllerWith({ 'api/promo': new TypeError('Network request failed') });
     expect(await controller.addPromo('a', 'b', '', '', '', 'Outlet')).toEqual({
       status: false,
-      message: 'Tidak dapat terhubung ke server',
+      message: 'Tidak dapat terhubung ke server. Perubahan mungkin sudah tersimpan, periksa kembali.',
     });
   });
 });

@@ -148,6 +148,29 @@ describe('reply handling', () => {
     installFakeBackend({ 'api/x': failure });
     expect(await read()).toEqual({ status: false, message: 'Tidak dapat terhubung ke server' });
   });
+
+  // A write that went out and got no readable reply may have been applied all the same; a read
+  // changes nothing, and a reply that was read says what happened.
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), 'Tidak dapat terhubung ke server'],
+    [
+      'an unreadable reply',
+      { httpStatus: 502, text: '<html>Bad gateway</html>' },
+      'Balasan server tidak dapat dibaca (HTTP 502)',
+    ],
+  ])('after %s, a write adds that it may have been saved, a read does not', async (_case, reply, text) => {
+    installFakeBackend({ 'api/x': reply });
+    expect(await read()).toEqual({ status: false, message: text });
+    expect(await write()).toEqual({
+      status: false,
+      message: `${text}. Perubahan mungkin sudah tersimpan, periksa kembali.`,
+    });
+  });
+
+  it('shows a write refused in a reply as the reply says, with nothing added', async () => {
+    installFakeBackend({ 'api/x': { httpStatus: 500, text: '{"status":false,"message":"Server sibuk"}' } });
+    expect(await write()).toEqual({ status: false, message: 'Server sibuk' });
+  });
   it('carries the reply error of a refused write, and only of a write', async () => {
     const refusal = { status: false, message: 'Validation error', error: { namaPromo: 'Nama wajib diisi' } };
     installFakeBackend({ 'api/x': refusal });

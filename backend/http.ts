@@ -55,7 +55,10 @@ export function endpointUrl(route: string): string {
 export const FAILURE_TEXTS = {
   connection: 'Tidak dapat terhubung ke server',
   timeout: 'Server tidak menjawab',
-  /** Added to the time-out of a write: the backend may have applied it before going quiet. */
+  /**
+   * Added to every failure of a write that was sent: the backend may have applied it before the
+   * connection broke, the time-out ran out or its reply was spoilt on the way.
+   */
   maybeSaved: 'Perubahan mungkin sudah tersimpan, periksa kembali.',
   unreadable: (httpStatus: number) => `Balasan server tidak dapat dibaca (HTTP ${httpStatus})`,
 } as const;
@@ -107,14 +110,12 @@ async function send(url: string, init: RequestInit, write: boolean, options: Req
     timedOut = true;
     controller.abort();
   }, timeoutOf(options));
+  // Once a write has gone out, no failure of its own request proves it was not applied.
+  const told = (text: string) => (write ? `${text}. ${FAILURE_TEXTS.maybeSaved}` : text);
   const stopped = (cause: unknown): RequestFailure =>
     timedOut
-      ? new RequestFailure(
-          'timeout',
-          write ? `${FAILURE_TEXTS.timeout}. ${FAILURE_TEXTS.maybeSaved}` : FAILURE_TEXTS.timeout,
-          cause,
-        )
-      : new RequestFailure('connection', FAILURE_TEXTS.connection, cause);
+      ? new RequestFailure('timeout', told(FAILURE_TEXTS.timeout), cause)
+      : new RequestFailure('connection', told(FAILURE_TEXTS.connection), cause);
   try {
     let response: Response;
     let text: string;
@@ -131,7 +132,7 @@ async function send(url: string, init: RequestInit, write: boolean, options: Req
     try {
       parsed = JSON.parse(text);
     } catch (cause) {
-      throw new RequestFailure('unreadable', FAILURE_TEXTS.unreadable(response.status), cause, response.status);
+      throw new RequestFailure('unreadable', told(FAILURE_TEXTS.unreadable(response.status)), cause, response.status);
     }
     return typeof parsed === 'object' && parsed !== null ? (parsed as Reply) : {};
   } finally {

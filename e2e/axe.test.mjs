@@ -163,13 +163,12 @@ for (const size of SIZES) {
       await check(page, 'notifications');
       await checkFocusIndicators(page, 'notifications');
 
-      for (const [id, day] of [
-        ['dateStart', '2026-11-01'],
-        ['dateEnd', '2026-12-31'],
-      ]) {
-        await control(page, id).locator('input[type="date"]').fill(day);
-      }
+      await control(page, 'dateStart').locator('input[type="date"]').fill('2026-11-01');
+      await waitForText(page, 'Isi kedua tanggal untuk menyaring periode');
+      await check(page, 'notifications with one date set');
+      await control(page, 'dateEnd').locator('input[type="date"]').fill('2026-12-31');
       await waitForText(page, '31-12-2026');
+      await page.getByText('Isi kedua tanggal untuk menyaring periode').waitFor({ state: 'detached' });
       await check(page, 'notifications with the dates set');
 
       const release = await holdNext(page, 'api/pos/comment_mobile');
@@ -206,6 +205,8 @@ for (const size of SIZES) {
       await checkFocusIndicators(page, 'the sales-counter promos');
 
       await control(page, 'startPeriod').locator('input[type="date"]').fill('2026-12-01');
+      await waitForText(page, 'Isi kedua tanggal untuk menyaring periode');
+      await check(page, 'the sales-counter promos with one date set');
       await control(page, 'endPeriod').locator('input[type="date"]').fill('2027-01-31');
       await waitForText(page, '31-01-2027');
       await control(page, 'arrow_promo_up').click();
@@ -291,7 +292,18 @@ for (const size of SIZES) {
         await waitForText(page, 'Head Office/Branch');
       }
       await row('Express Kilat Jabodetabek').click();
+      // A download under way: the layer with its "Batal".
+      let releaseBrochure;
+      const brochureHeld = new Promise((resolve) => (releaseBrochure = resolve));
+      await page.route('**/repository/brosur/**', async (held) => {
+        if (held.request().resourceType() === 'fetch') await brochureHeld;
+        await held.continue().catch(() => {});
+      });
       await control(page, 'dw_promo').click();
+      await page.getByRole('dialog', { name: 'Mohon menunggu' }).waitFor();
+      await check(page, 'a download under way', { dialogs: 1 });
+      await checkFocusIndicators(page, 'a download under way');
+      releaseBrochure();
       await page.getByRole('alertdialog', { name: 'Promo berhasil di download!' }).waitFor();
       await check(page, 'the download notice', { dialogs: 1 });
     });

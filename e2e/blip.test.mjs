@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   API,
+  BASE_URL,
   control,
   DEMO,
   field,
@@ -70,6 +71,30 @@ test('the profile save during a blip keeps every edit, and the same tap saves on
   ]);
   assert.equal(JSON.parse(update.postData()).telpOwner, '0811-777-888');
   await waitForText(page, 'Berhasil melakukan update.');
+});
+
+test('a profile save whose reply is lost says it may have been saved, and it was', async (t) => {
+  const page = await openFreshApp(browser, t);
+  const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+  await page.getByTestId('ic_profile').click();
+  await loaded;
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+  await field(page, 'telpOwner').fill('0811-555-123');
+
+  // The update reaches the backend (the fresh app's own server), which applies it; the
+  // connection breaks before its reply.
+  const fresh = BASE_URL.replace(/:(\d+)\/$/, (_all, port) => `:${Number(port) + 1}/`);
+  let applied = null;
+  await page.route(`${API}api/pos`, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    applied = await route.fetch({ url: route.request().url().replace(BASE_URL, fresh) });
+    return route.abort('connectionreset');
+  });
+  await page.getByTestId('simpan_profile').click();
+  await waitForText(page, 'Tidak dapat terhubung ke server. Perubahan mungkin sudah tersimpan, periksa kembali.');
+  const reply = await applied.json();
+  assert.equal(reply.status, true, JSON.stringify(reply));
+  assert.equal(await field(page, 'telpOwner').inputValue(), '0811-555-123');
 });
 
 test('"Kirim promo" whose check is never answered says "Server tidak menjawab" alone and keeps the edit', async (t) => {

@@ -130,9 +130,11 @@ describe('the service worker', () => {
     );
 
     const kept = await precachedPaths(page);
-    // All but the worker's own scripts and the exporter's notes (the page's policy goes with the page's header).
+    // All but the worker's own scripts, the exporter's notes (the page's policy goes with the page's
+    // header) and the compressed copies, which the browser fetches in the files' place.
     const expected = buildFiles(WEB_DIR).filter(
-      (file) => !['/sw.js', '/sw-network.js', '/metadata.json', '/page-policy.json'].includes(file),
+      (file) =>
+        !['/sw.js', '/sw-network.js', '/metadata.json', '/page-policy.json'].includes(file) && !/\.(br|gz)$/.test(file),
     );
     assert.deepEqual(
       {
@@ -314,11 +316,14 @@ describe('a new build', () => {
       index,
       fs.readFileSync(index, 'utf8').replace('</head>', '<meta name="zru-build" content="next"/></head>'),
     );
-    const made = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/web-offline.mjs', dir], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    assert.equal(made.status, 0, made.stderr);
+    // Finished as an export finishes a build: the worker, then the compressed copies.
+    for (const step of [
+      ['--import', 'tsx', 'scripts/web-offline.mjs', dir],
+      ['scripts/web-compress.mjs', dir],
+    ]) {
+      const made = spawnSync(process.execPath, step, { cwd: ROOT, encoding: 'utf8' });
+      assert.equal(made.status, 0, made.stderr);
+    }
 
     const waiting = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -346,4 +351,25 @@ describe('a new build', () => {
     await waitForText(next, 'Selamat Datang');
     assert.equal(await next.locator('meta[name="zru-build"]').count(), 1);
   });
+});
+
+test('the build arrives compressed, and the worker keeps the files themselves, never their copies', async (t) => {
+  const page = await openApp(browser, t, { open: false });
+  const encodings = new Map();
+  page.on('response', async (res) => {
+    if (res.url().startsWith(BASE_URL) && !res.url().startsWith(API)) {
+      encodings.set(new URL(res.url()).pathname, (await res.allHeaders())['content-encoding'] ?? 'none');
+    }
+  });
+  await page.goto(BASE_URL);
+  await page.getByText('Selamat Datang').first().waitFor();
+  const scripts = [...encodings].filter(([name]) => name.endsWith('.js') && name.includes('/_expo/'));
+  assert.ok(scripts.length > 0, 'the start-up scripts were fetched');
+  assert.deepEqual(
+    [...encodings].filter(([name, encoding]) => /(\.js|\.html|\/)$/.test(name) && encoding !== 'br'),
+    [],
+  );
+  const worker = fs.readFileSync(path.join(WEB_DIR, 'sw.js'), 'utf8');
+  assert.match(worker, /url:"index\.html"/);
+  assert.doesNotMatch(worker, /\.(br|gz)"/);
 });

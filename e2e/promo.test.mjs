@@ -16,6 +16,7 @@ import {
   shownTexts,
   signInDemo,
   waitForText,
+  waitForToast,
 } from './harness.mjs';
 
 let browser;
@@ -217,6 +218,38 @@ test("a head-office brochure downloads under the promo's name", async (t) => {
   await row(page, 'Express Kilat Jabodetabek').click();
   await control(page, 'mark_dianjurkan').waitFor();
 
+  const [download] = await Promise.all([page.waitForEvent('download'), control(page, 'dw_promo').click()]);
+  assert.match(download.suggestedFilename(), /^Express Kilat Jabodetabek\d+\.jpg$/);
+  await pressDialog(page, 'Promo berhasil di download!', 'OK');
+});
+
+test('a brochure download that hangs is stopped with Escape or the layer\'s "Batal", and the screen goes on', async (t) => {
+  const page = await openApp(browser, t);
+  // The brochure's own fetch gets no answer until the page gives up on it; the picture on the screen loads.
+  const held = [];
+  await page.route('**/repository/brosur/**', (route) =>
+    route.request().resourceType() === 'fetch' ? held.push(route) : route.continue(),
+  );
+  await signInDemo(page);
+  await openPromo(page);
+  await control(page, 'arrow_promo_up').click();
+  await control(page, 'lihat_promo_pusat').click();
+  await waitForText(page, 'Head Office/Branch');
+  await row(page, 'Express Kilat Jabodetabek').click();
+  await control(page, 'mark_dianjurkan').waitFor();
+
+  const layer = page.getByRole('dialog', { name: 'Mohon menunggu' });
+  for (const stop of [() => page.keyboard.press('Escape'), () => page.getByRole('button', { name: 'Batal' }).click()]) {
+    await control(page, 'dw_promo').click();
+    await layer.waitFor();
+    await pollUntil(() => held.length > 0, true);
+    await stop();
+    await waitForToast(page, 'Brosur gagal diunduh');
+    await layer.waitFor({ state: 'detached' });
+    held.length = 0;
+  }
+  // Usable again: with the connection back, the next tap downloads.
+  await page.unroute('**/repository/brosur/**');
   const [download] = await Promise.all([page.waitForEvent('download'), control(page, 'dw_promo').click()]);
   assert.match(download.suggestedFilename(), /^Express Kilat Jabodetabek\d+\.jpg$/);
   await pressDialog(page, 'Promo berhasil di download!', 'OK');

@@ -7,8 +7,9 @@
 //     stack's first push, which the floor app pays as well; that first push is given beside, as
 //     the screen opened right after the sign-in. ForgotPassword opens from a fresh login page;
 //     the floor app's tap -> its second screen is beside them;
-//   - the same first open of ForgotPassword and of the floor's second screen with the CPU slowed
-//     (4x by default) from the page's start, as on a mid-range phone;
+//   - the same first open of ForgotPassword, of each signed-in screen (taken as above) and of the
+//     floor's second screen with the CPU slowed (4x by default) from the page's start, as on a
+//     mid-range phone;
 //   - lists: tap -> the first line of the notification list, with 100 and with 1,000
 //     notifications (a bench-only database, scripts/bench-seed.ts), and the page's element count.
 // Rounds interleave every road, so that drift of the machine falls on all alike; each figure is
@@ -243,6 +244,8 @@ async function main() {
     // The stack's first push after the sign-in, by screen (beside the judged figures).
     const afterSignIn = { Notification: [], Promo: [], Profile: [] };
     const slowed = { floor: [], ForgotPassword: [] };
+    // The signed-in screens' first opens with the CPU slowed, taken as the unslowed ones are.
+    const slowedFirst = { Notification: [], Promo: [], PromoPusat: [], PromoDetail: [], Profile: [] };
     const skipped = {};
     const lists = { 100: { ms: [], elements: [] }, 1000: { ms: [], elements: [] } };
 
@@ -298,8 +301,8 @@ async function main() {
       return opened;
     };
     // A new user, signed in; `opener` is opened and left first, as the stack's first push.
-    const signedIn = async (opener) => {
-      const opened = await newPage(browser, appUrl);
+    const signedIn = async (opener, slowdown = 1) => {
+      const opened = await newPage(browser, appUrl, slowdown);
       await signIn(opened.page);
       await quiet(opened.page, READ_MS);
       const ok = await openFirst(opener, opened.cdp);
@@ -360,6 +363,28 @@ async function main() {
         await measure('Profile', cdp);
         await context.close();
       }
+      // The same signed-in first opens with the CPU slowed: the figure a phone's user meets.
+      for (const [opener, names] of [
+        ['Profile', ['Notification']],
+        ['Notification', ['Promo', 'PromoPusat', 'PromoDetail']],
+        ['Promo', ['Profile']],
+      ]) {
+        if (names.some((name) => skipped[name])) continue;
+        const { context, page, cdp } = await signedIn(opener, opts.slowdown);
+        try {
+          for (const name of names) {
+            await quiet(page, READ_MS);
+            if (name === 'Promo') {
+              // The promo list stays open: its two screens are opened from it.
+              const s = SCREENS.Promo;
+              slowedFirst.Promo.push(await timedOpen(cdp, s.tap, { text: s.text }, s.root));
+              await waitUntil(cdp, OVERLAY_GONE, 'Promo settled');
+            } else slowedFirst[name].push(await openAndLeave(cdp, name));
+          }
+        } finally {
+          await context.close();
+        }
+      }
       // The notification list, short and long: an outlet with 100 and one with 1,000 notifications.
       for (const [length, account] of [
         [100, { username: 'ZRU0001', greeting: GREETING }],
@@ -415,6 +440,15 @@ async function main() {
       slowdown: opts.slowdown,
       floorFirstMs: mid(slowed.floor, 'painted'),
       forgotPasswordFirstMs: slowed.ForgotPassword.length ? mid(slowed.ForgotPassword, 'painted') : null,
+      // Each signed-in screen's first open against the floor app's first push, both slowed.
+      signedIn: Object.fromEntries(
+        Object.entries(slowedFirst)
+          .filter(([, xs]) => xs.length > 0)
+          .map(([name, xs]) => [
+            name,
+            { firstMs: mid(xs, 'painted'), overFloor: round(mid(xs, 'painted') / mid(slowed.floor, 'painted')) },
+          ]),
+      ),
     };
     const result = {
       rounds: opts.rounds,

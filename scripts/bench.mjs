@@ -9,10 +9,16 @@
 //     name beside them; and the cold load again with the CPU slowed 4x (scripts/bench-cold.mjs);
 //   - memory (scripts/bench-memory.mjs): each road's trips, the values the page holds judged per
 //     road, the whole heap against the floor app's over the same trips;
-//   - opens (scripts/bench-open.mjs): tap -> screen, a signed-in screen's first open (after
-//     another one) against its repeat open, ForgotPassword's first open against the floor app's
-//     first push (and both again with the CPU slowed 4x), and the notification list's first line
-//     with 1,000 notifications against 100;
+//   - Lighthouse (scripts/bench-lighthouse.mjs): its mobile run on the app's login page and the
+//     anchor's first screen, both compressed alike, five interleaved rounds: LCP, Speed Index, TBT
+//     and the score against the anchor's;
+//   - long tasks (scripts/bench-longtasks.mjs): the longest task in the 10 s after the login
+//     paints, with the CPU slowed 4x, over five fresh pages;
+//   - opens (scripts/bench-open.mjs): tap -> screen; each signed-in screen's first open (after
+//     another one) with the CPU slowed 4x against the floor app's first push slowed alike (the
+//     first open against the repeat beside it, judged on nothing), ForgotPassword's first open
+//     against the floor app's first push (and again slowed), and the notification list's first
+//     line with 1,000 notifications against 100;
 //   - typing (scripts/bench-typing.mjs): keystroke -> next frame with the CPU slowed 4x, each
 //     form field's 90th percentile against the login screen's user field's;
 //   - the e-mail check (scripts/bench-email.*), 10,000 against 100,000 characters.
@@ -20,7 +26,7 @@
 //
 // Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--slowed-loads N (8)] [--trips N (50)]
 //                               [--rounds N (9)] [--typing-rounds N (4)] [--port P] [--app-dist DIR]
-//                               [--no-memory] [--no-open] [--no-typing]
+//                               [--lighthouse-rounds N (5)] [--no-memory] [--no-open] [--no-typing] [--no-lighthouse]
 //   --port P        the demo backend's port for the memory and open benchmarks (BENCH_PORT, else 8090)
 //   --app-dist DIR  measure an existing export (built for http://127.0.0.1:<P>/zru-backend/)
 import fs from 'node:fs';
@@ -48,8 +54,18 @@ const BUDGET = {
   loadMsRatio: 1.2,
   heapObjectsRatio: 1.02,
   slowedLoadMsRatio: 1.2,
-  firstOverRepeat: 1.3,
   forgotPasswordOverFloor: 1.5,
+  // A signed-in screen's first open with the CPU slowed, against the floor app's first push slowed.
+  slowedFirstOverFloor: 1.5,
+  slowedProfileOverFloor: 1.75,
+  // Lighthouse's mobile run, the app's login page against the anchor's first screen.
+  lighthouseLcp: 1.1,
+  lighthouseSpeedIndex: 1.1,
+  lighthouseTbt: 1.2,
+  lighthouseTbtSlackMs: 50,
+  lighthouseScore: 0.95,
+  // The longest task in the 10 s after the login paints, with the CPU slowed 4x.
+  longTaskMs: 50,
   typingOverLogin: 1.5,
   list1000over100: 1.3,
   email100kOver10k: 12,
@@ -57,9 +73,6 @@ const BUDGET = {
 const APP_DIST = 'dist-bench';
 const ROADS = ['notification', 'promo', 'profile'];
 const SLOWDOWN = 4;
-// Its first open against its repeat measured the stack's first push, which the floor app pays
-// too; the screen is judged against the floor app's first push instead.
-const FIRST_PUSH_ONLY = new Set(['ForgotPassword', 'floor']);
 
 function parseArgs(argv) {
   const opts = {
@@ -74,6 +87,8 @@ function parseArgs(argv) {
     memory: true,
     open: true,
     typing: true,
+    lighthouse: true,
+    lighthouseRounds: 5,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -92,6 +107,8 @@ function parseArgs(argv) {
     else if (a === '--no-memory') opts.memory = false;
     else if (a === '--no-open') opts.open = false;
     else if (a === '--no-typing') opts.typing = false;
+    else if (a === '--no-lighthouse') opts.lighthouse = false;
+    else if (a === '--lighthouse-rounds') opts.lighthouseRounds = Number(value());
     else throw new Error(`unknown argument ${a}`);
   }
   return opts;
@@ -104,6 +121,14 @@ function judged(name, value, budget) {
   checks.push({ name, ok });
   note(`${name.padEnd(34)} ${String(value).padStart(8)}  (budget <= ${budget})  ${ok ? 'ok' : 'OVER BUDGET'}`);
   return { value, budget, ok };
+}
+
+/** A figure that must reach its floor: { value, atLeast, ok }, also kept for the verdict. */
+function judgedAtLeast(name, value, atLeast) {
+  const ok = value >= atLeast;
+  checks.push({ name, ok });
+  note(`${name.padEnd(34)} ${String(value).padStart(8)}  (budget >= ${atLeast})  ${ok ? 'ok' : 'UNDER BUDGET'}`);
+  return { value, atLeast, ok };
 }
 
 const lastJson = (out) =>
@@ -288,19 +313,17 @@ async function opens(opts, appDist, floorDist) {
     { echo: true, label: 'bench-open.mjs' },
   );
   const r = lastJson(out);
-  const screens = {};
-  for (const [name, s] of Object.entries(r.screens)) {
-    if (s.skipped || FIRST_PUSH_ONLY.has(name)) screens[name] = s;
-    else
-      screens[name] = {
-        ...s,
-        firstOverRepeat: judged(`${name}: first/repeat open`, s.firstOverRepeat, BUDGET.firstOverRepeat),
-      };
+  // The first open against the repeat is printed (in r.screens) and judged on nothing: it measures
+  // first-use costs at a frame's resolution. The slowed first opens are judged against the floor's.
+  const slowedScreens = {};
+  for (const [name, s] of Object.entries(r.slowed.signedIn)) {
+    const budget = name === 'Profile' ? BUDGET.slowedProfileOverFloor : BUDGET.slowedFirstOverFloor;
+    slowedScreens[name] = { ...s, overFloor: judged(`${name}: first open/floor slowed`, s.overFloor, budget) };
   }
   const list = r.notificationList;
   return {
     rounds: r.rounds,
-    screens,
+    screens: r.screens,
     forgotPasswordOverFloor:
       r.forgotPasswordOverFloor === null
         ? { skipped: 'not measured' }
@@ -309,6 +332,7 @@ async function opens(opts, appDist, floorDist) {
       slowdown: r.slowed.slowdown,
       floorFirstMs: r.slowed.floorFirstMs,
       forgotPasswordFirstMs: r.slowed.forgotPasswordFirstMs,
+      signedIn: slowedScreens,
       forgotPasswordOverFloor:
         r.slowed.forgotPasswordOverFloor === null
           ? { skipped: 'not measured' }
@@ -324,6 +348,58 @@ async function opens(opts, appDist, floorDist) {
       ratio: judged('list first line 1000/100', list.ratio1000over100, BUDGET.list1000over100),
     },
   };
+}
+
+async function lighthouseRuns(opts, appDist, anchorDist) {
+  note(`Lighthouse's mobile run: ${opts.lighthouseRounds} interleaved rounds of each build`);
+  const { out } = await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'scripts', 'bench-lighthouse.mjs'),
+      '--dist',
+      appDist,
+      '--anchor-dist',
+      anchorDist,
+      '--port',
+      String(opts.port),
+      '--rounds',
+      String(opts.lighthouseRounds),
+    ],
+    { echo: true, label: 'bench-lighthouse.mjs' },
+  );
+  const r = lastJson(out);
+  const tbtBudgetMs = Math.max(BUDGET.lighthouseTbt * r.anchor.tbtMs, r.anchor.tbtMs + BUDGET.lighthouseTbtSlackMs);
+  return {
+    rounds: r.rounds,
+    app: r.app,
+    anchor: r.anchor,
+    lcpRatio: judged('Lighthouse LCP app/anchor', r.ratios.lcp, BUDGET.lighthouseLcp),
+    speedIndexRatio: judged('Lighthouse Speed Index app/anchor', r.ratios.speedIndex, BUDGET.lighthouseSpeedIndex),
+    // The larger of 1.2x the anchor's and the anchor's plus 50 ms: a blocking time near zero makes ratios meaningless.
+    tbtMs: judged('Lighthouse TBT app (ms)', r.app.tbtMs, round(tbtBudgetMs, 1)),
+    scoreRatio: judgedAtLeast('Lighthouse score app/anchor', r.ratios.score, BUDGET.lighthouseScore),
+  };
+}
+
+async function longTasks(opts, appDist) {
+  note(`long tasks after the login paints, with the CPU slowed ${SLOWDOWN}x`);
+  const { out } = await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'scripts', 'bench-longtasks.mjs'),
+      '--dist',
+      appDist,
+      '--port',
+      String(opts.port),
+      '--rounds',
+      String(opts.lighthouseRounds),
+      '--slowdown',
+      String(SLOWDOWN),
+    ],
+    { echo: true, label: 'bench-longtasks.mjs' },
+  );
+  const r = lastJson(out);
+  return { ...r, longestMs: judged('longest task after the login paints (ms)', r.longestMs, BUDGET.longTaskMs) };
 }
 
 async function typing(opts, appDist) {
@@ -396,6 +472,8 @@ async function main() {
     onDemandChunksGzip: c.onDemand,
   };
   if (opts.memory) result.memory = await memory(opts, appDist, floorDist);
+  if (opts.lighthouse) result.lighthouse = await lighthouseRuns(opts, appDist, anchorDist);
+  result.longTasks = await longTasks(opts, appDist);
   if (opts.open) result.open = await opens(opts, appDist, floorDist);
   if (opts.typing) result.typing = await typing(opts, appDist);
   result.email = await email();

@@ -2,7 +2,8 @@
 // Usage: node scripts/expo.mjs export --platform web --output-dir dist
 // A first argument --watch leaves CI unset, so Metro watches the files and reloads on an
 // edit (the dev loop, scripts/dev.mjs); every other run is a CI run, without watchers.
-// A web export is finished by scripts/web-offline.mjs (manifest, icons, service worker).
+// A web export is finished by scripts/web-offline.mjs (manifest, icons, service worker) and then
+// scripts/web-compress.mjs (the Brotli and gzip copies).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -41,13 +42,23 @@ child.on('exit', (code, signal) => {
   const exitCode = code ?? (signal ? 1 : 0);
   const webBuild = exitCode === 0 ? exportedWebBuild(args) : null;
   if (!webBuild) process.exit(exitCode);
-  // Every web export becomes installable and opens again offline: manifest, icons, service worker.
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'web-offline.mjs'), webBuild], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  });
-  child.on('exit', (next, nextSignal) => process.exit(next ?? (nextSignal ? 1 : 0)));
+  // Every web export becomes installable and opens again offline (manifest, icons, service
+  // worker), and then, as its very last step, gets the compressed copies of its text files.
+  const steps = [
+    ['--import', 'tsx', path.join(ROOT, 'scripts', 'web-offline.mjs'), webBuild],
+    [path.join(ROOT, 'scripts', 'web-compress.mjs'), webBuild],
+  ];
+  const next = () => {
+    const step = steps.shift();
+    if (!step) process.exit(0);
+    child = spawn(process.execPath, step, { cwd: ROOT, stdio: 'inherit', env });
+    child.on('exit', (stepCode, stepSignal) => {
+      const code = stepCode ?? (stepSignal ? 1 : 0);
+      if (code !== 0) process.exit(code);
+      next();
+    });
+  };
+  next();
 });
 
 /** The folder of a finished `export` that holds a web build, or null. */

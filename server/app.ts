@@ -1,4 +1,5 @@
 // The demo backend as a Fastify instance: settings, database, routes, and the envelope on every failure.
+import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
 import { ServerBusy } from './busy';
+import { API_COMPRESSION } from './compression';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
 import {
   answerClientError,
@@ -238,11 +240,16 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
   void app.register(rateLimit, { global: false });
   void app.register(async (scope) => registerAuthRoutes(scope, ctx));
-  registerUserRoutes(app, ctx);
-  registerPosRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerPromoRoutes(app, ctx);
-  registerMasterRoutes(app, ctx);
+  // The data routes in a scope of their own, whose replies are compressed (the plugin must be in
+  // place before the routes it applies to).
+  void app.register(async (api) => {
+    await api.register(fastifyCompress, API_COMPRESSION);
+    registerUserRoutes(api, ctx);
+    registerPosRoutes(api, ctx);
+    registerNotificationRoutes(api, ctx);
+    registerPromoRoutes(api, ctx);
+    registerMasterRoutes(api, ctx);
+  });
   if (settings.webDir) registerWebApp(app, settings.webDir);
   registerStoredFiles(app, ctx, !settings.webDir);
   registerTileRoutes(app);

@@ -1,5 +1,6 @@
-// Files over HTTP: the stored pictures below the backend root, and the exported web app at "/",
-// both through the framework's static-file plugin (ETag, Last-Modified, 304, ranges, safe paths).
+// Files over HTTP: the stored pictures below the backend root, and the exported web app at "/"
+// (compressed as the export wrote it), both through the framework's static-file plugin (ETag,
+// Last-Modified, 304, ranges, safe paths).
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
@@ -30,14 +31,22 @@ export function registerStoredFiles(app: FastifyInstance, ctx: AppContext, decor
 
 // A script or picture of the web build whose name carries its content's hash never changes.
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.(js|png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/;
+// The export writes a Brotli and a gzip copy beside these (scripts/web-compress.mjs).
+const COMPRESSED_FILE = /\.(js|css|html|webmanifest)$/;
+// The copy sent in a file's place: its headers follow the file's own name.
+const COPY_SUFFIX = /\.(br|gz)$/;
 
 /**
  * The web build's files: those named by their content's hash are kept for good; the page, the
  * service worker, the manifest and the icons are checked on every use, so that a new build is
- * found at the next start.
+ * found at the next start. A file with compressed copies varies by the encodings a client takes,
+ * whichever form it is sent in.
  */
-const webCaching = (res: { setHeader: (name: string, value: string) => void }, filePath: string) =>
-  res.setHeader('cache-control', HASHED_FILE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+export const webCaching = (res: { setHeader: (name: string, value: string) => void }, filePath: string) => {
+  const original = filePath.replace(COPY_SUFFIX, '');
+  res.setHeader('cache-control', HASHED_FILE.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (COMPRESSED_FILE.test(original)) res.setHeader('vary', 'Accept-Encoding');
+};
 
 /** Where an export records the page's content security policy (scripts/page-policy.mjs writes it). */
 const PAGE_POLICY_FILE = 'page-policy.json';
@@ -59,7 +68,7 @@ export function recordedPagePolicy(webDir: string): string | null {
   }
 }
 
-// The page, also as a precompressed copy of it.
+// The page, also as a compressed copy of it.
 const PAGE_FILE = /(^|[/\\])index\.html(\.(br|gz))?$/;
 
 /** Serves the exported web app's files at "/"; the page carries the build's content security policy. */
@@ -75,6 +84,8 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       webCaching(res, filePath);
       if (PAGE_FILE.test(filePath)) res.setHeader('content-security-policy', policy);
     },
+    // The export's Brotli and gzip copies, by the request's Accept-Encoding.
+    preCompressed: true,
     dotfiles: 'ignore',
     index: 'index.html',
     // Backend paths never fall through to the web build.

@@ -1,6 +1,6 @@
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoadingModal } from './loadingModal';
 
@@ -26,5 +26,22 @@ describe('loadingModal for a screen reader', () => {
     view.rerender(<LoadingModal isLoading={false} />);
     view.rerender(<LoadingModal isLoading />);
     expect(announce).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loadingModal with a way to stop', () => {
+  it('offers "Batal" beside the busy indicator, and the back control stops instead of being held', () => {
+    const onCancel = jest.fn();
+    render(<LoadingModal isLoading onCancel={onCancel} />);
+    expect(screen.getByRole('progressbar', { name: 'Mohon menunggu' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onCancel).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the back control and offers no "Batal" without it', () => {
+    render(<LoadingModal isLoading />);
+    expect(screen.UNSAFE_getByType(Modal).props.onRequestClose()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
   });
 });

@@ -38,21 +38,27 @@ describe('the phone alert', () => {
     const { buttons: passed, options } = call();
     expect(passed).toEqual(buttons);
     expect(options).toMatchObject({ cancelable: false });
-    expect(options?.onDismiss).toBeUndefined();
   });
 
+  // Android lets even a dialog that may not be dismissed go on back when it arrived in the background
+  // (DialogModule.kt sets isCancelable only for a dialog shown in the foreground); it then reports a dismissal.
   it.each([
     ['runs the cancelling button', [{ text: 'Batal', style: 'cancel' as const }, { text: 'Ya' }], ['Batal']],
-    ['runs nothing without a cancelling button', [{ text: 'Ya' }], []],
-  ])('dismissed beside the dialog, it %s', (_case, buttons, runs) => {
-    const pressed: string[] = [];
-    const call = shown();
-    showAlert(
-      'Konfirmasi',
-      'Lanjutkan?',
-      buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
-    );
-    call().options?.onDismiss?.();
-    expect(pressed).toEqual(runs);
+    ['runs its only button, which leads on', [{ text: 'OK' }], ['OK']],
+    ['runs nothing with two buttons of which none cancels', [{ text: 'Ya' }, { text: 'Tidak' }], []],
+  ])('dismissed otherwise than by a button, it %s, cancelable or not', (_case, buttons, runs) => {
+    for (const cancelable of [true, false]) {
+      const pressed: string[] = [];
+      const call = shown();
+      showAlert(
+        'Konfirmasi',
+        'Lanjutkan?',
+        buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+        { cancelable },
+      );
+      call().options?.onDismiss?.();
+      expect(pressed).toEqual(runs);
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,20 +1,21 @@
 import { Alert } from 'react-native';
 
+import { dismissalOf } from './dismissal';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
 /**
- * Shows the system alert dialog. Dismissing a cancelable dialog (Android's tap
- * beside it) counts as its cancelling button.
+ * Shows the system alert dialog. A dialog closed otherwise than by a button (Android's back or a tap
+ * beside it, which a dialog that arrives in the background allows whatever `cancelable` says) counts
+ * as its cancelling button, or as its only one.
  */
 export const showAlert = ((title: string, text?: string, buttons?: AlertButton[], options?: AlertOptions) => {
   const shown = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
-  const cancelable = options?.cancelable ?? true;
-  const cancel = shown.find((button) => button.style === 'cancel');
+  const dismissal = dismissalOf(shown);
   Alert.alert(title, text, shown, {
-    cancelable,
-    onDismiss: cancelable ? () => cancel?.onPress?.() : undefined,
+    cancelable: options?.cancelable ?? true,
+    onDismiss: () => dismissal?.onPress?.(),
   });
 }) satisfies ShowAlert;
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 
+import { dismissalOf } from './dismissal';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 interface Pending {
@@ -52,10 +53,7 @@ function close(alert: Pending, button: AlertButton | undefined) {
 
 function cancel(alert: Pending) {
   if (!alert.cancelable) return;
-  close(
-    alert,
-    alert.buttons.find((button) => button.style === 'cancel'),
-  );
+  close(alert, dismissalOf(alert.buttons));
 }
 
 /** The focusable buttons of the dialog shown, in order. */

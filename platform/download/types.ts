@@ -1,3 +1,5 @@
+import type { Refusal } from '../permissions/types';
+
 /** A file to fetch into a folder of the device's download directory. */
 export interface DownloadRequest {
   url: string;
@@ -9,9 +11,25 @@ export interface DownloadRequest {
   mime?: string;
   /** Shown with the system's download notification. */
   description: string;
+  /** How long the download may go without receiving a byte before it is given up. */
+  stallMs: number;
 }
 
-export type DownloadOutcome = { status: true } | { status: false; message: string };
+/**
+ * A failure carries the library's own words for the diagnostic log only. `cancelled`: the user stopped
+ * it; `stalled`: no byte came for `stallMs`; `refused`: a permission it needs was refused.
+ */
+export type DownloadOutcome =
+  | { status: true }
+  | { status: false; reason: 'failed' | 'cancelled' | 'stalled'; message: string }
+  | { status: false; reason: 'refused'; refusal: Refusal; message: string };
 
-/** Fetches the file and stores it where the platform keeps downloads; never rejects. */
-export type DownloadFile = (request: DownloadRequest) => Promise<DownloadOutcome>;
+/** A running download: its outcome, which never rejects, and a way to stop it. */
+export interface DownloadTask {
+  done: Promise<DownloadOutcome>;
+  /** Stops the download; `done` then resolves as cancelled. Does nothing once it has ended. */
+  cancel(): void;
+}
+
+/** Starts fetching the file to where the platform keeps downloads. */
+export type DownloadFile = (request: DownloadRequest) => DownloadTask;

@@ -1,5 +1,6 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
+import { device, resetDevice } from '../../testing/native/blobUtil';
 import { base64OfBytes, picker, resetPicker, TWELVE_MEGAPIXELS } from '../../testing/native/imagePicker';
 
 import { base64Bytes } from './bytes';
@@ -7,7 +8,10 @@ import { pickImage } from './index';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../../testing/native/imagePicker'));
 
-beforeEach(() => resetPicker());
+beforeEach(() => {
+  resetPicker();
+  resetDevice();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('pickImage on phones', () => {
@@ -69,10 +73,55 @@ describe('pickImage on phones', () => {
     await expect(pickImage({ source: 'gallery' })).resolves.toEqual(outcome);
   });
 
-  it('reports a refused camera permission as an error and opens nothing', async () => {
-    picker.cameraPermission = 'denied';
-    expect(await pickImage({ source: 'camera' })).toEqual({ status: 'error', message: 'Izin kamera ditolak' });
+  it.each<['android' | 'ios', 'denied' | 'never-again', boolean]>([
+    ['android', 'denied', false],
+    ['android', 'never-again', true],
+    // iOS asks once: its first refusal is already for good.
+    ['ios', 'denied', true],
+  ])('on %s reports a camera refusal (%s) as final %p and opens nothing', async (os, answer, final) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    picker.cameraPermission = answer;
+    expect(await pickImage({ source: 'camera' })).toEqual({ status: 'refused', refusal: { need: 'camera', final } });
     expect(picker.launches).toEqual([]);
+  });
+});
+
+describe('the camera on Android 9 and older', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    resetDevice(28);
+    jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => device.storageGranted);
+  });
+
+  it.each<['denied' | 'never_ask_again', boolean]>([
+    ['denied', false],
+    ['never_ask_again', true],
+  ])('asks for the storage the camera needs there, and a refusal (%s) is final %p', async (answer, final) => {
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    expect(await pickImage({ source: 'camera' })).toEqual({
+      status: 'refused',
+      refusal: { need: 'storageForCamera', final },
+    });
+    expect(picker.launches).toEqual([]);
+  });
+
+  it('opens the camera once storage is given', async () => {
+    jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => {
+      device.storageGranted = true;
+      return 'granted';
+    });
+    picker.next = TWELVE_MEGAPIXELS('android');
+    expect(await pickImage({ source: 'camera', quality: 0.3 })).toMatchObject({ status: 'picked' });
+  });
+
+  it("tells the library's own refusal as a storage refusal, never in its words", async () => {
+    // Granted when asked, then taken away before the camera opens.
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+    expect(await pickImage({ source: 'camera' })).toEqual({
+      status: 'refused',
+      refusal: { need: 'storageForCamera', final: true },
+    });
   });
 });
 

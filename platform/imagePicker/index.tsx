@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { requestStoragePermission, storageNeedsPermission } from '../permissions';
+
 import { base64Bytes } from './bytes';
 import type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
 
@@ -27,6 +29,12 @@ function toOutcome(result: ImagePicker.ImagePickerResult): PickOutcome {
   return { status: 'picked', image };
 }
 
+/** What Android shows before asking again for storage, when it finds an explanation due. */
+const STORAGE_FOR_CAMERA = {
+  title: 'Izin Penyimpanan',
+  message: 'Aplikasi memerlukan akses penyimpanan untuk mengambil foto.',
+};
+
 /**
  * Opens the phone's gallery or camera through the system picker. A refused
  * camera permission, a cancel and a failure come back as outcomes.
@@ -41,11 +49,28 @@ export const pickImage = (async (options: PickImageOptions): Promise<PickOutcome
   try {
     if (options.source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return { status: 'error', message: 'Izin kamera ditolak' };
+      if (!permission.granted)
+        return { status: 'refused', refusal: { need: 'camera', final: !permission.canAskAgain } };
+      // Android 9 and older: the library asks for storage as well before the camera opens and throws
+      // UserRejectedPermissionsException on a refusal (ImagePickerModule.kt, ensureCameraPermissionsAreGranted);
+      // asked here first, so that a refusal for good can be told from one the system asks again.
+      if (storageNeedsPermission()) {
+        const storage = await requestStoragePermission(STORAGE_FOR_CAMERA);
+        if (storage !== 'granted') {
+          return { status: 'refused', refusal: { need: 'storageForCamera', final: storage === 'blocked' } };
+        }
+      }
       return toOutcome(await ImagePicker.launchCameraAsync(pickerOptions));
     }
     return toOutcome(await ImagePicker.launchImageLibraryAsync(pickerOptions));
   } catch (failure) {
+    // The library's refusal after ours was answered (the permission taken away meanwhile): told as final.
+    if ((failure as { code?: unknown } | null)?.code === 'ERR_USER_REJECTED_PERMISSIONS') {
+      return {
+        status: 'refused',
+        refusal: { need: storageNeedsPermission() ? 'storageForCamera' : 'camera', final: true },
+      };
+    }
     return { status: 'error', message: failure instanceof Error ? failure.message : String(failure) };
   }
 }) satisfies PickImage;

@@ -1,3 +1,5 @@
+import type { Refusal } from '../permissions/types';
+
 /** An image picked from the gallery or taken with the camera. */
 export interface PickedImage {
   /** The image data as Base64 text, without a data-URI prefix. */
@@ -12,9 +14,15 @@ export interface PickedImage {
   uri: string;
 }
 
-/** A cancel and an error change nothing for the caller; only a pick carries an image. */
+/**
+ * A cancel and an error change nothing for the caller; only a pick carries an image. An error's message is
+ * the library's, for the diagnostic log; a refused permission says which one and whether it was for good.
+ */
 export type PickOutcome =
-  { status: 'picked'; image: PickedImage } | { status: 'cancelled' } | { status: 'error'; message: string };
+  | { status: 'picked'; image: PickedImage }
+  | { status: 'cancelled' }
+  | { status: 'refused'; refusal: Refusal }
+  | { status: 'error'; message: string };
 
 export interface PickImageOptions {
   source: 'gallery' | 'camera';

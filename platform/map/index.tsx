@@ -19,7 +19,8 @@ export const LocationMap = ((props: MapViewProps) => {
 }) satisfies (props: MapViewProps) => React.JSX.Element;
 
 function NativeMap(props: MapViewProps) {
-  const { ref, customMapStyle, onMapReady, onRegionChangeComplete, ...rest } = props;
+  // A phone's map shows no my-location control without the permission, so it has no refusal to tell.
+  const { ref, customMapStyle, onMapReady, onRegionChangeComplete, onMyLocationRefused: _refused, ...rest } = props;
   const map = useRef<MapView>(null);
   const ready = useRef(false);
   // The library drops a move asked for before the map is ready; the last one waits here instead.

@@ -128,4 +128,30 @@ describe('the web map', () => {
     expect(container.querySelector('[data-testid="myLocation"]')?.getAttribute('aria-label')).toBe('Ke lokasi saya');
     expect(watchPosition).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, PermissionState | undefined, number]>([
+    ['blocked for the site', 'denied', 1],
+    ['a dismissed prompt, which the browser asks again', 'prompt', 0],
+    ['a browser without the permissions API', undefined, 1],
+  ])('tells a tap of my-location refused as %s', async (_case, state, told) => {
+    const PERMISSION_DENIED = 1;
+    const getCurrentPosition = jest.fn((_found: unknown, failed: (error: object) => void) =>
+      failed({ code: PERMISSION_DENIED, PERMISSION_DENIED, message: 'User denied Geolocation' }),
+    );
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { watchPosition: jest.fn(() => 1), clearWatch: jest.fn(), getCurrentPosition },
+      configurable: true,
+    });
+    Object.defineProperty(navigator, 'permissions', {
+      value: state ? { query: jest.fn(async () => ({ state })) } : undefined,
+      configurable: true,
+    });
+    const onMyLocationRefused = jest.fn();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { container } = draw({ showsUserLocation: true, showsMyLocationButton: true, onMyLocationRefused });
+    await act(async () => {
+      (container.querySelector('[data-testid="myLocation"]') as HTMLElement).click();
+    });
+    expect(onMyLocationRefused).toHaveBeenCalledTimes(told);
+  });
 });

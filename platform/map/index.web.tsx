@@ -129,7 +129,9 @@ export const LocationMap = ((props: MapViewProps) => {
     });
     map.whenReady(() => latest.current.onMapReady?.());
 
-    const stopUser = initial.showsUserLocation ? followUser(map, initial.showsMyLocationButton !== false) : undefined;
+    const stopUser = initial.showsUserLocation
+      ? followUser(map, initial.showsMyLocationButton !== false, () => latest.current.onMyLocationRefused?.())
+      : undefined;
     // The map measures its box once; the form's layout may still change it.
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(element);
@@ -173,11 +175,22 @@ function targetIcon(): SVGSVGElement {
   return icon;
 }
 
+/** Whether the site's location is blocked, so the browser will not ask again (a dismissed prompt asks again). */
+async function blockedForGood(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status ? status.state === 'denied' : true;
+  } catch {
+    return true;
+  }
+}
+
 /**
- * Shows the browser's position of the user as a dot and, with `button`, a control
- * that moves the map there. A refused or missing position shows nothing.
+ * Shows the browser's position of the user as a dot and, with `button`, a control that moves the
+ * map there. A refused or missing position shows nothing, except to a tap of the control after a
+ * refusal for good, which `onRefused` is told of.
  */
-function followUser(map: L.Map, button: boolean): () => void {
+function followUser(map: L.Map, button: boolean, onRefused: () => void): () => void {
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) return () => undefined;
   let dot: L.CircleMarker | null = null;
@@ -214,10 +227,17 @@ function followUser(map: L.Map, button: boolean): () => void {
           L.DomEvent.preventDefault(event);
           if (last) map.setView(last, map.getZoom(), { animate: true });
           else
-            geolocation.getCurrentPosition((position) => {
-              onPosition(position);
-              if (last) map.setView(last, map.getZoom(), { animate: true });
-            }, onError);
+            geolocation.getCurrentPosition(
+              (position) => {
+                onPosition(position);
+                if (last) map.setView(last, map.getZoom(), { animate: true });
+              },
+              (error) => {
+                onError(error);
+                if (error.code === error.PERMISSION_DENIED)
+                  void blockedForGood().then((blocked) => blocked && onRefused());
+              },
+            );
         });
         return bar;
       },

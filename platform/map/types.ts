@@ -39,6 +39,11 @@ export interface MapViewProps {
    * `isGesture` is true for the user's own move where the map tells them apart (Google's map, the web).
    */
   onRegionChangeComplete?: (region: MapRegion, details?: { isGesture?: boolean }) => void;
+  /**
+   * A tap of the my-location control found the position refused for good. The web's own control only:
+   * a phone's map shows no such control without the permission.
+   */
+  onMyLocationRefused?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;

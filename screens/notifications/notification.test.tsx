@@ -247,6 +247,22 @@ describe('Notification filter', () => {
     ]);
   });
 
+  it.each([['dateStart' as const], ['dateEnd' as const]])(
+    'with only %s set, says the period is left out of the search, which sends none',
+    async (member) => {
+      const backend = startBackend({ status: true, data: NOTIFICATIONS });
+      await openScreen('');
+      expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+      await pickDate(member, new Date(2020, 2, 5));
+      expect(screen.getByText('Isi kedua tanggal untuk menyaring periode')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('search_notif'));
+      await settle();
+      expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([UNFILTERED, UNFILTERED]);
+      await pickDate(member === 'dateStart' ? 'dateEnd' : 'dateStart', new Date(2020, 2, 31));
+      expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+    },
+  );
+
   it.each([
     [
       'lifted within the button: the fields are emptied',

@@ -20,6 +20,7 @@ import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { keyActivation } from '../../widgets/keyActivation';
 import { LayoutBoundary } from '../../widgets/layoutBoundary';
+import { PeriodHint } from '../../widgets/periodHint';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 export interface NotificationFilterValue {
@@ -107,6 +108,7 @@ export const NotificationFilter = memo(function NotificationFilter({
           onSubmit={onPressSearch}
         />
       </View>
+      <PeriodHint start={value.dateStart} end={value.dateEnd} style={styles.hint} />
       <View style={styles.line}>
         <KeywordInput keyword={value.keyword} onChange={onChangeKeyword} onSubmit={onPressSearch} />
         <FilterButtons onPressSearch={onPressSearch} onPressReset={onPressReset} onResetTapped={onResetTapped} />
@@ -293,6 +295,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  hint: { marginTop: -6, marginBottom: 8 },
   dateField: {
     flex: 1,
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 're
 import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
+import { explainRefusal } from '../../platform/permissions';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
@@ -10,6 +11,9 @@ import { preloadImages, StaticImage } from '../../widgets/staticImage';
 import { ProfileInput } from './formControls';
 import { coordinateTyped, showsRegion } from './profileLogic';
 import { samePropsBut } from './sectionMemo';
+
+// The map asks on its own and stays silent; only the user's tap of its my-location control hears why.
+const onMyLocationRefused = () => explainRefusal({ need: 'location', final: true });
 
 const MARKER = require('../../assets/images/icons8-marker.png');
 preloadImages([MARKER]);
@@ -114,6 +118,7 @@ export const LocationBlock = memo(
             scrollEnabled
             onMapReady={props.onMapReady}
             onRegionChangeComplete={onRegionChangeComplete}
+            onMyLocationRefused={onMyLocationRefused}
           />
           <View style={styles.markerBox} pointerEvents="none">
             <StaticImage

@@ -655,6 +655,20 @@ describe('Profile, photos and the save', () => {
     ]);
   });
 
+  it.each<[string, boolean, string[][]]>([
+    ['for good', true, [['Izin Diperlukan', 'Izin kamera diperlukan untuk mengambil foto.']]],
+    ['that the system asks again', false, []],
+  ])('after a camera refusal %s says what is needed, or nothing, and keeps the form', async (_case, final, shown) => {
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('telpOwner'), '0812-555');
+    pickImage.mockResolvedValueOnce({ status: 'refused', refusal: { need: 'camera', final } });
+    fireEvent.press(screen.getByTestId('tampak_depan'));
+    await settle();
+    expect(alerts()).toEqual(shown);
+    expect(valueOf('telpOwner')).toBe('0812-555');
+    expect(screen.getByTestId('filenameFront')).toHaveTextContent(/^Image Name:\s*$/);
+  });
+
   it('after a refusal shows the backend’s text, keeps every edit, and a second save sends them afresh', async () => {
     const backend = startBackend(RECORD, { 'api/pos': { status: false, message: 'Nomor telepon tidak valid' } });
     const { goBack } = await openProfile();

@@ -15,6 +15,7 @@ import { pickImage } from '../../platform/imagePicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
 import { promptLocationServices, requestPreciseLocation } from '../../platform/location';
 import type { MapRegion, MapViewHandle } from '../../platform/map';
+import { explainRefusal } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
@@ -221,7 +222,8 @@ function useProfile(navigation: ScreenProps['navigation']) {
       onPressPhoto: async (kind: PhotoKind) => {
         const outcome = await pickImage({ source: 'camera', title: 'Select Image', quality: 0.3 });
         if (outcome.status !== 'picked') {
-          logDiagnostic('Profile camera', outcome.status === 'error' ? outcome.message : 'cancelled');
+          if (outcome.status === 'refused') explainRefusal(outcome.refusal);
+          logDiagnostic('Profile camera', outcome.status === 'error' ? outcome.message : outcome.status);
           return;
         }
         dispatch({ type: 'photoTaken', kind, base64: outcome.image.base64, fileName: outcome.image.fileName });

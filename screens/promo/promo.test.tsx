@@ -236,6 +236,24 @@ describe('Promo', () => {
   });
 });
 
+describe.each([
+  ['Promo', Promo],
+  ['PromoPusat', PromoPusat],
+])('%s with one date of the period', (_name, Screen) => {
+  it('says the period is left out of the search, which sends none, until both are set or reset', async () => {
+    const { periods } = await open(Screen, { status: true, data: [] });
+    pickDate('endPeriod', new Date(2021, 2, 31));
+    expect(screen.getByText('Isi kedua tanggal untuk menyaring periode')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+    expect(periods().at(-1)).toEqual([]);
+    pickDate('startPeriod', new Date(2021, 2, 1));
+    expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+    fireEvent(screen.getByTestId('reset_search'), 'pressIn');
+    expect(screen.queryByText('Isi kedua tanggal untuk menyaring periode')).toBeNull();
+  });
+});
+
 describe('PromoPusat', () => {
   it('loads once per focus with the seven identifiers, keeping the overlay until the answer', async () => {
     const held = deferred<FakeReply>();

@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../testing/async';
 import { OUTLET_IDS } from '../../testing/fixtures';
@@ -18,13 +19,29 @@ import PromoDetail from './promoDetail';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/download', () => ({ downloadFile: jest.fn() }));
-jest.mock('../../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => 'granted') }));
+jest.mock('../../platform/permissions', () => ({
+  requestStoragePermission: jest.fn(async () => 'granted'),
+  explainRefusal: jest.fn(),
+}));
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 const { showAlert } = jest.requireMock('../../platform/alert') as { showAlert: jest.Mock };
 const { downloadFile } = jest.requireMock('../../platform/download') as { downloadFile: jest.Mock };
-const { requestStoragePermission } = jest.requireMock('../../platform/permissions') as {
+const { requestStoragePermission, explainRefusal } = jest.requireMock('../../platform/permissions') as {
   requestStoragePermission: jest.Mock;
+  explainRefusal: jest.Mock;
 };
+
+/** A download that ends as given, or, without an outcome, runs until it is cancelled. */
+function downloadEnds(outcome?: object) {
+  const task = { done: Promise.resolve(outcome), cancel: jest.fn() };
+  if (!outcome) {
+    const running = deferred<object>();
+    task.done = running.promise;
+    task.cancel.mockImplementation(() => running.resolve({ status: false, reason: 'cancelled', message: 'cancelled' }));
+  }
+  downloadFile.mockReturnValueOnce(task);
+  return task;
+}
 
 let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
@@ -185,7 +202,7 @@ describe('PromoDetail', () => {
     ['repository/brosur/7', 'Promo Ramadhan1615785637141', undefined],
   ])('downloads %s into "zru" as %p with MIME type %p', async (path, fileName, mime) => {
     clockAt(new Date(Date.UTC(2021, 2, 15, 5, 20, 37, 123)));
-    downloadFile.mockResolvedValue({ status: true });
+    downloadEnds({ status: true });
     await openDetail(promoRecord(7, 'Pusat', 'Disetujui', { promoName: 'Promo Ramadhan', filenameBrosur: path }));
     fireEvent.press(screen.getByTestId('dw_promo'));
     await settle();
@@ -197,6 +214,7 @@ describe('PromoDetail', () => {
           fileName,
           mime,
           description: 'Silahkan Cek di Gallery!',
+          stallMs: 120000,
         },
       ],
     ]);
@@ -212,19 +230,18 @@ describe('PromoDetail', () => {
   });
 
   it('keeps a name with "/" or ".." inside the folder', async () => {
-    downloadFile.mockResolvedValue({ status: true });
+    downloadEnds({ status: true });
     await openDetail(promoRecord(7, 'Pusat', 'Disetujui', { promoName: '../../Android/data/x' }));
     fireEvent.press(screen.getByTestId('dw_promo'));
     await settle();
     const { fileName, folder } = downloadFile.mock.calls[0][0];
     expect(folder).toBe('zru');
-    expect(fileName).toMatch(/^_-_-Android-data-x\d+\.jpg$/);
+    expect(fileName).toMatch(/^--.-Android-data-x\d+\.jpg$/);
   });
 
-  it('gives two downloads two names, and tells a failed one by a toast', async () => {
-    downloadFile
-      .mockResolvedValueOnce({ status: true })
-      .mockResolvedValueOnce({ status: false, message: 'Unduhan gagal' });
+  it('gives two downloads two names, and tells a failed one by a toast in its own words', async () => {
+    downloadEnds({ status: true });
+    downloadEnds({ status: false, reason: 'failed', message: "Failed to create parent directory of '/x'" });
     clockAt(new Date(Date.UTC(2021, 2, 15, 5, 20, 37, 123)));
     await openDetail(promoRecord(7, 'Pusat', 'Disetujui'));
     fireEvent.press(screen.getByTestId('dw_promo'));
@@ -234,8 +251,58 @@ describe('PromoDetail', () => {
     await settle();
     const names = downloadFile.mock.calls.map(([request]) => request.fileName);
     expect(new Set(names).size).toBe(2);
-    expect(showToast).toHaveBeenCalledWith('Unduhan gagal');
+    expect(showToast.mock.calls).toEqual([['Brosur gagal diunduh']]);
     expect(alertsOf(showAlert)).toHaveLength(1);
     expect(screen.queryByTestId('loadingModal')).toBeNull();
   });
+
+  it.each<[string, () => void]>([
+    ['the back control', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+    ['the layer\'s "Batal"', () => fireEvent.press(screen.getByRole('button', { name: 'Batal' }))],
+  ])('stops a running download with %s, says so, and the screen is usable again', async (_case, stop) => {
+    const task = downloadEnds();
+    await openDetail(promoRecord(7, 'Pusat', 'Disetujui'));
+    fireEvent.press(screen.getByTestId('dw_promo'));
+    await settle();
+    expect(screen.getByTestId('loadingModal')).toBeOnTheScreen();
+    act(stop);
+    await settle();
+    expect(task.cancel).toHaveBeenCalledTimes(1);
+    expect(showToast.mock.calls).toEqual([['Brosur gagal diunduh']]);
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+    downloadEnds({ status: true });
+    fireEvent.press(screen.getByTestId('dw_promo'));
+    await settle();
+    expect(alertsOf(showAlert).map((alert) => alert.title)).toEqual(['Promo berhasil di download!']);
+  });
+
+  it('holds the back control while a deletion runs: only a download can be stopped', async () => {
+    const held = deferred<object>();
+    promoBackend({ 'api/promo': () => held.promise });
+    render(
+      <PromoDetail navigation={fakeNavigation<'PromoDetail'>(promoParams(promoRecord(7, 'Draft', 'Menunggu')))} />,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('hapus_promo'));
+    await pressAlertButton(showAlert, 'Hapus');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await settle();
+    expect(screen.getByTestId('loadingModal')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
+    held.resolve({ status: true, message: 'Promo berhasil dihapus' });
+    await settle();
+  });
+
+  it.each([[{ need: 'storage', final: true }], [{ need: 'photoLibrary', final: false }]])(
+    'hands a refused permission %j to the refusal alert, with no toast',
+    async (refusal) => {
+      downloadEnds({ status: false, reason: 'refused', refusal, message: 'storage permission blocked' });
+      await openDetail(promoRecord(7, 'Pusat', 'Disetujui'));
+      fireEvent.press(screen.getByTestId('dw_promo'));
+      await settle();
+      expect(explainRefusal.mock.calls).toEqual([[refusal]]);
+      expect(showToast).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('loadingModal')).toBeNull();
+    },
+  );
 });

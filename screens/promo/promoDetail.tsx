@@ -1,16 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
-import { BackendRoot } from '../../backend/config';
+import { BackendRoot, UploadTimeoutMs } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoParams } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { showAlert } from '../../platform/alert';
-import { downloadFile } from '../../platform/download';
-import { requestStoragePermission } from '../../platform/permissions';
+import { downloadFile, type DownloadTask } from '../../platform/download';
+import { explainRefusal, requestStoragePermission } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
@@ -67,6 +67,9 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
     () => `${BackendRoot}${asText(promo_detail.promoImg)}?${encodeURIComponent(new Date().toString())}`,
   );
   const [busy, setBusy] = useState({ isLoadingDel: false, isLoading: false });
+  // The running download, which the overlay lets the user stop.
+  const [download, setDownload] = useState<DownloadTask | null>(null);
+  const downloading = useRef(false);
   const mounted = useMountedRef();
   const { width, height } = useWindowDimensions();
   const bottomInset = useSafeAreaInsets().bottom;
@@ -112,25 +115,37 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
     );
 
   const downloadImg = async () => {
+    // A second tap while the layer comes up starts nothing.
+    if (downloading.current) return;
+    downloading.current = true;
     setBusy((b) => ({ ...b, isLoading: true }));
     const now = new Date();
     const url = `${BackendRoot}${asText(promo_detail.promoImg)}`;
-    const outcome = await downloadFile({
+    const task = downloadFile({
       url,
       folder: 'zru',
       fileName: downloadFileName(asText(promo_detail.promoName), url, now),
       mime: mimeOf(brochureExtension(url)),
       description: 'Silahkan Cek di Gallery!',
+      // Counted from the last byte received, so a large brochure on slow data still arrives.
+      stallMs: UploadTimeoutMs,
     });
+    setDownload(task);
+    const outcome = await task.done;
+    downloading.current = false;
     if (!mounted.current) return;
+    setDownload(null);
     if (outcome.status) {
       showAlert('Promo berhasil di download!', undefined, [{ text: 'OK' }], { cancelable: false });
     } else {
-      logDiagnostic('PromoDetail download', outcome.message);
-      showToast(outcome.message ? outcome.message : 'Brosur gagal diunduh');
+      // The library's own words go to the log; the user reads what happened, in Indonesian.
+      logDiagnostic('PromoDetail download', `${outcome.reason}: ${outcome.message}`);
+      if (outcome.reason === 'refused') explainRefusal(outcome.refusal);
+      else showToast('Brosur gagal diunduh');
     }
     setBusy((b) => ({ ...b, isLoading: false }));
   };
+  const cancelDownload = useCallback(() => download?.cancel(), [download]);
 
   const showBtn = () => {
     switch (detailActions(promo_detail.flag, promo_detail.statusVerify)) {
@@ -234,7 +249,7 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
           {showBtn()}
         </ScrollView>
       </View>
-      <LoadingModal isLoading={busy.isLoading} />
+      <LoadingModal isLoading={busy.isLoading} onCancel={download ? cancelDownload : undefined} />
     </View>
   );
 }

@@ -184,14 +184,17 @@ describe('PromoAdd', () => {
     expect(navigation.navigations).toEqual([{ route: 'Home' }]);
   });
 
-  it('titles the failure alert with the failure text when the connection is down', async () => {
+  it('titles the failure alert with the failure text when the connection breaks', async () => {
     const backend = promoBackend({ 'api/promo': new TypeError('Network request failed') });
     render(<PromoAdd navigation={fakeNavigation<'PromoAdd'>()} />);
     await settle();
     await tap('tambah_promo');
     expect(backend.to('api/promo')).toHaveLength(1);
     expect(alertsOf(showAlert)).toEqual([
-      expect.objectContaining({ title: 'Tidak dapat terhubung ke server', text: 'Promo gagal ditambah' }),
+      expect.objectContaining({
+        title: 'Tidak dapat terhubung ke server. Perubahan mungkin sudah tersimpan, periksa kembali.',
+        text: 'Promo gagal ditambah',
+      }),
     ]);
   });
 });

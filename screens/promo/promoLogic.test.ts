@@ -104,15 +104,22 @@ describe('brochure download', () => {
   });
 
   it.each([
-    ['../../etc/passwd', '_-_-etc-passwd1615785637141.jpg'],
+    ['../../etc/passwd', '--.-etc-passwd1615785637141.jpg'],
     ['Diskon 50/50', 'Diskon 50-501615785637141.jpg'],
-    ['a\\..\\b', 'a-_-b1615785637141.jpg'],
-    ['..', '_1615785637141.jpg'],
+    ['a\\..\\b', 'a-.-b1615785637141.jpg'],
+    ['..', '-1615785637141.jpg'],
+    ['.hidden', '-hidden1615785637141.jpg'],
     ['Promo. Baru', 'Promo. Baru1615785637141.jpg'],
-  ])('keeps the name %p inside the folder: %p', (name, file) => {
+    ['a...b', 'a.b1615785637141.jpg'],
+    ['Diskon 50%', 'Diskon 50-1615785637141.jpg'],
+    ['Promo #1? Ya!', 'Promo -1- Ya-1615785637141.jpg'],
+    ['Kopi ☕ Pagi\tBaru', 'Kopi - Pagi-Baru1615785637141.jpg'],
+    ['Promo_Lebaran-2027 Ñandú 東京', 'Promo_Lebaran-2027 Ñandú 東京1615785637141.jpg'],
+    ['', 'promo1615785637141.jpg'],
+  ])('makes the name %p a file name that survives a path: %p', (name, file) => {
     const saved = downloadFileName(name, `${ROOT}repository/brosur/a.jpg`, AT);
     expect(saved).toBe(file);
-    expect(saved).not.toMatch(/[/\\]|\.\./);
+    expect(saved).not.toMatch(/[/\\%#?]|\.\./);
   });
 });
 

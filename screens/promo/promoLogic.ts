@@ -141,16 +141,23 @@ export function downloadNumber(now: Date): number {
 }
 
 /**
- * A promo name as part of a file name: path separators become "-" and any run
- * of two or more dots "_", so no name leads out of the download folder.
+ * A promo name as part of a file name. Only letters, digits, blanks, "-", "_" and single dots stay:
+ * the saved file's path is read as a URI on its way to the gallery (iOS's URL parsing, Android 9's
+ * Uri.parse), where "%" starts an escape and "#" or "?" end the path, and the folder must not be left.
  */
 export function safeNamePart(name: string): string {
-  return name.replace(/[/\\]/g, '-').replace(/\.{2,}/g, '_');
+  const part = name
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N} ._-]/gu, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^\./, '-');
+  return part === '' ? 'promo' : part;
 }
 
 /** The brochure's file name in the download folder: the promo's name, the number, and the extension when there is one. */
 export function downloadFileName(promoName: string, url: string, now: Date): string {
-  const extension = safeNamePart(brochureExtension(url));
+  // The extension comes from the last path segment, so it holds no separator.
+  const extension = brochureExtension(url);
   const stem = `${safeNamePart(promoName)}${downloadNumber(now)}`;
   return extension === '' ? stem : `${stem}.${extension}`;
 }

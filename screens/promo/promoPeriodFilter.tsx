@@ -6,6 +6,7 @@ import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
 import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
+import { PeriodHint } from '../../widgets/periodHint';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
 
 export interface PromoPeriodValue {
@@ -99,6 +100,7 @@ export function PromoPeriodFilter({ onPressSearch, onReset, style, ref }: PromoP
           <StaticImage source={RESET} style={styles.buttonImage} />
         </Pressable>
       </View>
+      <PeriodHint start={startPeriod} end={endPeriod} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { logDiagnostic } from '../../backend/log';
 import { useStableCallback } from '../../hooks/useStableCallback';
 import { pickImage } from '../../platform/imagePicker';
+import { explainRefusal } from '../../platform/permissions';
 
 import { brochureDataUri } from './promoLogic';
 
@@ -22,7 +23,8 @@ export function useChooseFile(mounted: { readonly current: boolean }, onPicked: 
     // At 0.7 a typical 12-megapixel photo is well under the 2 MB limit; at full quality most are over it.
     const outcome = await pickImage({ source: 'gallery', title: 'Select Image', quality: GALLERY_QUALITY });
     if (outcome.status !== 'picked') {
-      logDiagnostic('chooseFile', outcome.status === 'error' ? outcome.message : 'cancelled');
+      if (outcome.status === 'refused') explainRefusal(outcome.refusal);
+      logDiagnostic('chooseFile', outcome.status === 'error' ? outcome.message : outcome.status);
       return;
     }
     if (!mounted.current) return;

@@ -1,7 +1,12 @@
 // expo-image-picker 57.0.22: `fileSize` is the picked file's size (Android: the source's, MediaHandler.kt; iOS: the
 // copied original, a HEIC too), while `base64` holds the source's own bytes on Android at quality 1 and a JPEG at
 // `quality` otherwise (iOS: always a JPEG at `quality`); a cancel answers `canceled: true`, a refusal `granted: false`.
+// `canAskAgain` as each platform sets it: iOS false at the first refusal (expo-modules-core 57.0.26
+// ios/Legacy/Services/Permissions/EXPermissionsService.m, line 130), Android only after "don't ask again"
+// (android/src/main/java/expo/modules/adapters/react/permissions/PermissionsService.kt, line 78).
 import { Platform } from 'react-native';
+
+import { device } from './blobUtil';
 
 /** A photo in the gallery, or the one the camera takes. */
 export interface Photo {
@@ -26,7 +31,8 @@ type Next = Photo | 'cancel' | Error;
 
 export const picker = {
   next: null as Next | null,
-  cameraPermission: 'granted' as 'granted' | 'denied',
+  /** The user's answer to the camera prompt; 'never-again' is Android's "don't ask again". */
+  cameraPermission: 'granted' as 'granted' | 'denied' | 'never-again',
   /** The options of each launch, gallery and camera, in order. */
   launches: [] as { source: 'gallery' | 'camera'; options: Record<string, unknown> }[],
 };
@@ -75,9 +81,21 @@ async function launch(source: 'gallery' | 'camera', options: Record<string, unkn
 }
 
 export const launchImageLibraryAsync = (options?: Record<string, unknown>) => launch('gallery', options);
-export const launchCameraAsync = (options?: Record<string, unknown>) => launch('camera', options);
+/**
+ * Android 9 and older: launchCameraAsync asks for WRITE_EXTERNAL_STORAGE along with the camera and rejects
+ * with UserRejectedPermissionsException unless both are granted (ImagePickerModule.kt, line 275,
+ * ensureCameraPermissionsAreGranted); the storage grant is the device's, as blob-util's mock holds it.
+ */
+export async function launchCameraAsync(options?: Record<string, unknown>) {
+  const oldAndroid = Platform.OS === 'android' && Number(Platform.Version) < 29;
+  if (picker.cameraPermission !== 'granted' || (oldAndroid && !device.storageGranted)) {
+    throw Object.assign(new Error('User rejected permissions'), { code: 'ERR_USER_REJECTED_PERMISSIONS' });
+  }
+  return launch('camera', options);
+}
 
 export async function requestCameraPermissionsAsync() {
   const granted = picker.cameraPermission === 'granted';
-  return { status: granted ? 'granted' : 'denied', granted, canAskAgain: granted, expires: 'never' };
+  const canAskAgain = granted || (Platform.OS !== 'ios' && picker.cameraPermission !== 'never-again');
+  return { status: granted ? 'granted' : 'denied', granted, canAskAgain, expires: 'never' };
 }

@@ -22,7 +22,10 @@ export function resetDevice() {
 
 export async function requestForegroundPermissionsAsync() {
   const granted = device.precision !== 'refused';
-  const base = { status: granted ? 'granted' : 'denied', granted, canAskAgain: true, expires: 'never' };
+  // iOS asks once: a refusal is final at once (expo-modules-core 57.0.26
+  // ios/Legacy/Services/Permissions/EXPermissionsService.m, line 130); Android asks again until "don't ask again".
+  const canAskAgain = granted || Platform.OS !== 'ios';
+  const base = { status: granted ? 'granted' : 'denied', granted, canAskAgain, expires: 'never' };
   if (Platform.OS === 'android') {
     const accuracy = !granted ? 'none' : device.precision === 'precise' ? 'fine' : 'coarse';
     return { ...base, android: { accuracy } };
