@@ -9,7 +9,7 @@ import path from 'node:path';
 
 export const LOCK_NAME = 'server.lock';
 
-const { O_CREAT, O_EXCL, O_WRONLY, O_RDONLY, O_NOFOLLOW } = fs.constants;
+const { O_CREAT, O_EXCL, O_WRONLY, O_RDONLY, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
 
 // A reboot restarts the process numbers, so a lock from an earlier boot names a process that is
 // gone even when its number has been given to another one since. Linux only; elsewhere the
@@ -65,7 +65,8 @@ export class DataLockUnusable extends Error {
 function readLockFile(file) {
   let fd;
   try {
-    fd = fs.openSync(file, O_RDONLY | O_NOFOLLOW);
+    // Not blocking: a named pipe planted there would otherwise hold the start until someone writes to it.
+    fd = fs.openSync(file, O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
   } catch (err) {
     if (err.code === 'ENOENT') return null;
     if (err.code === 'ELOOP') throw new DataLockUnusable(file, 'a symbolic link');

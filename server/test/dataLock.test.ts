@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -102,6 +102,7 @@ describe('the lock of a data folder', () => {
       ['a folder', (lock) => fs.mkdirSync(lock), /is a folder/],
       ['a dangling link', (lock) => fs.symlinkSync(path.join(root, 'nowhere'), lock), /is a symbolic link/],
       ['a link to a file', (lock) => fs.symlinkSync(victim, lock), /is a symbolic link/],
+      ['a named pipe', (lock) => execFileSync('mkfifo', [lock]), /is a special file/],
     ];
     for (const [name, plant, message] of cases) {
       const dir = folderWith(null);
