@@ -326,6 +326,30 @@ async function stalledUploadsPhase(bench: Bench): Promise<PhaseReport> {
   };
 }
 
+/**
+ * The loads of several side processes as one: rates and counts summed; of the latencies, the
+ * largest of the parts' (p50 included, so the figure is never better than the worst part's).
+ */
+function combined(parts: Result[]): Result {
+  const sum = (pick: (r: Result) => number) => parts.reduce((n, r) => n + pick(r), 0);
+  const most = (pick: (r: Result) => number) => Math.max(...parts.map(pick));
+  return {
+    ...parts[0],
+    requests: { ...parts[0].requests, average: sum((r) => r.requests.average), sent: sum((r) => r.requests.sent) },
+    latency: {
+      ...parts[0].latency,
+      p50: most((r) => r.latency.p50),
+      p99: most((r) => r.latency.p99),
+      max: most((r) => r.latency.max),
+    },
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+    non2xx: sum((r) => r.non2xx),
+    '2xx': sum((r) => r['2xx']),
+    '4xx': sum((r) => r['4xx']),
+  };
+}
+
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const failures = (r: Result) => r.errors + r.timeouts + r.non2xx;
 const answered = (r: Result) => r['2xx'] + r.non2xx;
@@ -371,6 +395,8 @@ async function main() {
       ZRU0003: await signIn(backend.address, 'ZRU0003'),
     };
     const requests = readRequests(tokens);
+    // The outlet's other account (another platform's), for the second half of the profile saves.
+    const savingToken = await signIn(backend.address, 'ZRU0002');
     const reads = (duration: number) =>
       autocannon({ url: backend.address, connections: CONNECTIONS, duration, requests });
     const yardstick = (duration: number) =>
@@ -441,16 +467,24 @@ async function main() {
       filenameLeftSidePhoto: photo.toString('base64'),
       filenameOtherPhoto: photo.toString('base64'),
     });
-    const saves = () =>
-      beside({
-        url: `${backend.address}${ROOT}api/pos`,
-        connections: 4,
-        duration: SECONDS,
-        timeout: 120,
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', jwt: tokens.ZRU0001 },
-        body: saveBody,
-      });
+    // Two accounts of the outlet, two connections each: the unfinished uploads of one account have a
+    // share of two of these bodies at once, and four from one account would be refused in turn.
+    const saves = async () =>
+      combined(
+        await Promise.all(
+          [tokens.ZRU0001, savingToken].map((jwt) =>
+            beside({
+              url: `${backend.address}${ROOT}api/pos`,
+              connections: 2,
+              duration: SECONDS,
+              timeout: 120,
+              method: 'PUT',
+              headers: { 'content-type': 'application/json', jwt },
+              body: saveBody,
+            }),
+          ),
+        ),
+      );
     // Brochures built to decode for minutes; each is to be refused with the form's picture message (422).
     const promoBody = JSON.stringify({
       ...OUTLETS.ZRU0001,
