@@ -242,9 +242,13 @@ async function anonymousTricklePhase(bench: Bench): Promise<PhaseReport> {
   });
   // The trickling clients take their sockets first; the reads then open theirs among them.
   await wait(5000);
+  await bench.loopDelay();
   const readsBeside = await bench.reads(SECONDS);
+  const delay = await bench.loopDelay();
   const trickled = await clients;
-  const ratio = readsBeside.requests.average / readsAlone.requests.average;
+  // Alone again once they have gone: the machine's own drift in the rate falls on both sides.
+  const readsAfter = await bench.reads(SECONDS);
+  const ratio = readsBeside.requests.average / ((readsAlone.requests.average + readsAfter.requests.average) / 2);
   const answers = Object.entries(trickled.answered)
     .map(([status, n]) => `${n} x ${status}`)
     .join(', ');
@@ -253,11 +257,13 @@ async function anonymousTricklePhase(bench: Bench): Promise<PhaseReport> {
       `anonymous trickling uploads (${TRICKLE.addresses} addresses x ${TRICKLE.socketsPerAddress}, a byte every ${TRICKLE.everyMs / 1000} s):`,
       line('  the reads alone, just before', readsAlone),
       line('  the reads beside them', readsBeside),
+      line('  the reads alone, just after', readsAfter),
+      delayLine('  event loop delay beside them', delay),
       `  sockets opened ${trickled.opened}, answered ${answers || 'none'}, closed by the server after the answer ` +
         `${trickled.closedByServer}, refused ${trickled.refusedConnections}, open at once at most ${trickled.mostOpen}, at the end ${trickled.openAtEnd}`,
-      `  ratio reads beside / alone: ${ratio.toFixed(2)} (budget ${TRICKLE.readRatio} or more)`,
+      `  ratio reads beside / alone (before and after): ${ratio.toFixed(2)} (budget ${TRICKLE.readRatio} or more)`,
     ],
-    failed: failures(readsAlone) + failures(readsBeside),
+    failed: failures(readsAlone) + failures(readsBeside) + failures(readsAfter),
     over: ratio < TRICKLE.readRatio ? ['reads beside the trickling uploads'] : [],
   };
 }
