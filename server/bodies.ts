@@ -569,6 +569,8 @@ function readJson(request: FastifyRequest, payload: IncomingMessage, thread: Jso
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) return stop(TOO_LARGE());
+      const refused = request.chargeBody?.(chunk.length);
+      if (refused) return stop(refused);
       const wide = scanner?.push(chunk);
       if (wide) return stop(refusal(wide));
       if (overTurn(chunk.length)) {

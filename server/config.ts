@@ -19,6 +19,7 @@ export type ServerOptions = {
   refreshTtl?: number;
   bodyLimit?: number;
   uploadBodyLimit?: number;
+  uploadAccountBytes?: number;
   demoPassword?: string;
   webDir?: string | null;
   outboxPath?: string;
@@ -59,6 +60,8 @@ export type Settings = {
   bodyLimit: number;
   /** Largest body of the routes that carry pictures (profile save, promo add and edit), bytes. */
   uploadBodyLimit: number;
+  /** Body bytes that the unfinished uploads of one account may hold together. */
+  uploadAccountBytes: number;
   demoPassword: string;
   webDir: string | null;
   outboxPath: string;
@@ -153,6 +156,8 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
         : positiveInt('REFRESH_TTL', env.REFRESH_TTL, 30 * 24 * 3600),
     bodyLimit: num('bodyLimit', 'BODY_LIMIT', 16 * 1024),
     uploadBodyLimit: num('uploadBodyLimit', 'UPLOAD_BODY_LIMIT', DEFAULT_UPLOAD_LIMIT),
+    // Two uploads of the largest size at once: one counter saving from two phones.
+    uploadAccountBytes: num('uploadAccountBytes', 'UPLOAD_ACCOUNT_BYTES', 64 * 1024 * 1024),
     demoPassword: opts.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     webDir: webDirRaw ? path.resolve(webDirRaw) : null,
     outboxPath: path.resolve(opts.outboxPath ?? (env.OUTBOX_PATH?.trim() || path.join(dataDir, 'outbox.jsonl'))),

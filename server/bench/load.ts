@@ -17,9 +17,12 @@ import sharp from 'sharp';
 import { startServer } from '../start.mjs';
 import { greyProgressive, withEmptyScans } from '../test/jpegs';
 
+import type { TrickleOptions, TrickleResult } from './trickle';
 import type { WideOptions, WideResult } from './wide';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// BENCH_ABUSE_ONLY=1: only the phases of the abusive clients, after the warm-up.
+const ABUSE_ONLY = process.env.BENCH_ABUSE_ONLY === '1';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 // Long enough that the figure is the steady state, not the first sign-ins and the JIT warming up.
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 5);
@@ -171,7 +174,15 @@ async function repeatedScanBrochure(): Promise<Buffer> {
 }
 
 /** The event loop's delay in the backend since the last reading (the probe prints it at SIGUSR2). */
-type LoopDelay = { maxMs: number; p99Ms: number; meanMs: number };
+type LoopDelay = {
+  maxMs: number;
+  p99Ms: number;
+  meanMs: number;
+  /** The most bytes of unfinished request bodies the server held, by its own count; its array buffers and size beside it. */
+  heldBodyMiB: number;
+  arrayBuffersMiB: number;
+  rssMiB: number;
+};
 
 function loopDelayReader(pid: number, output: { text: string }) {
   return async (): Promise<LoopDelay> => {
@@ -196,27 +207,162 @@ function beside(options: Options): Promise<Result> {
   });
 }
 
-/** Two loads run side by side as one: their counts and rates added, of their latencies the larger. */
-function combined([a, b]: Result[]): Result {
-  const max = (pick: (r: Result) => number) => Math.max(pick(a), pick(b));
+/** The trickling clients of `trickle.ts` in a process of their own. */
+function trickling(options: TrickleOptions): Promise<TrickleResult> {
+  const child = fork(path.join(__dirname, 'trickle.ts'), [], { serialization: 'advanced' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: TrickleResult) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`the trickling clients ended with ${code}`)));
+    child.send(options);
+  });
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the phases below hand back to be printed and judged. */
+type PhaseReport = { lines: string[]; failed: number; over: string[] };
+
+/** What a phase needs of the running benchmark. */
+type Bench = {
+  address: string;
+  tokens: Record<keyof typeof OUTLETS, string>;
+  reads: (seconds: number) => Promise<Result>;
+  loopDelay: () => Promise<LoopDelay>;
+};
+
+// Budgets of the phases of the abusive clients.
+const TRICKLE = { addresses: 16, socketsPerAddress: 64, everyMs: 5000, readRatio: 0.9 };
+const STALLED = { uploads: 60, sentMiB: 20, heldBudgetMiB: 64 };
+
+/**
+ * Clients without a token from 16 addresses (127.0.0.2 to 127.0.0.17), 64 sockets each, that
+ * announce a 28 MB profile save, get their 401, and go on sending it a byte every 5 s, opening a
+ * new socket when the server closes one; the reads from 127.0.0.1 beside them keep 0.9 of their
+ * rate alone. A server that holds such a socket for its body fills its 1,024 connections.
+ */
+async function anonymousTricklePhase(bench: Bench): Promise<PhaseReport> {
+  const readsAlone = await bench.reads(SECONDS);
+  const addresses = Array.from({ length: TRICKLE.addresses }, (_, i) => `127.0.0.${i + 2}`);
+  const clients = trickling({
+    port: Number(new URL(bench.address).port),
+    addresses,
+    socketsPerAddress: TRICKLE.socketsPerAddress,
+    everyMs: TRICKLE.everyMs,
+    seconds: SECONDS + 6,
+  });
+  // The trickling clients take their sockets first; the reads then open theirs among them.
+  await wait(5000);
+  await bench.loopDelay();
+  const readsBeside = await bench.reads(SECONDS);
+  const delay = await bench.loopDelay();
+  const trickled = await clients;
+  // Alone again once they have gone: the machine's own drift in the rate falls on both sides.
+  const readsAfter = await bench.reads(SECONDS);
+  const ratio = readsBeside.requests.average / ((readsAlone.requests.average + readsAfter.requests.average) / 2);
+  const answers = Object.entries(trickled.answered)
+    .map(([status, n]) => `${n} x ${status}`)
+    .join(', ');
   return {
-    ...a,
-    requests: {
-      ...a.requests,
-      average: a.requests.average + b.requests.average,
-      sent: a.requests.sent + b.requests.sent,
-    },
+    lines: [
+      `anonymous trickling uploads (${TRICKLE.addresses} addresses x ${TRICKLE.socketsPerAddress}, a byte every ${TRICKLE.everyMs / 1000} s):`,
+      line('  the reads alone, just before', readsAlone),
+      line('  the reads beside them', readsBeside),
+      line('  the reads alone, just after', readsAfter),
+      delayLine('  event loop delay beside them', delay),
+      `  sockets opened ${trickled.opened}, answered ${answers || 'none'}, closed by the server after the answer ` +
+        `${trickled.closedByServer}, refused ${trickled.refusedConnections}, open at once at most ${trickled.mostOpen}, at the end ${trickled.openAtEnd}`,
+      `  ratio reads beside / alone (before and after): ${ratio.toFixed(2)} (budget ${TRICKLE.readRatio} or more)`,
+    ],
+    failed: failures(readsAlone) + failures(readsBeside) + failures(readsAfter),
+    over: ratio < TRICKLE.readRatio ? ['reads beside the trickling uploads'] : [],
+  };
+}
+
+/**
+ * 60 profile saves from one signed-in account, each announcing 21 MiB and stopping after 20 MiB;
+ * the body bytes the server holds stay within one account's share (64 MiB), by its own count.
+ */
+async function stalledUploadsPhase(bench: Bench): Promise<PhaseReport> {
+  const { hostname, port } = new URL(bench.address);
+  const sent = STALLED.sentMiB * 2 ** 20;
+  const head =
+    'PUT /zru-backend/index.php/api/pos HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `JWT: ${bench.tokens.ZRU0001}\r\nContent-Length: ${sent + 2 ** 20}\r\n\r\n`;
+  const body = Buffer.alloc(sent, 'A');
+  body.write(`{"idWdt":"1201","idCabang":"101","filenameFrontPhoto":"`);
+  await bench.loopDelay();
+  const statuses: Record<string, number> = {};
+  const sockets: net.Socket[] = [];
+  await Promise.all(
+    Array.from(
+      { length: STALLED.uploads },
+      () =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(Number(port), hostname);
+          sockets.push(socket);
+          let text = '';
+          const settle = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          // Sent in full, or answered, or the client's own patience (30 s) ends.
+          const timer = setTimeout(settle, 30_000);
+          socket.on('error', settle);
+          socket.on('data', (chunk) => {
+            text += chunk.toString('latin1');
+            const status = /^HTTP\/1\.1 (\d{3})/.exec(text)?.[1];
+            if (status) {
+              statuses[status] = (statuses[status] ?? 0) + 1;
+              settle();
+            }
+          });
+          socket.once('connect', () => {
+            socket.write(head);
+            socket.write(body, () => settle());
+          });
+        }),
+    ),
+  );
+  // The server takes what has come; then its figures over the phase.
+  await wait(2000);
+  const figures = await bench.loopDelay();
+  for (const socket of sockets) socket.destroy();
+  const answers = Object.entries(statuses)
+    .map(([status, n]) => `${n} x ${status}`)
+    .join(', ');
+  return {
+    lines: [
+      `stalled uploads (${STALLED.uploads} from one account, each stopped after ${STALLED.sentMiB} MiB):`,
+      `  answered ${answers || 'none'}, the others left open`,
+      `  body bytes held at most ${figures.heldBodyMiB} MiB by the server's count (budget ${STALLED.heldBudgetMiB} MiB); ` +
+        `array buffers at most ${figures.arrayBuffersMiB} MiB, process ${figures.rssMiB} MiB`,
+    ],
+    failed: 0,
+    over: figures.heldBodyMiB > STALLED.heldBudgetMiB ? ['body bytes of the stalled uploads'] : [],
+  };
+}
+
+/**
+ * The loads of several side processes as one: rates and counts summed; of the latencies, the
+ * largest of the parts' (p50 included, so the figure is never better than the worst part's).
+ */
+function combined(parts: Result[]): Result {
+  const sum = (pick: (r: Result) => number) => parts.reduce((n, r) => n + pick(r), 0);
+  const most = (pick: (r: Result) => number) => Math.max(...parts.map(pick));
+  return {
+    ...parts[0],
+    requests: { ...parts[0].requests, average: sum((r) => r.requests.average), sent: sum((r) => r.requests.sent) },
     latency: {
-      ...a.latency,
-      p50: max((r) => r.latency.p50),
-      p99: max((r) => r.latency.p99),
-      max: max((r) => r.latency.max),
+      ...parts[0].latency,
+      p50: most((r) => r.latency.p50),
+      p99: most((r) => r.latency.p99),
+      max: most((r) => r.latency.max),
     },
-    errors: a.errors + b.errors,
-    timeouts: a.timeouts + b.timeouts,
-    non2xx: a.non2xx + b.non2xx,
-    '2xx': a['2xx'] + b['2xx'],
-    '4xx': a['4xx'] + b['4xx'],
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+    non2xx: sum((r) => r.non2xx),
+    '2xx': sum((r) => r['2xx']),
+    '4xx': sum((r) => r['4xx']),
   };
 }
 
@@ -451,10 +597,29 @@ async function main() {
       ZRU0003: await signIn(backend.address, 'ZRU0003'),
     };
     const requests = readRequests(tokens);
+    // The outlet's other account (another platform's), for the second half of the profile saves.
+    const savingToken = await signIn(backend.address, 'ZRU0002');
     const reads = (duration: number) =>
       autocannon({ url: backend.address, connections: CONNECTIONS, duration, requests });
     const yardstick = (duration: number) =>
       autocannon({ url: `${bare.address}${ROOT}api/master/service`, connections: CONNECTIONS, duration });
+    // The abusive clients' phases, each judged against its own budget.
+    const abusivePhases = async () => {
+      const bench: Bench = { address: backend.address, tokens, reads, loopDelay };
+      const reports: PhaseReport[] = [];
+      for (const abusive of [anonymousTricklePhase, stalledUploadsPhase]) reports.push(await abusive(bench));
+      return reports;
+    };
+    /** Prints the abusive phases' figures and judges them beside the other phases' faults. */
+    const report = async (earlier: string[], earlierFailed = 0) => {
+      const abuse = await abusivePhases();
+      for (const text of abuse.flatMap((r) => r.lines)) console.log(text);
+      const failed = earlierFailed + abuse.reduce((n, r) => n + r.failed, 0);
+      const over = [...earlier, ...abuse.flatMap((r) => r.over)];
+      console.log(`failed requests ${failed}`);
+      console.log(`over budget: ${over.length > 0 ? over.join(', ') : 'nothing'}`);
+      if (failed > 0 || over.length > 0) process.exitCode = 1;
+    };
 
     await Promise.all([reads(WARM_SECONDS), yardstick(WARM_SECONDS)]);
     // Two small photo saves at once start both decoder processes, as the first pictures after a start do.
@@ -472,6 +637,10 @@ async function main() {
       ),
     );
     if (warmSaves.some((status) => status !== 200)) throw new Error(`warm-up saves answered ${warmSaves.join(', ')}`);
+    if (ABUSE_ONLY) {
+      await report([]);
+      return;
+    }
     // One after the other, so that neither shares the machine with the other's load.
     await loopDelay();
     const backendResult = await reads(SECONDS);
@@ -500,18 +669,12 @@ async function main() {
       filenameLeftSidePhoto: photo.toString('base64'),
       filenameOtherPhoto: photo.toString('base64'),
     });
-    // Two at a time from each of the two outlets: an account's share of the decode queue is two
-    // four-photo saves.
-    const dagoSaveBody = JSON.stringify({ ...JSON.parse(saveBody), ...OUTLETS.ZRU0003 });
+    // Two accounts of the outlet, two connections each: the unfinished uploads of one account have a
+    // share of two of these bodies at once, and four from one account would be refused in turn.
     const saves = async () =>
       combined(
         await Promise.all(
-          (
-            [
-              [tokens.ZRU0001, saveBody],
-              [tokens.ZRU0003, dagoSaveBody],
-            ] as const
-          ).map(([jwt, body]) =>
+          [tokens.ZRU0001, savingToken].map((jwt) =>
             beside({
               url: `${backend.address}${ROOT}api/pos`,
               connections: 2,
@@ -519,7 +682,7 @@ async function main() {
               timeout: 120,
               method: 'PUT',
               headers: { 'content-type': 'application/json', jwt },
-              body,
+              body: saveBody,
             }),
           ),
         ),
@@ -650,16 +813,14 @@ async function main() {
       failures(pictures) +
       abandonedPhase.failed +
       widePhase.failed;
-    console.log(`failed requests ${failed}`);
     const over = [
       savesRatio < SAVES_READ_RATIO && 'reads during the saves',
       savesDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the saves',
       brochuresDelay.maxMs > LOOP_DELAY_MS && 'event loop delay of the brochures',
       ...abandonedPhase.over,
       ...widePhase.over,
-    ].filter(Boolean);
-    console.log(`over budget: ${over.length > 0 ? over.join(', ') : 'nothing'}`);
-    if (failed > 0 || over.length > 0) process.exitCode = 1;
+    ].filter((name): name is string => typeof name === 'string');
+    await report(over, failed);
   } finally {
     await backend.stop();
     await bare.stop();
