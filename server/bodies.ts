@@ -490,7 +490,11 @@ export class JsonThread {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
-    if (worker) await worker.terminate();
+    if (!worker) return;
+    // An unreferenced worker keeps nothing alive: without this the process may end before the
+    // termination is confirmed, and the close never resolves.
+    worker.ref();
+    await worker.terminate();
   }
 
   private start(): Worker {
