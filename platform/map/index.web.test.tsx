@@ -112,7 +112,12 @@ describe('the web map', () => {
       [...container.querySelectorAll('img.leaflet-tile')].map((tile) => tile.getAttribute('src')).sort();
     // Each drawing replaces the one before with a tree of another shape, so each is a new map.
     const atStart = tilesOf((await draw()).container);
-    const moved = tilesOf(await setUp(dom.render(<MovedAtOnce />)));
+    const movedMap = await setUp(dom.render(<MovedAtOnce />));
+    const moved = tilesOf(movedMap);
+    // The move is reported as ended where the map starts, as a move of the set-up map would be.
+    expect(movedMap.querySelector('.leaflet-container')?.getAttribute('data-settled')).toMatch(
+      /^-7\.25\d*,112\.75\d*$/,
+    );
     const there = tilesOf((await draw({ initialRegion: SURABAYA })).container);
     expect(moved.length).toBeGreaterThan(0);
     expect(moved).toEqual(there);

@@ -151,8 +151,9 @@ export const LocationMap = ((props: MapViewProps) => {
       attribution: MapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : undefined,
       className: initial.customMapStyle ? 'zru-map-muted' : undefined,
     }).addTo(map);
+    const asked = pending.current;
     const start =
-      pending.current ??
+      asked ??
       (isUsable(initial.initialRegion)
         ? initial.initialRegion
         : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
@@ -167,14 +168,17 @@ export const LocationMap = ((props: MapViewProps) => {
     };
     const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
     for (const input of inputs) element.addEventListener(input, userInput, { passive: true });
-    map.on('moveend', () => {
+    const settle = () => {
       const region = regionOf(map);
       // Where the map last came to rest, for the browser tests to wait on (a drag glides on after the release).
       element.dataset.settled = `${region.latitude},${region.longitude}`;
       const isGesture = byUser;
       byUser = false;
       latest.current.onRegionChangeComplete?.(region, { isGesture });
-    });
+    };
+    map.on('moveend', settle);
+    // A move asked for before the set-up ends where the map starts.
+    if (asked) settle();
     map.whenReady(() => latest.current.onMapReady?.());
 
     const stopUser = initial.showsUserLocation
