@@ -38,7 +38,7 @@ const overlayShows = () => document.querySelector('[aria-modal="true"]') !== nul
  * before lets go of it at once, since an overlay that opens with the screen hands the focus back
  * to what had it before: then to nothing, and the heading takes it once the overlay has gone.
  */
-function focusHeading(box: unknown): () => void {
+export function focusHeading(box: unknown): () => void {
   const element = box as HTMLElement | null;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body && !element?.contains(active)) active.blur();
