@@ -59,6 +59,14 @@ module.exports = {
       to: { path: '^server/' },
     },
     {
+      name: 'contract-for-tests-only',
+      comment:
+        'contract/ (the published document and its checker) serves the tests and the conformance run; no app bundle holds it.',
+      severity: 'error',
+      from: { path: APP, pathNot: ['\\.test\\.[jt]sx?$', '^testing/'] },
+      to: { path: '^contract/' },
+    },
+    {
       name: 'server-not-to-app',
       severity: 'error',
       comment: 'The demo backend stands on its own: it imports nothing of the app.',

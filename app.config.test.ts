@@ -13,6 +13,7 @@ import appConfig, {
   readBuildSettings,
   withUploadKeySigning,
 } from './app.config';
+import { signingProblems } from './scripts/nativeChecks';
 
 describe('the backend root a build accepts', () => {
   it.each([
@@ -242,7 +243,18 @@ describe('the release signing', () => {
       expect(gradle).toContain(`System.getenv('${name}')`);
     }
     expect(gradle).not.toContain('Caution!');
+    expect(signingProblems(gradle)).toEqual([]);
     expect(withUploadKeySigning(gradle)).toBe(gradle);
+  });
+
+  it('gives a file signed by an earlier prebuild the refusal, once', () => {
+    const earlier = withUploadKeySigning(TEMPLATE).slice(0, withUploadKeySigning(TEMPLATE).indexOf('\n// A release'));
+    expect(signingProblems(earlier)).toEqual([
+      expect.stringMatching(/does not refuse a release build without the upload key/),
+    ]);
+    const mended = withUploadKeySigning(earlier);
+    expect(signingProblems(mended)).toEqual([]);
+    expect(withUploadKeySigning(mended)).toBe(mended);
   });
 
   it('refuses a build file it cannot change rather than leave the debug key', () => {

@@ -1,5 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle, withPlugins } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withFinalizedMod,
+  withInfoPlist,
+  withPlugins,
+} from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -134,6 +141,58 @@ export const USAGE_TEXTS = {
   savePhotos: 'Brosur promo yang diunduh disimpan ke galeri.',
 } as const;
 
+type PrivacyManifest = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  // Sent with the sales counter's account, for what the app does and for nothing else.
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+/**
+ * The app's privacy manifest (PrivacyInfo.xcprivacy). The reasons for required-reason APIs are
+ * those of the native libraries whose pods ship no manifest of their own; React Native,
+ * AsyncStorage, expo-constants, expo-file-system, expo-media-library, expo-system-ui and
+ * react-native-blob-util ship theirs. What the app sends to the company's backend: the outlet's
+ * location on the map, photos (outlet photos, promo brochures), contact details (owner's name,
+ * telephone, e-mail, address, social-media accounts), the counter's account id, promo texts.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // react-native-maps: its tile cache dates its files (AIRMapUrlTileCachedOverlay.m), files of the
+    // app's own container; the manifest it keeps beside its code is left out of its pod.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'PreciseLocation',
+    'PhotosorVideos',
+    'Name',
+    'PhoneNumber',
+    'EmailAddress',
+    'PhysicalAddress',
+    'OtherUserContactInfo',
+    'UserID',
+    'OtherUserContent',
+  ].map(collected),
+} satisfies PrivacyManifest;
+
+/**
+ * Expo's scheme plugin registers the bundle identifier as a URL scheme on iOS (not on Android).
+ * The app opens no link of its own, so neither platform registers a scheme that would open it.
+ */
+const withoutUrlSchemes: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    delete mod.modResults.CFBundleURLTypes;
+    return mod;
+  });
+
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /**
@@ -152,7 +211,8 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.WAKE_LOCK',
-  'android.permission.ACCESS_NETWORK_STATE',
+  // The connection library asks for it too; without it, it reads nothing of the Wi-Fi (its every
+  // Wi-Fi call checks for it first), which the app never wants.
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
@@ -230,33 +290,68 @@ const RELEASE_SIGNING = `        release {
         }
 `;
 
+/** The first line of the refusal `withUploadKeySigning` adds; its presence says the file is done. */
+const REFUSAL_MARK = '// A release is signed with the upload key or not built at all';
+
+// Gradle reads the settings when it runs, so it refuses there too: a prebuild made without them (a
+// development one, or one that failed) must not leave a file that signs a release with the debug key.
+const RELEASE_REFUSAL = `
+${REFUSAL_MARK}, never with the debug key. The cloud build
+// service, which holds the key and signs the release itself, says so with ${UPLOAD_KEY_IN_CLOUD}=1.
+gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any {
+        it.project == project && it.name ==~ /packageRelease|signReleaseBundle|validateSigningRelease/
+    }
+    def missing = [${UPLOAD_KEY_SETTINGS.map((name) => `'${name}'`).join(', ')}].findAll { !System.getenv(it)?.trim() }
+    if (signsRelease && missing && System.getenv('${UPLOAD_KEY_IN_CLOUD}') != '1') {
+        throw new GradleException("An Android release is signed with the upload key: set \${missing.join(', ')} " +
+            "(or ${UPLOAD_KEY_IN_CLOUD}=1 when the cloud build service holds the key)")
+    }
+}
+`;
+
 /**
  * android/app/build.gradle with a `release` signing config that reads the upload key from the
- * environment, used by the release build type instead of the template's debug key.
+ * environment, used by the release build type instead of the template's debug key, and a refusal
+ * of the tasks that sign a release while those settings are missing. A file this wrote before the
+ * refusal existed gets it; one that has it is returned as it is.
  */
 export function withUploadKeySigning(gradle: string): string {
-  if (gradle.includes("System.getenv('UPLOAD_STORE_FILE')")) return gradle;
+  if (gradle.includes(REFUSAL_MARK)) return gradle;
+  const earlier = gradle.includes(RELEASE_SIGNING) && /signingConfig signingConfigs\.release/.test(gradle);
+  if (earlier) return `${gradle.replace(/\n*$/, '\n')}${RELEASE_REFUSAL}`;
   const debugBlock = /(\n(\s*)signingConfigs \{\n\s*debug \{[\s\S]*?\n\s*\}\n)/;
   const releaseType = /(buildTypes \{[\s\S]*?\brelease \{[\s\S]*?)signingConfig signingConfigs\.debug/;
   if (!debugBlock.test(gradle) || !releaseType.test(gradle)) {
     throw new Error('android/app/build.gradle: no signingConfigs.debug block or release build type to change');
   }
-  return gradle
+  const signed = gradle
     .replace(debugBlock, `$1${RELEASE_SIGNING}`)
     .replace(/\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see .*\n/, '\n')
     .replace(releaseType, '$1signingConfig signingConfigs.release');
+  return `${signed.replace(/\n*$/, '\n')}${RELEASE_REFUSAL}`;
 }
 
 /**
  * Signs Android releases with the company's upload key rather than the debug key, which the
- * store refuses. A release prebuild of Android checks the settings are there; iOS is not concerned.
+ * store refuses, whatever the settings of the prebuild. A release prebuild of Android then
+ * refuses, naming what is missing, once build.gradle has been written (a finalized mod runs after
+ * every file's); iOS is not concerned.
  */
-const withReleaseSigning: ConfigPlugin<boolean> = (config, release) =>
-  withAppBuildGradle(config, (mod) => {
-    if (release) checkUploadKey(process.env);
+const withReleaseSigning: ConfigPlugin<boolean> = (config, release) => {
+  const signed = withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = withUploadKeySigning(mod.modResults.contents);
     return mod;
   });
+  if (!release) return signed;
+  return withFinalizedMod(signed, [
+    'android',
+    (mod) => {
+      checkUploadKey(process.env);
+      return mod;
+    },
+  ]);
+};
 
 // Read on every build: BACKEND_ROOT, MAP_API_KEY, MAP_TILE_URL, E2E_HOOKS, REQUEST_TIMEOUT_MS,
 // UPLOAD_TIMEOUT_MS, BUILD_NUMBER and APP_VARIANT come from its environment; an Android release
@@ -284,6 +379,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(buildNumber),
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         CFBundleDevelopmentRegion: 'id',
         // A development build keeps the template's loopback exception for the demo backend.
@@ -300,6 +396,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
+        // Install-time, no prompt: the offline band reads the system's network state through it.
+        'android.permission.ACCESS_NETWORK_STATE',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
@@ -332,5 +430,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', lang: 'id', favicon: './assets/app/favicon.png' },
     extra: { ...config.extra, ...publicSettings },
   };
-  return withPlugins(native, [[withMapKey, MapApiKey], withStorageUpToApi28, [withReleaseSigning, release]]);
+  return withPlugins(native, [
+    [withMapKey, MapApiKey],
+    withStorageUpToApi28,
+    [withReleaseSigning, release],
+    withoutUrlSchemes,
+  ]);
 };

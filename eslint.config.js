@@ -53,6 +53,20 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': ['error', ...themeOnly],
+      // A bare native text would grow past the scale the layout's heights allow for.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from widgets/text.tsx: it caps how far the phone enlarges them.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -7,10 +7,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));
+// expo-file-system 57.0.7's File API over a disk in memory (testing/native/fileSystem.ts).
+jest.mock('expo-file-system', () => require('./testing/native/fileSystem'));
+beforeEach(() => {
+  jest.requireMock('expo-file-system').resetDisk();
+});
 
 // react-native-safe-area-context 5.7.0's own Jest mock: the real provider draws nothing until the
 // device reports its insets; this one gives none unless a test's provider does.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// @react-native-community/netinfo 12.0.1 with its native module stood in (testing/native/netInfo.ts):
+// the library's own JavaScript runs over it.
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
+  require('./testing/native/netInfo'),
+);
 
 // The build settings: a backend root of its own, so a URL built from the default cannot pass.
 jest.mock('./backend/config', () => ({

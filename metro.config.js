@@ -4,6 +4,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./scripts/compileHint');
+const { withPhoneEntries } = require('./scripts/phoneEntries');
 
 const config = getDefaultConfig(__dirname);
 // The build settings end up inlined in transformed modules; keying the cache on
@@ -22,6 +23,9 @@ const configSource = crypto
   .update(fs.readFileSync(path.join(__dirname, 'app.config.ts')))
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}|${configSource}`;
+
+// Two libraries' indexes bring in parts the app never uses: on phones, entries of the app's own.
+config.resolver.resolveRequest = withPhoneEntries(config.resolver.resolveRequest);
 
 // The on-demand screens of a web export are compiled when the idle page fetches them.
 config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);

@@ -2,10 +2,28 @@ import React from 'react';
 import { Dimensions, StyleSheet, TextInput } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import Notification from '../screens/notifications/notification';
 import { NotificationFilter } from '../screens/notifications/notificationFilter';
+import { LocationBlock } from '../screens/profile/locationBlock';
+import Profile from '../screens/profile/profile';
+import PromoDetail from '../screens/promo/promoDetail';
+import { settle } from '../testing/async';
+import { installFakeBackend } from '../testing/backend';
+import { fakeNavigation } from '../testing/navigation';
+import { promoParams, promoRecord } from '../testing/promo';
 import { typeScale } from '../theme';
 import { InputPassword } from '../widgets/inputPassword';
 import { InputText } from '../widgets/inputText';
+
+jest.mock('react-native-maps', () => jest.requireActual('../testing/native/maps'));
+jest.mock('../platform/secureStorage', () => ({ secureStorage: null }));
+jest.mock('../platform/location', () => ({
+  requestPreciseLocation: jest.fn(async () => false),
+  promptLocationServices: jest.fn(async () => false),
+}));
+jest.mock('../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => 'granted') }));
+jest.mock('../platform/download', () => ({ downloadFile: jest.fn() }));
+jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
 const window = Dimensions.get('window');
 function setTextScale(fontScale: number) {
@@ -16,7 +34,7 @@ function setTextScale(fontScale: number) {
 afterEach(() => setTextScale(window.fontScale));
 
 const flat = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+  (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
 /** The label, its frame and the widget round them, from the field's input. */
 function partsOf(testID: string) {
   const input = screen.getByTestId(testID);
@@ -73,4 +91,85 @@ describe('the notification filter under the phone’s text size', () => {
     }
     expect(screen.UNSAFE_getByType(TextInput).props.maxFontSizeMultiplier).toBe(2);
   });
+});
+
+// Replies that load nothing: the bands are drawn whatever the screens receive.
+const EMPTY_BACKEND = {
+  'auth/check_token': { status: true, message: 'Token valid' },
+  ...Object.fromEntries(
+    ['api/pos/comment_mobile', 'api/stream/clear', 'api/pos/details', 'api/master/provinsi', 'api/master/service'].map(
+      (route) => [route, { status: false, message: 'Tidak ada data' }],
+    ),
+  ),
+};
+const noop = () => undefined;
+type Element = ReturnType<typeof screen.getByTestId>;
+/** The element itself or its nearest ancestor that is given a height. */
+function sizedBox(element: Element): Element {
+  let box: Element | null = element;
+  while (box && flat(box).height === undefined && flat(box).minHeight === undefined) box = box.parent;
+  return box!;
+}
+
+describe('the fixed bands under the phone’s text size', () => {
+  const { height } = window;
+  const boxes: [string, () => React.JSX.Element, () => Element, number][] = [
+    [
+      'the notification band',
+      () => <Notification navigation={fakeNavigation<'Notification'>({ notifications: '' })} />,
+      () => sizedBox(screen.getByText('Notifikasi')),
+      height / 10,
+    ],
+    [
+      'the profile band',
+      () => <Profile navigation={fakeNavigation<'Profile'>()} />,
+      () => sizedBox(screen.getByText('Sales Counter')),
+      height / 5,
+    ],
+    [
+      'the map box',
+      () => (
+        <LocationBlock
+          lat=""
+          lng=""
+          locationFilled={false}
+          marginBottom={0}
+          initialRegion={{ latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }}
+          onChangeLat={noop}
+          onChangeLng={noop}
+          onEndEditing={noop}
+          onMapReady={noop}
+          onRegionChangeComplete={noop}
+          onUserMovesMap={noop}
+          onPressKonfirmasi={noop}
+        />
+      ),
+      () => sizedBox(screen.getByTestId('map')),
+      400,
+    ],
+    [
+      'the brochure',
+      () => (
+        <PromoDetail navigation={fakeNavigation<'PromoDetail'>(promoParams(promoRecord(7, 'Pusat', 'Disetujui')))} />
+      ),
+      () => sizedBox(screen.getByTestId('brochure')),
+      (height * 3) / 10,
+    ],
+  ];
+
+  it.each(boxes)(
+    '%s keeps its height at the default size and grows past it with larger text',
+    async (_name, draw, box, given) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      installFakeBackend(EMPTY_BACKEND);
+      setTextScale(1);
+      render(draw());
+      await settle();
+      expect(flat(box())).toMatchObject({ height: given });
+      expect(flat(box())).not.toHaveProperty('minHeight');
+      setTextScale(2);
+      expect(flat(box())).toMatchObject({ minHeight: given });
+      expect(flat(box()).height).toBeUndefined();
+    },
+  );
 });

@@ -43,8 +43,9 @@ export default function Root() {
       <View style={styles.root}>
         {/* Every screen is light: dark clock and icons over it, under the transparent bar of edge-to-edge. */}
         <StatusBar style="dark" />
-        <OfflineBand />
-        <AppNavigator start={start} />
+        <OfflineBand>
+          <AppNavigator start={start} />
+        </OfflineBand>
         <ToastHost />
         <AlertHost />
       </View>

@@ -8,8 +8,9 @@ let cap: ReturnType<typeof setTimeout> | null = null;
 let held = false;
 
 /**
- * Keeps the native splash up past the first frame, until the first screen has laid out
- * (`hideSplash`), so no blank frame shows between the two; after 5 s it goes whatever happens.
+ * Keeps the native splash up past the first frame, until the login screen or Home has laid out
+ * (`hideSplash`), so neither a blank frame nor the start-up gate's spinner shows between the two;
+ * after 5 s it goes whatever happens.
  * Called as the bundle starts. The web build has no splash.
  */
 export function holdSplash(): void {

@@ -1,5 +1,8 @@
+import { Platform } from 'react-native';
+
 import { LocalStore } from '../backend/localStore';
 
+import { settleKeptForm } from './keptForm';
 import type { StackName } from './navigation/routes';
 
 /** The stack a start leads to. */
@@ -8,7 +11,11 @@ export type StartRoute = StackName;
 /** The start-up rule: a stored access token leads to `App`; anything else, an unreadable store too, to `Auth`. */
 export function readStartRoute(): Promise<StartRoute> {
   return LocalStore.get('access_token').then(
-    (token): StartRoute => (token ? 'App' : 'Auth'),
+    (token): StartRoute | Promise<StartRoute> => {
+      const route = token ? 'App' : 'Auth';
+      // Only Android hands a start a picker's result; elsewhere the answer stays as quick as the store's.
+      return Platform.OS === 'android' ? settleKeptForm().then(() => route) : route;
+    },
     (): StartRoute => 'Auth',
   );
 }

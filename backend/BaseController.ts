@@ -1,3 +1,4 @@
+import { signInKeysRemoved } from './accountFiles';
 import { checkTokenBody, sessionBody } from './bodies';
 import { authRequest, failureOutcome, failureText, isNoReply, isSuccess, messageText } from './http';
 import { LocalStore, SIGN_IN_KEYS, type StoreCondition } from './localStore';
@@ -75,7 +76,10 @@ export class BaseController {
         logDiagnostic('runRefresh clear', failure);
         return true;
       });
-      if (cleared) this.toAuth();
+      if (cleared) {
+        this.toAuth();
+        void signInKeysRemoved();
+      }
     } catch (failure) {
       logDiagnostic('runRefresh', failure);
       this.toAuth();

@@ -1,4 +1,4 @@
-import { type FakeReply, installFakeBackend } from '../testing/backend';
+import { type FakeReply, installFakeBackend, offContract } from '../testing/backend';
 import { resetStore } from '../testing/store';
 
 import { PosController } from './PosController';
@@ -89,7 +89,8 @@ describe('getListComment', () => {
   });
 
   it.each<[string, FakeReply, object]>([
-    ['a list that is null, kept as given', { status: true, data: null }, { status: true, data: null }],
+    // Off the contract on purpose: the controller hands on whatever came.
+    ['a list that is null, kept as given', offContract({ status: true, data: null }), { status: true, data: null }],
     ['a refusal', { status: false, message: 'Tidak ada akses' }, { status: false, message: 'Tidak ada akses' }],
     ['an HTML page', HTML, { status: false, message: 'Balasan server tidak dapat dibaca (HTTP 200)' }],
     [

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type FakeReply, installFakeBackend } from '../testing/backend';
+import { type FakeReply, installFakeBackend, offContract } from '../testing/backend';
 import { USER_DETAILS_REPLY } from '../testing/fixtures';
 import { writeLog } from '../testing/secureStoreMock';
 import { resetStore, storedKeys } from '../testing/store';
@@ -237,7 +237,8 @@ describe('signIn', () => {
     ['a login reply without data', { 'auth/login': { status: true } }, 'login gagal: balasan login tanpa data'],
     [
       'a login reply with data as a list',
-      { 'auth/login': { status: true, data: [] } },
+      // Off the contract on purpose, as the cases around it.
+      { 'auth/login': offContract({ status: true, data: [] }) },
       'login gagal: balasan login tanpa data',
     ],
     [
@@ -275,7 +276,8 @@ describe('signIn', () => {
 
   it('removes an earlier value of a key the new replies leave out', async () => {
     await resetStore({ ...EARLIER, idRegion: 'R-old', idKel: 'K-old' });
-    const pos = { status: true, data: { pos: { ...POS.data.pos, idRegion: null, idKel: undefined } } };
+    // Off the contract on purpose: a backend that gives an identifier as null.
+    const pos = offContract({ status: true, data: { pos: { ...POS.data.pos, idRegion: null, idKel: undefined } } });
     installFakeBackend({ 'auth/login': LOGIN, 'api/user/details': USER_DETAILS_REPLY, 'api/pos/details': pos });
     expect(await signIn('kasir01', 'pw')).toEqual({ status: true });
     const stored = await storedKeys();

@@ -1,3 +1,4 @@
+import { signInKeysRemoved } from './accountFiles';
 import { forgotPasswordBody, loginBody, sessionBody } from './bodies';
 import { authRequest, dataRead, failureText, isSuccess, messageText, requestOutcome } from './http';
 import { LocalStore, memberText, SIGN_IN_KEYS, type StoreKey, storeMember } from './localStore';
@@ -124,6 +125,7 @@ export async function signOut(
     const reply = await authRequest('auth/logout', sessionBody(sentUsername, sentRefresh, sentId));
     if (!isSuccess(reply)) return { status: false, message: `Logout gagal: ${messageText(reply.message)}` };
     await LocalStore.removeMany(SIGN_IN_KEYS);
+    await signInKeysRemoved();
     return { status: true };
   } catch (failure) {
     return { status: false, message: `Logout gagal: ${failureText(failure)}` };
@@ -144,6 +146,7 @@ export async function forgotPassword(email: string): Promise<Outcome> {
 export async function clearStorage(): Promise<Outcome> {
   try {
     await LocalStore.removeMany(SIGN_IN_KEYS);
+    await signInKeysRemoved();
     return { status: true };
   } catch (failure) {
     logDiagnostic('clearStorage', failure);

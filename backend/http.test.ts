@@ -1,7 +1,11 @@
 import { deferred } from '../testing/async';
-import { installFakeBackend } from '../testing/backend';
+import { installFakeBackend as scriptedBackend, type Script } from '../testing/backend';
 
 import { authRequest, buildQuery, dataRead, dataWrite, isSuccess, requestOutcome } from './http';
+
+// The request layer's own forms and reply handling, on routes and bodies of their own: not requests
+// of the contract, so not held to it.
+const installFakeBackend = (script: Script) => scriptedBackend(script, { contract: false });
 
 // Short time-outs of its own, so the time-out cases read plainly.
 jest.mock('./config', () => ({

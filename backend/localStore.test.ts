@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { deferred } from '../testing/async';
-import { secureItems } from '../testing/secureStoreMock';
+import { secureAccessible, secureItems, WHEN_UNLOCKED_THIS_DEVICE_ONLY } from '../testing/secureStoreMock';
 
 import {
   createLocalStore,
   INSTALL_MARKER,
+  INSTALL_MARKER_VALUE,
   LocalStore,
   memberText,
   type PlainStorage,
@@ -47,6 +48,7 @@ const rawPlain = () =>
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
+  secureAccessible.clear();
 });
 
 describe('order of operations', () => {
@@ -181,14 +183,17 @@ describe('the first start after an install', () => {
     expect(await store.get('access_token')).toBeNull();
     expect(await store.get('refresh_token')).toBeNull();
     expect(secure.items.size).toBe(0);
-    expect(plain.items.get(INSTALL_MARKER)).toBe('1');
+    expect(plain.items.get(INSTALL_MARKER)).toBe(INSTALL_MARKER_VALUE);
   });
 
-  it('keeps the tokens on a later start of the same install', async () => {
-    const { plain, secure } = leftovers('1');
-    const store = createLocalStore({ plain: plain.plain, secure: secure.plain });
-    expect(await store.get('access_token')).toBe('tok-old');
-  });
+  it.each(['1', INSTALL_MARKER_VALUE])(
+    'keeps the tokens on a later start of the same install (marker "%s")',
+    async (marker) => {
+      const { plain, secure } = leftovers(marker);
+      const store = createLocalStore({ plain: plain.plain, secure: secure.plain });
+      expect(await store.get('access_token')).toBe('tok-old');
+    },
+  );
 
   it('checks once per start: a sign-in after the first read keeps its token', async () => {
     const { plain, secure } = leftovers();
@@ -227,6 +232,41 @@ describe('the first start after an install', () => {
       const { LocalStore: fresh } = jest.requireActual<typeof import('./localStore')>('./localStore');
       expect(await fresh.get('access_token')).toBeNull();
       expect(mock.secureItems.has('access_token')).toBe(false);
+    });
+  });
+
+  it('an update from a version whose tokens took the default setting writes each token afresh, once', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const mock = jest.requireMock<typeof import('../testing/secureStoreMock')>('expo-secure-store');
+      // As the earlier version left them: a token with the default setting, the marker "1".
+      await mock.setItemAsync('access_token', 'tok-kept');
+      await mock.setItemAsync('refresh_token', 'ref-kept');
+      await AsyncStorage.setItem(INSTALL_MARKER, '1');
+      const { LocalStore: fresh } = jest.requireActual<typeof import('./localStore')>('./localStore');
+      expect(await fresh.get('access_token')).toBe('tok-kept');
+      expect(await fresh.get('refresh_token')).toBe('ref-kept');
+      expect(Object.fromEntries(mock.secureAccessible)).toEqual({
+        access_token: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+        refresh_token: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      });
+      expect(await AsyncStorage.getItem(INSTALL_MARKER)).toBe(INSTALL_MARKER_VALUE);
+      const written = mock.writeLog.length;
+      const { LocalStore: nextStart } = jest.requireActual<typeof import('./localStore')>('./localStore');
+      await nextStart.get('access_token');
+      expect(mock.writeLog.length).toBe(written);
+    });
+  });
+
+  it('a sign-in on a new install writes its tokens for this device only', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const mock = jest.requireMock<typeof import('../testing/secureStoreMock')>('expo-secure-store');
+      const { LocalStore: fresh } = jest.requireActual<typeof import('./localStore')>('./localStore');
+      await fresh.set('access_token', 'tok-new');
+      await fresh.set('refresh_token', 'ref-new');
+      expect(Object.fromEntries(mock.secureAccessible)).toEqual({
+        access_token: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+        refresh_token: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      });
     });
   });
 });

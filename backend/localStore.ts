@@ -40,6 +40,13 @@ const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['access_token', 'r
  */
 export const INSTALL_MARKER = 'installStarted';
 
+/**
+ * What `INSTALL_MARKER` holds once the tokens have the keystore's present setting. "1" was
+ * written by the versions before it, whose tokens took the iOS default, which a backup carries
+ * to another iPhone; iOS keeps an item's setting through a write, so they are written afresh once.
+ */
+export const INSTALL_MARKER_VALUE = '2';
+
 /** The plain key-value storage underneath (AsyncStorage, or a fake in tests). */
 export interface PlainStorage {
   getItem(key: string): Promise<string | null>;
@@ -77,7 +84,9 @@ export interface OrderedStore {
  * With a keystore, the first operation of a start is preceded by a check: on the
  * first start after an install (no `INSTALL_MARKER` in `plain`), tokens that an
  * earlier install left in the keystore are removed, so they can never open the
- * signed-in screens of an install that holds no account. Should the check fail,
+ * signed-in screens of an install that holds no account; on the first start after
+ * an update from a version that wrote "1", each token is read, deleted and written
+ * again, so that it takes the keystore's present setting. Should the check fail,
  * that first operation fails with it (the start-up gate then shows sign-in) and
  * the next start checks again.
  */
@@ -85,14 +94,20 @@ export function createLocalStore(storages: { plain: PlainStorage; secure: Secure
   const { plain, secure } = storages;
   let tail: Promise<unknown> | null = null;
 
-  async function forgetEarlierInstall(): Promise<void> {
-    if (secure === null || (await plain.getItem(INSTALL_MARKER)) !== null) return;
-    for (const key of SECRET_KEYS) await secure.deleteItem(key);
-    await plain.setItem(INSTALL_MARKER, '1');
+  async function checkInstall(): Promise<void> {
+    if (secure === null) return;
+    const marker = await plain.getItem(INSTALL_MARKER);
+    if (marker === INSTALL_MARKER_VALUE) return;
+    for (const key of SECRET_KEYS) {
+      const value = marker === null ? null : await secure.getItem(key);
+      await secure.deleteItem(key);
+      if (value !== null) await secure.setItem(key, value);
+    }
+    await plain.setItem(INSTALL_MARKER, INSTALL_MARKER_VALUE);
   }
 
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = (tail ?? forgetEarlierInstall()).then(operation);
+    const result = (tail ?? checkInstall()).then(operation);
     tail = result.catch(() => undefined);
     return result;
   }

@@ -78,7 +78,8 @@ export interface PosDetails {
 
 /** One notification of the list. */
 export interface CommentRecord {
-  idComment: string;
+  /** A number or a text, whatever the backend sends (the unread text gives it as text). */
+  idComment: number | string;
   /** The sender kind, matched against a `NewNotification`'s `type`. */
   commentFrom: string;
   /** "Himbauan", "Komentar"; anything else is information. */

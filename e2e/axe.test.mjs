@@ -154,7 +154,7 @@ for (const size of SIZES) {
       await waitForText(page, 'Selamat Datang');
     });
 
-    test('the notification list: loaded, dates set, waiting, empty and after a failed load', async (t) => {
+    test('the notification list: loaded, dates set, waiting, empty, after a failed load and before any list', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
       await keepUnread(page);
@@ -193,9 +193,17 @@ for (const size of SIZES) {
       await control(page, 'search_notif').click();
       await page.locator('[role="status"]').filter({ hasText: /\S/ }).waitFor();
       await check(page, 'notifications after a failed load');
+
+      // No list has come yet: the list area says it could not be loaded, with "Coba lagi".
+      await page.route(`${API}api/pos/comment_mobile**`, (route) => route.abort('internetdisconnected'), { times: 1 });
+      await page.goto(new URL('notifikasi', BASE_URL).href);
+      await waitForText(page, 'Daftar notifikasi gagal dimuat');
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'notifications after a failed first load');
+      await checkFocusIndicators(page, 'notifications after a failed first load');
     });
 
-    test('the promo lists: loaded, dates set, the panel open, its notice, waiting, empty, failed', async (t) => {
+    test('the promo lists: loaded, dates set, the panel open, its notice, waiting, empty, failed, none loaded', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
       await control(page, 'ic_promo').click();
@@ -249,6 +257,15 @@ for (const size of SIZES) {
       await control(page, 'arrow_promo_up').click();
       await control(page, 'lihat_promo_sales').waitFor();
       await check(page, 'the head-office promos, the panel open');
+
+      // No list has come yet: the list area says it could not be loaded, with "Coba lagi".
+      await page.route(`${API}api/promo/mobile_promo_pusat**`, (route) => route.abort('internetdisconnected'), {
+        times: 1,
+      });
+      await page.goto(new URL('promo-pusat', BASE_URL).href);
+      await waitForText(page, 'Daftar promo gagal dimuat');
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'the head-office promos after a failed first load');
     });
 
     test('a promo detail of each status, with its dialogs', async (t) => {
@@ -373,9 +390,19 @@ for (const size of SIZES) {
       await check(page, 'the edit form with the period warning');
     });
 
-    test('the profile: loaded, an e-mail error, a picker open, the location question, a refused save, the location warning', async (t) => {
+    test('the profile: loaded, an e-mail error, a picker open, the location question, a refused save, the location warning, not loaded', async (t) => {
       const page = await openAt(t, size);
       await signInDemo(page);
+      // The details could not be read: "Coba lagi" where the form would be.
+      await page.route(`${API}api/pos/details**`, (route) => route.abort('internetdisconnected'), { times: 1 });
+      await control(page, 'ic_profile').click();
+      await waitForText(page, 'Data profil gagal dimuat');
+      await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+      await check(page, 'the profile after a failed load');
+      await checkFocusIndicators(page, 'the profile after a failed load');
+      await page.goBack();
+      await control(page, 'ic_profile').waitFor();
+
       const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
       await control(page, 'ic_profile').click();
       await loaded;

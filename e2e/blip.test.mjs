@@ -134,7 +134,8 @@ describe('a Home tile during a blip', () => {
   const tiles = [
     ['ic_notif', 'Notifikasi'],
     ['ic_promo', 'Sales Counter'],
-    ['ic_profile', 'ID Sales Counter'],
+    // No form without the outlet's details: the screen says they could not be loaded.
+    ['ic_profile', 'Data profil gagal dimuat'],
   ];
   for (const [tile, shown] of tiles) {
     test(`${tile} opens its screen, says "Tidak dapat terhubung ke server", and Back finds Home signed in`, async (t) => {

@@ -61,10 +61,11 @@ function pageSetup({ storage }) {
 
 /**
  * A fresh context and page for one test, with the app loaded.
- * `storage` seeds localStorage before the app starts. Closed when the test ends.
+ * `storage` seeds localStorage before the app starts; `window` gives the window's size and
+ * `deviceScaleFactor`. Closed when the test ends.
  */
-export async function openApp(browser, t, { storage, open = true } = {}) {
-  const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+export async function openApp(browser, t, { storage, open = true, window } = {}) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 860 }, ...window });
   context.setDefaultTimeout(20_000);
   const lines = [];
   const page = await context.newPage();

@@ -1,5 +1,6 @@
 // The keyboard: Enter submits each form, links and buttons act on Enter and Space,
-// a typed date is that date, and an opened screen starts with the focus on its heading.
+// a typed date is that date and shows as it is typed, an open picker's entries are reached with
+// the arrows, Home, End and letters, and an opened screen starts with the focus on its heading.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -14,6 +15,7 @@ import {
   openApp,
   pollUntil,
   recordRequests,
+  shownOpacity,
   signInDemo,
   waitForText,
 } from './harness.mjs';
@@ -149,6 +151,64 @@ describe('dates typed by hand', () => {
     await waitForText(page, '05-03-2020');
     assert.equal(await input.inputValue(), '2020-03-05');
     assert.equal(await page.getByText(/1902|0202|0020/).count(), 0);
+  });
+
+  test('the digits show as they are typed, in place of "Pilih tanggal"', async (t) => {
+    const page = await openApp(browser, t);
+    await openNotifications(page);
+    const date = page.getByTestId('dateStart');
+    const input = date.locator('input');
+    const placeholder = date.getByText('Pilih tanggal');
+    await input.focus();
+    assert.equal(await shownOpacity(input), 0, 'the browser field lies unseen over the drawn one');
+    await page.keyboard.type('1');
+    // The browser field, seen now, holds the digit; the drawn placeholder gives way to it.
+    assert.equal(await pollUntil(() => shownOpacity(input), 1), 1);
+    assert.equal(await shownOpacity(placeholder), 0);
+    await page.keyboard.type('2', { delay: 30 });
+    assert.equal(await input.inputValue(), '', 'no date yet');
+    await input.blur();
+    assert.equal(await pollUntil(() => shownOpacity(placeholder), 1), 1);
+    assert.equal(await shownOpacity(input), 0);
+  });
+});
+
+describe('an open picker', () => {
+  test('"Zona waktu" opens on its chosen entry; the arrows, Home, End and a letter move the focus', async (t) => {
+    const page = await openApp(browser, t);
+    await signInDemo(page);
+    await page.getByTestId('ic_profile').click();
+    const picker = control(page, 'timezone');
+    await picker.waitFor();
+    await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+    const zone = ((await picker.getAttribute('aria-label')) ?? '').split(', ')[1] ?? '';
+    const focusedEntry = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const entry = (value) => `timezone_option_${value}`;
+
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await pollUntil(focusedEntry, entry(zone)), entry(zone), 'the chosen entry has the focus');
+    // The entries: "Pilih zona waktu", WIB, WITA, WIT.
+    for (const [key, value] of [
+      ['End', 'WIT'],
+      ['ArrowDown', ''],
+      ['ArrowDown', 'WIB'],
+      ['ArrowUp', ''],
+      ['w', 'WIB'],
+      ['w', 'WITA'],
+      ['Home', ''],
+      ['ArrowUp', 'WIT'],
+    ]) {
+      await page.keyboard.press(key);
+      assert.equal(await focusedEntry(), entry(value), key);
+    }
+    const before = await page.evaluate(() => scrollY);
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await page.evaluate(() => scrollY), before, 'the page does not scroll');
+    await page.keyboard.press('Enter');
+    await page.getByTestId(entry('WITA')).waitFor({ state: 'detached' });
+    assert.match((await picker.getAttribute('aria-label')) ?? '', /WITA$/);
+    assert.equal(await pollUntil(focusedEntry, 'timezone'), 'timezone', 'back on the picker');
   });
 });
 

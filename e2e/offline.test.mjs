@@ -142,6 +142,14 @@ describe('the service worker', () => {
       },
       { missing: [], extra: [] },
     );
+    // The contract's document and reference page live on the backend alone: no build file holds them.
+    assert.deepEqual(
+      expected.filter((file) => /openapi|\/docs\//.test(file)),
+      [],
+    );
+    for (const file of expected.filter((name) => /\.(js|html)$/.test(name))) {
+      assert.ok(!fs.readFileSync(path.join(WEB_DIR, file), 'utf8').includes('ZRU sales counter backend'), file);
+    }
     for (const kind of [
       /^\/index\.html$/,
       /^\/_expo\/static\/js\/web\/index-.*\.js$/,
@@ -215,6 +223,7 @@ describe('the service worker', () => {
       page.goto(new URL('zru-backend/index.php/auth/login', BASE_URL).href),
       /ERR_INTERNET_DISCONNECTED/,
     );
+    await assert.rejects(page.goto(new URL('zru-backend/docs/', BASE_URL).href), /ERR_INTERNET_DISCONNECTED/);
   });
 
   test('opened once, the app opens again offline: the login screen without a token, any address', async (t) => {
@@ -248,14 +257,18 @@ describe('the service worker', () => {
     await waitForText(page, 'Notifikasi');
     await waitForToast(page, 'Tidak dapat terhubung ke server');
     await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+    // The list area says that the list could not be loaded, not that there is none.
+    await waitForText(page, 'Daftar notifikasi gagal dimuat');
+    assert.equal(await page.getByText('Tidak ada data tersedia').count(), 0);
     assert.deepEqual(await stored(page, ['access_token', 'refresh_token']), tokens);
     assert.deepEqual(await seenScreens(page), ['home'], 'the login screen never showed');
 
-    // Back online, the same screen's own controls work again; nothing was reloaded.
+    // Back online, "Coba lagi" on the same screen brings the list; nothing was reloaded.
     await context.setOffline(false);
     await band(page).waitFor({ state: 'detached' });
-    await control(page, 'reset_search').click();
+    await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
     await page.getByTestId('row_0').waitFor();
+    assert.equal(await page.getByText('Daftar notifikasi gagal dimuat').count(), 0);
     assert.deepEqual(await seenScreens(page), ['home']);
   });
 });

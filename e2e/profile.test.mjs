@@ -281,3 +281,80 @@ test("a keystroke's layout stops at the field: each text field sits in a contain
   assert.deepEqual(await pollUntil(unfitted, []), []);
   assert.ok((await telp.evaluate((el) => el.getBoundingClientRect().height)) > before, 'the field grew with its text');
 });
+
+/**
+ * Polls until the map has come to rest near the position: within 5e-4° (a few of its pixels; it
+ * rounds a centre to them), well short of the 2e-3° between the positions the test types.
+ */
+async function restsNear(page, lat, lng) {
+  const near = (centre) => {
+    const [a, b] = (centre ?? 'NaN,NaN').split(',').map(Number);
+    return Math.abs(a - lat) < 5e-4 && Math.abs(b - lng) < 5e-4;
+  };
+  const rests = await pollUntil(async () => near(await settledCentre(page)), true);
+  assert.equal(rests, true, `the map rests at ${lat},${lng}, not at ${await settledCentre(page)}`);
+}
+
+test('coordinates pasted one right after the other, in either order, are the ones confirmed and saved', async (t) => {
+  const page = await openApp(browser, t);
+  await openProfile(page, DEMO);
+  const { pos } = await storedRecord(page);
+  await restsNear(page, Number(pos.lat), Number(pos.lng));
+  const lat = field(page, 'lat');
+  const lng = field(page, 'lng');
+
+  // Latitude, Tab, longitude at once: the map's report of its move to the latitude comes after it.
+  await lat.fill('-6.2250');
+  await page.keyboard.press('Tab');
+  await page.keyboard.insertText('106.8000');
+  await page.keyboard.press('Tab');
+  await restsNear(page, -6.225, 106.8);
+  await confirmLocation(page);
+  assert.deepEqual([await lat.inputValue(), await lng.inputValue()], ['-6.2250', '106.8000']);
+
+  // Longitude, then a click into the latitude.
+  await lng.fill('106.8100');
+  await lat.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.insertText('-6,2300');
+  await lat.blur();
+  await restsNear(page, -6.23, 106.81);
+  await confirmLocation(page);
+  assert.deepEqual([await lat.inputValue(), await lng.inputValue()], ['-6.2300', '106.8100']);
+
+  await page.getByTestId('simpan_profile').click();
+  await waitForText(page, 'Berhasil melakukan update.');
+  const saved = (await storedRecord(page)).pos;
+  assert.deepEqual([saved.lat, saved.lng], ['-6.2300', '106.8100']);
+});
+
+test('a profile whose details did not load offers no form to save, and "Coba lagi" loads it', async (t) => {
+  const page = await openApp(browser, t);
+  await field(page, 'usernameInput').waitFor();
+  await submitLogin(page, DEMO.username, DEMO.password);
+  await waitForText(page, `Welcome, ${DEMO.fullname}!`);
+  await page.route(`${API}api/pos/details**`, (route) => route.abort('internetdisconnected'), { times: 1 });
+  const sent = recordRequests(page);
+  await page.getByTestId('ic_profile').click();
+  await waitForText(page, 'Data profil gagal dimuat');
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+  // No field of the empty form can be reached, nor the save.
+  assert.equal(await field(page, 'telpOwner').isVisible(), false);
+  assert.equal(await page.getByTestId('simpan_profile').isVisible(), false);
+
+  const loaded = page.waitForResponse((res) => res.url().startsWith(`${API}api/master/service`));
+  await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
+  await loaded;
+  await page.getByTestId('loadingModal').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Data profil gagal dimuat').count(), 0);
+  assert.equal(await field(page, 'telpOwner').inputValue(), (await storedRecord(page)).pos.telpOwner);
+  assert.deepEqual(
+    sent.filter((request) => request.route.startsWith('api/pos/details')).length,
+    2,
+    'the details were asked again',
+  );
+  assert.deepEqual(
+    sent.filter((request) => request.method === 'PUT'),
+    [],
+  );
+});

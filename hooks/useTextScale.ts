@@ -1,8 +1,14 @@
 import { useWindowDimensions } from 'react-native';
 
-import { textScaleOf } from '../theme/textScale';
+import { systemTextScale } from '../theme/systemText';
+import { heightFor, textScaleOf } from '../theme/textScale';
 
-/** The phone's text scale (1 at the default size), capped as the app's texts are; follows a change of the setting. */
+/** The system's text scale (1 at the default size), capped as the app's texts are; follows a change of the setting. */
 export function useTextScale(): number {
-  return textScaleOf(useWindowDimensions().fontScale);
+  return textScaleOf(systemTextScale(useWindowDimensions().fontScale));
+}
+
+/** A box's fixed height at the default text size, a least height above it (see `heightFor`). */
+export function useHeightFor(height: number) {
+  return heightFor(height, useTextScale());
 }

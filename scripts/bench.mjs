@@ -21,18 +21,22 @@
 //     line with 1,000 notifications against 100;
 //   - typing (scripts/bench-typing.mjs): keystroke -> next frame with the CPU slowed 4x, each
 //     form field's 90th percentile against the login screen's user field's;
-//   - the e-mail check (scripts/bench-email.*), 10,000 against 100,000 characters.
+//   - the e-mail check (scripts/bench-email.*), 10,000 against 100,000 characters;
+//   - the Android bundle (scripts/bench-android.mjs): the app's Hermes bytecode against the anchor's.
 // A screen not built yet is reported as such and judged on nothing.
 //
 // Usage: node scripts/bench.mjs [--cold-runs N (5)] [--loads N (10)] [--slowed-loads N (8)] [--trips N (50)]
 //                               [--rounds N (9)] [--typing-rounds N (4)] [--port P] [--app-dist DIR]
 //                               [--lighthouse-rounds N (5)] [--no-memory] [--no-open] [--no-typing] [--no-lighthouse]
+//                               [--no-android] [--android-only]
+//   --android-only  the Android bundle alone (a few minutes), judged as in the whole run
 //   --port P        the demo backend's port for the memory and open benchmarks (BENCH_PORT, else 8090)
 //   --app-dist DIR  measure an existing export (built for http://127.0.0.1:<P>/zru-backend/)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { measureAndroidBundles } from './bench-android.mjs';
 import { benchExportEnv, DEFAULT_PORT, median } from './bench-drive.mjs';
 import {
   exportAnchor,
@@ -69,6 +73,7 @@ const BUDGET = {
   typingOverLogin: 1.5,
   list1000over100: 1.3,
   email100kOver10k: 12,
+  androidHbcRatio: 1.3,
 };
 const APP_DIST = 'dist-bench';
 const ROADS = ['notification', 'promo', 'profile'];
@@ -89,6 +94,8 @@ function parseArgs(argv) {
     typing: true,
     lighthouse: true,
     lighthouseRounds: 5,
+    android: true,
+    androidOnly: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -109,6 +116,8 @@ function parseArgs(argv) {
     else if (a === '--no-typing') opts.typing = false;
     else if (a === '--no-lighthouse') opts.lighthouse = false;
     else if (a === '--lighthouse-rounds') opts.lighthouseRounds = Number(value());
+    else if (a === '--no-android') opts.android = false;
+    else if (a === '--android-only') opts.androidOnly = true;
     else throw new Error(`unknown argument ${a}`);
   }
   return opts;
@@ -445,8 +454,32 @@ async function email() {
   return { ratio: judged('e-mail check 100k/10k chars', lastJson(out).worstRatio, BUDGET.email100kOver10k) };
 }
 
+/** The Android bundle: the summed Hermes bytecode of both builds' Android exports, the app's against the anchor's. */
+async function androidBundle(anchorDir) {
+  const r = await measureAndroidBundles({ anchorDir });
+  return {
+    appHbcBytes: r.appHbcBytes,
+    anchorHbcBytes: r.anchorHbcBytes,
+    ratio: judged('Android bytecode app/anchor', r.ratio, BUDGET.androidHbcRatio),
+  };
+}
+
+/** The verdict over every judged figure, printed with the result; the exit code. */
+function verdict(result) {
+  const over = checks.filter((x) => !x.ok).map((x) => x.name);
+  result.withinBudget = over.length === 0;
+  if (over.length) result.overBudget = over;
+  say(JSON.stringify(result));
+  return over;
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  if (opts.androidOnly) {
+    const result = { command: 'npm run bench -- --android-only', date: new Date().toISOString().slice(0, 10) };
+    result.androidBundle = await androidBundle(await prepareAnchor());
+    return verdict(result).length ? 1 : 0;
+  }
   const chromium = findChromium();
 
   note(`preparing the anchor app and exporting the builds (demo backend port ${opts.port})`);
@@ -477,10 +510,8 @@ async function main() {
   if (opts.open) result.open = await opens(opts, appDist, floorDist);
   if (opts.typing) result.typing = await typing(opts, appDist);
   result.email = await email();
-  const over = checks.filter((x) => !x.ok).map((x) => x.name);
-  result.withinBudget = over.length === 0;
-  if (over.length) result.overBudget = over;
-  say(JSON.stringify(result));
+  if (opts.android) result.androidBundle = await androidBundle(anchorDir);
+  const over = verdict(result);
   if (over.length)
     note(`over budget: ${over.join(', ')}; \`node scripts/bench-weigh.mjs\` shows what the scripts weigh`);
   return over.length ? 1 : 0;

@@ -17,7 +17,10 @@ import {
   iosProblems,
   leakProblems,
   parseManifest,
+  signingProblems,
+  unreadLibraryProblems,
   UPLOAD_KEY_SETTINGS,
+  urlSchemeProblems,
 } from './nativeChecks.ts';
 
 // A CommonJS module: its default export is under `default` when imported from here.
@@ -45,6 +48,7 @@ const PLUGIN_ENTRIES = [
   { name: 'expo-media-library', start: "'expo-media-library'" },
   { name: 'expo-splash-screen', start: "'expo-splash-screen'" },
   { name: 'expo-status-bar', start: "['expo-status-bar'" },
+  { name: 'no URL schemes', start: 'withoutUrlSchemes' },
 ];
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-check-native-'));
@@ -122,14 +126,34 @@ function prebuild(variant, { platform, extra, mayFail = false } = {}) {
 
 const read = (...parts) => fs.readFileSync(path.join(tree, ...parts), 'utf8');
 
-/** Every native library's own manifest in node_modules, which Gradle merges into the app's. */
-async function libraryManifests() {
+/** The native libraries with an iOS pod in node_modules whose podspecs ship no privacy manifest. */
+function podsWithoutPrivacyManifest() {
   const modules = path.join(ROOT, 'node_modules');
-  const packages = fs.readdirSync(modules).flatMap((name) => {
+  return packageNames(modules).filter((name) => {
+    const specs = ['', 'ios'].flatMap((dir) => {
+      const folder = path.join(modules, name, dir);
+      if (!fs.existsSync(folder)) return [];
+      return fs
+        .readdirSync(folder)
+        .filter((file) => file.endsWith('.podspec'))
+        .map((file) => path.join(folder, file));
+    });
+    return specs.length > 0 && !specs.some((spec) => fs.readFileSync(spec, 'utf8').includes('PrivacyInfo.xcprivacy'));
+  });
+}
+
+function packageNames(modules) {
+  return fs.readdirSync(modules).flatMap((name) => {
     if (name.startsWith('.')) return [];
     if (!name.startsWith('@')) return [name];
     return fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`);
   });
+}
+
+/** Every native library's own manifest in node_modules, which Gradle merges into the app's. */
+async function libraryManifests() {
+  const modules = path.join(ROOT, 'node_modules');
+  const packages = packageNames(modules);
   const found = [];
   for (const name of packages) {
     // React Native's own library keeps its manifest under ReactAndroid/.
@@ -153,14 +177,20 @@ async function problemsOf(variant, libraries, mapKey = MAP_KEY) {
     mainActivity: read('android/app/src/main/java/com/zru/mobileapp/MainActivity.kt'),
     hasResource: (file) => fs.existsSync(path.join(tree, 'android/app/src/main/res', file)),
   };
+  const privacyFile = path.join(tree, 'ios', APP_DIR, 'PrivacyInfo.xcprivacy');
   const ios = {
     infoPlist: plist.parse(read('ios', APP_DIR, 'Info.plist')),
+    privacyInfo: fs.existsSync(privacyFile) ? plist.parse(fs.readFileSync(privacyFile, 'utf8')) : null,
     podfile: read('ios/Podfile'),
     appDelegate: read('ios', APP_DIR, 'AppDelegate.swift'),
     hasFile: (file) => fs.existsSync(path.join(tree, 'ios', APP_DIR, file)),
   };
   const expect = { variant, mapKey, buildNumber: BUILD_NUMBER };
-  return { android: androidProblems(android, expect), ios: iosProblems(ios, expect) };
+  return {
+    android: androidProblems(android, expect),
+    ios: iosProblems(ios, expect),
+    schemes: urlSchemeProblems({ main: android.main, infoPlist: ios.infoPlist }),
+  };
 }
 
 function filesBelow(dir) {
@@ -214,6 +244,12 @@ function checkSigningRefusals() {
   report(
     'an Android release prebuild without the upload key fails, naming its settings',
     android.status === 0 ? ['the prebuild passed'] : missing.map((name) => `the failure does not name ${name}`),
+  );
+  // What it leaves behind must still sign with the upload key, and Gradle refuse without it.
+  const gradleFile = path.join(tree, 'android/app/build.gradle');
+  report(
+    'a failed Android release prebuild leaves build.gradle signing with the upload key, and refusing without it',
+    fs.existsSync(gradleFile) ? signingProblems(read('android/app/build.gradle')) : ['no build.gradle was written'],
   );
   const cases = [
     ['an iOS-only release prebuild needs no upload key', { platform: 'ios', extra: none }],
@@ -299,7 +335,7 @@ async function checkEntryRemovals(libraries) {
       try {
         prebuild('release');
         const problems = await problemsOf('release', libraries);
-        found = [...problems.android, ...problems.ios];
+        found = [...problems.android, ...problems.ios, ...problems.schemes];
       } catch (err) {
         // A config that no longer builds is noticed too.
         found = [String(err.message).split('\n')[0]];
@@ -322,6 +358,7 @@ async function main() {
     const problems = await problemsOf(variant, libraries);
     report(`Android project (${variant})`, problems.android);
     report(`iOS project (${variant})`, problems.ios);
+    report(`URL schemes: none registered, none handled (${variant})`, problems.schemes);
     if (variant === 'release') report('the upload key settings stay out of the generated projects', uploadKeyLeaks());
   }
   // A development build without a map key: no key entry anywhere, no Google pod (the app falls back itself).
@@ -329,6 +366,10 @@ async function main() {
   const keyless = await problemsOf('development', libraries, '');
   report('Android project (development, no map key)', keyless.android);
   report('iOS project (development, no map key)', keyless.ios);
+  report(
+    "every native library without a privacy manifest of its own has been read for the app's",
+    unreadLibraryProblems(podsWithoutPrivacyManifest()),
+  );
   checkSigningRefusals();
   checkPublicConfigAndWeb();
   checkReleaseRefusals();

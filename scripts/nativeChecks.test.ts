@@ -1,3 +1,5 @@
+import { PRIVACY_MANIFEST } from '../app.config';
+
 import {
   androidProblems,
   type AndroidProject,
@@ -9,7 +11,10 @@ import {
   leakProblems,
   mergedPermissions,
   parseManifest,
+  privacyProblems,
   signingProblems,
+  unreadLibraryProblems,
+  urlSchemeProblems,
 } from './nativeChecks';
 
 const KEY = 'test-key-1';
@@ -25,8 +30,9 @@ function mainManifest(change: (xml: string) => string = (xml) => xml) {
   ${permission('ACCESS_FINE_LOCATION')}
   ${permission('ACCESS_COARSE_LOCATION')}
   ${permission('CAMERA')}
+  ${permission('ACCESS_NETWORK_STATE')}
   ${permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"')}
-  ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK'].map(removed).join('\n  ')}
+  ${['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_EXTERNAL_STORAGE', 'WAKE_LOCK', 'ACCESS_WIFI_STATE'].map(removed).join('\n  ')}
   <application android:name=".MainApplication" android:allowBackup="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="${KEY}"/>
     <activity android:name=".MainActivity" android:screenOrientation="portrait" android:theme="@style/Theme.App.SplashScreen"/>
@@ -71,6 +77,16 @@ const SIGNED_GRADLE = `android {
             signingConfig signingConfigs.release
             minifyEnabled enableMinifyInReleaseBuilds
         }
+    }
+}
+
+gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any {
+        it.project == project && it.name ==~ /packageRelease|signReleaseBundle|validateSigningRelease/
+    }
+    def missing = ['UPLOAD_STORE_FILE', 'UPLOAD_STORE_PASSWORD', 'UPLOAD_KEY_ALIAS', 'UPLOAD_KEY_PASSWORD'].findAll { !System.getenv(it)?.trim() }
+    if (signsRelease && missing && System.getenv('UPLOAD_KEY_IN_CLOUD') != '1') {
+        throw new GradleException("set \${missing.join(', ')}")
     }
 }`;
 
@@ -141,6 +157,16 @@ describe('the Android project', () => {
       /does not block android.permission.VIBRATE/,
     ],
     [
+      'the Wi-Fi state left to the connection library',
+      (xml: string) => xml.replace(removed('ACCESS_WIFI_STATE'), ''),
+      /does not block android.permission.ACCESS_WIFI_STATE/,
+    ],
+    [
+      'no network state for the offline band',
+      (xml: string) => xml.replace(permission('ACCESS_NETWORK_STATE'), ''),
+      /does not ask for android.permission.ACCESS_NETWORK_STATE/,
+    ],
+    [
       'storage writing on every version',
       (xml: string) => xml.replace(' android:maxSdkVersion="28"', ''),
       /WRITE_EXTERNAL_STORAGE up to API any/,
@@ -192,10 +218,10 @@ describe('the Android project', () => {
 
   it('reports a library permission that the app neither allows nor removes, naming the library', async () => {
     const project = await androidProject(undefined, [
-      { name: 'blob-lib', manifest: await library(permission('ACCESS_WIFI_STATE')) },
+      { name: 'blob-lib', manifest: await library(permission('BLUETOOTH_CONNECT')) },
     ]);
     expect(androidProblems(project, release)).toEqual([
-      expect.stringMatching(/ACCESS_WIFI_STATE \(declared by blob-lib\)/),
+      expect.stringMatching(/BLUETOOTH_CONNECT \(declared by blob-lib\)/),
     ]);
   });
 
@@ -313,6 +339,26 @@ describe('the release signing in build.gradle', () => {
       (gradle) => gradle.replace(/ {8}release \{\n {12}\/\/[\s\S]*?\n {8}\}\n/, ''),
       /no release signing/,
     ],
+    [
+      'no refusal in Gradle (a release prebuild without the key would sign with whatever is there)',
+      (gradle) => gradle.slice(0, gradle.indexOf('gradle.taskGraph')),
+      /does not refuse a release build without the upload key settings/,
+    ],
+    [
+      'a refusal that lets the app bundle through',
+      (gradle) => gradle.replace('|signReleaseBundle', ''),
+      /does not cover signReleaseBundle/,
+    ],
+    [
+      'a refusal that forgets the alias',
+      (gradle) => gradle.replace("'UPLOAD_KEY_ALIAS', ", ''),
+      /does not check UPLOAD_KEY_ALIAS/,
+    ],
+    [
+      'a refusal of the cloud build too',
+      (gradle) => gradle.replace(" && System.getenv('UPLOAD_KEY_IN_CLOUD') != '1'", ''),
+      /UPLOAD_KEY_IN_CLOUD=1/,
+    ],
   ])('reports %s', (_case, change, problem) => {
     expect(signingProblems(change(SIGNED_GRADLE)).join('\n')).toMatch(problem);
   });
@@ -340,6 +386,7 @@ function iosProject(plist: Record<string, unknown> = {}, podfile?: string): IosP
     },
     podfile: podfile ?? "  pod 'react-native-maps/Google', :path => rn_maps_path",
     appDelegate: `GMSServices.provideAPIKey("${KEY}")`,
+    privacyInfo: structuredClone(PRIVACY_MANIFEST) as unknown as Record<string, unknown>,
     hasFile: () => true,
   };
 }
@@ -451,5 +498,69 @@ describe('the map key outside the native projects', () => {
     ).toEqual(['the public config holds the map key']);
     expect(extraProblems({ extra: { HasMapKey: false } }, KEY)).toEqual(['extra.HasMapKey is false, not true']);
     expect(extraProblems({ extra: {} }, '')).toEqual(['extra.HasMapKey is null, not false']);
+  });
+});
+
+describe("the app's privacy manifest", () => {
+  const manifest = () =>
+    structuredClone(PRIVACY_MANIFEST) as unknown as Record<string, unknown> & typeof PRIVACY_MANIFEST;
+
+  it.each<[string, (privacy: ReturnType<typeof manifest>) => unknown, RegExp]>([
+    ['tracking', (privacy) => Object.assign(privacy, { NSPrivacyTracking: true }), /NSPrivacyTracking false/],
+    [
+      "no reason for react-native-maps' file dates",
+      (privacy) => Object.assign(privacy, { NSPrivacyAccessedAPITypes: [] }),
+      /lacks NSPrivacyAccessedAPICategoryFileTimestamp for reason C617.1/,
+    ],
+    [
+      'the photos left out',
+      (privacy) =>
+        (privacy.NSPrivacyCollectedDataTypes = privacy.NSPrivacyCollectedDataTypes.filter(
+          (type) => type.NSPrivacyCollectedDataType !== 'NSPrivacyCollectedDataTypePhotosorVideos',
+        )),
+      /does not declare NSPrivacyCollectedDataTypePhotosorVideos/,
+    ],
+    [
+      'the account id used for tracking',
+      (privacy) =>
+        Object.assign(
+          privacy.NSPrivacyCollectedDataTypes.find(
+            (type) => type.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeUserID',
+          )!,
+          { NSPrivacyCollectedDataTypeTracking: true },
+        ),
+      /UserID is not linked, untracked[\s\S]*uses NSPrivacyCollectedDataTypeUserID for tracking/,
+    ],
+  ])('reports %s', (_case, change, problem) => {
+    const privacy = manifest();
+    expect(privacyProblems(privacy)).toEqual([]);
+    change(privacy);
+    expect(privacyProblems(privacy).join('\n')).toMatch(problem);
+  });
+
+  it('reports a missing manifest, and a library without one of its own that nobody has read', () => {
+    expect(privacyProblems(null)).toEqual([expect.stringMatching(/no privacy manifest/)]);
+    expect(unreadLibraryProblems(['react-native-maps'])).toEqual([]);
+    expect(unreadLibraryProblems(['react-native-new-camera'])).toEqual([
+      expect.stringMatching(/react-native-new-camera ships no privacy manifest/),
+    ]);
+  });
+});
+
+describe('URL schemes', () => {
+  it("reports iOS's registered bundle identifier and an Android intent filter's scheme, which nothing handles", async () => {
+    const main = await mainManifest((xml) =>
+      xml.replace(
+        '<activity android:name=".MainActivity" android:screenOrientation="portrait" android:theme="@style/Theme.App.SplashScreen"/>',
+        '<activity android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="zru"/></intent-filter></activity>',
+      ),
+    );
+    expect(urlSchemeProblems({ main: await mainManifest(), infoPlist: {} })).toEqual([]);
+    expect(
+      urlSchemeProblems({ main, infoPlist: { CFBundleURLTypes: [{ CFBundleURLSchemes: ['com.zru.mobileapp'] }] } }),
+    ).toEqual([
+      'iOS registers the URL scheme "com.zru.mobileapp", which the app does not handle',
+      'Android\'s intent filters register the scheme "zru", which the app does not handle',
+    ]);
   });
 });

@@ -48,6 +48,8 @@ export interface AndroidProject {
 
 export interface IosProject {
   infoPlist: Record<string, unknown>;
+  /** ios/<app name>/PrivacyInfo.xcprivacy, parsed; null when the prebuild wrote none. */
+  privacyInfo: Record<string, unknown> | null;
   podfile: string;
   appDelegate: string;
   /** Whether a file exists, by its path below ios/<app name>/. */
@@ -64,6 +66,7 @@ export const ALLOWED_PERMISSIONS: readonly string[] = [
   P('ACCESS_COARSE_LOCATION'),
   P('CAMERA'),
   P('WRITE_EXTERNAL_STORAGE'),
+  P('ACCESS_NETWORK_STATE'),
 ];
 const CAPPED_PERMISSIONS = new Set([P('WRITE_EXTERNAL_STORAGE')]);
 
@@ -75,6 +78,7 @@ export const MUST_BE_REMOVED: readonly string[] = [
   P('READ_MEDIA_IMAGES'),
   P('READ_MEDIA_VIDEO'),
   P('READ_MEDIA_AUDIO'),
+  P('ACCESS_WIFI_STATE'),
 ];
 
 /** The only usage texts iOS may show, and the texts no build may carry. */
@@ -258,6 +262,31 @@ export function signingProblems(gradle: string): string[] {
     const used = signing ? `signingConfigs.${signing}` : 'nothing';
     problems.push(`the release build type signs with ${used}, not the upload key`);
   }
+  problems.push(...refusalProblems(gradle));
+  return problems;
+}
+
+/** The tasks that sign a release: building an APK (packageRelease) and an app bundle (signReleaseBundle). */
+const SIGNING_TASKS = ['packageRelease', 'signReleaseBundle'];
+
+/**
+ * Gradle itself refuses the tasks that sign a release while an upload key setting is missing,
+ * naming them, unless the cloud build service holds the key (UPLOAD_KEY_IN_CLOUD=1).
+ */
+function refusalProblems(gradle: string): string[] {
+  const refusal = /gradle\.taskGraph\.whenReady/.test(gradle) ? gradleBlock(gradle, 'whenReady') : null;
+  if (!refusal) return ['build.gradle does not refuse a release build without the upload key settings'];
+  const problems: string[] = [];
+  if (!/throw new GradleException\(/.test(refusal)) problems.push('the release refusal throws no GradleException');
+  for (const setting of UPLOAD_KEY_SETTINGS) {
+    if (!refusal.includes(`'${setting}'`)) problems.push(`the release refusal does not check ${setting}`);
+  }
+  for (const task of SIGNING_TASKS) {
+    if (!refusal.includes(task)) problems.push(`the release refusal does not cover ${task}`);
+  }
+  if (!refusal.includes("System.getenv('UPLOAD_KEY_IN_CLOUD') != '1'")) {
+    problems.push('the release refusal does not let the cloud build service (UPLOAD_KEY_IN_CLOUD=1) through');
+  }
   return problems;
 }
 
@@ -384,6 +413,7 @@ export function iosProblems(project: IosProject, expect: Expectations): string[]
     }
   }
   if (!project.hasFile('SplashScreen.storyboard')) problems.push('SplashScreen.storyboard is missing');
+  problems.push(...privacyProblems(project.privacyInfo));
   const orientations = plist.UISupportedInterfaceOrientations;
   if (
     !Array.isArray(orientations) ||
@@ -421,4 +451,126 @@ export function extraProblems(publicConfig: { extra?: Record<string, unknown> },
     problems.push(`extra.HasMapKey is ${JSON.stringify(extra.HasMapKey ?? null)}, not ${hasKey}`);
   }
   return problems;
+}
+
+/**
+ * Reasons for required-reason APIs that the app must declare itself: those of the native libraries
+ * whose pods ship no privacy manifest. react-native-maps dates the files of its tile cache in the
+ * app's container (AIRMapUrlTileCachedOverlay.m).
+ */
+export const REQUIRED_API_REASONS: Readonly<Record<string, readonly string[]>> = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+};
+
+/**
+ * Native libraries whose pods ship no privacy manifest and whose iOS code was read for
+ * required-reason APIs (what it uses is in REQUIRED_API_REASONS). A new one must be read too.
+ */
+export const READ_WITHOUT_MANIFEST: readonly string[] = [
+  '@expo/dom-webview',
+  '@expo/log-box',
+  '@react-native-community/datetimepicker',
+  '@react-native-community/netinfo',
+  'expo',
+  'expo-asset',
+  'expo-font',
+  'expo-image-picker',
+  'expo-keep-awake',
+  'expo-location',
+  'expo-modules-core',
+  'expo-secure-store',
+  'expo-splash-screen',
+  'react-native-maps',
+  'react-native-safe-area-context',
+  'react-native-screens',
+];
+
+/** What the app sends off the phone: each linked to the account, for the app's function, never tracking. */
+export const COLLECTED_DATA: readonly string[] = [
+  'PreciseLocation',
+  'PhotosorVideos',
+  'Name',
+  'PhoneNumber',
+  'EmailAddress',
+  'PhysicalAddress',
+  'OtherUserContactInfo',
+  'UserID',
+  'OtherUserContent',
+].map((type) => `NSPrivacyCollectedDataType${type}`);
+
+type Entry = Record<string, unknown>;
+const entries = (value: unknown): Entry[] => (Array.isArray(value) ? (value as Entry[]) : []);
+
+/** The app's privacy manifest: no tracking, the required reasons, the data the app collects. */
+export function privacyProblems(privacy: Record<string, unknown> | null): string[] {
+  if (!privacy) return ['the app has no privacy manifest (PrivacyInfo.xcprivacy)'];
+  const problems: string[] = [];
+  if (privacy.NSPrivacyTracking !== false) problems.push('the privacy manifest does not say NSPrivacyTracking false');
+  if (entries(privacy.NSPrivacyTrackingDomains).length > 0)
+    problems.push('the privacy manifest names tracking domains');
+  const apis = entries(privacy.NSPrivacyAccessedAPITypes);
+  for (const [category, reasons] of Object.entries(REQUIRED_API_REASONS)) {
+    const declared = apis.find((api) => api.NSPrivacyAccessedAPIType === category);
+    const given = entries(declared?.NSPrivacyAccessedAPITypeReasons) as unknown as string[];
+    for (const reason of reasons) {
+      if (!given.includes(reason)) problems.push(`the privacy manifest lacks ${category} for reason ${reason}`);
+    }
+  }
+  const collected = entries(privacy.NSPrivacyCollectedDataTypes);
+  for (const type of COLLECTED_DATA) {
+    const entry = collected.find((item) => item.NSPrivacyCollectedDataType === type);
+    if (!entry) problems.push(`the privacy manifest does not declare ${type} as collected`);
+    else if (
+      entry.NSPrivacyCollectedDataTypeLinked !== true ||
+      entry.NSPrivacyCollectedDataTypeTracking !== false ||
+      JSON.stringify(entry.NSPrivacyCollectedDataTypePurposes) !==
+        JSON.stringify(['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+    ) {
+      problems.push(`the privacy manifest's ${type} is not linked, untracked and for the app's function only`);
+    }
+  }
+  for (const item of collected) {
+    if (item.NSPrivacyCollectedDataTypeTracking !== false) {
+      problems.push(`the privacy manifest uses ${String(item.NSPrivacyCollectedDataType)} for tracking`);
+    }
+  }
+  return problems;
+}
+
+/** The native libraries with an iOS pod and no privacy manifest in it that nobody has read yet. */
+export function unreadLibraryProblems(withoutManifest: readonly string[]): string[] {
+  return withoutManifest
+    .filter((name) => !READ_WITHOUT_MANIFEST.includes(name))
+    .map(
+      (name) =>
+        `${name} ships no privacy manifest in its pod: read its iOS code for required-reason APIs, ` +
+        'declare them in ios.privacyManifests, and list it as read',
+    );
+}
+
+/** The URL schemes an app registers: iOS's CFBundleURLTypes, Android's VIEW intent filters. */
+export function urlSchemes(project: { main: Manifest; infoPlist: Record<string, unknown> }) {
+  const ios = entries(project.infoPlist.CFBundleURLTypes).flatMap(
+    (type) => entries(type.CFBundleURLSchemes) as unknown as string[],
+  );
+  const activities = children(children(project.main.manifest, 'application')[0], 'activity');
+  const android = activities.flatMap((activity) =>
+    children(activity, 'intent-filter').flatMap((filter) =>
+      children(filter, 'data')
+        .map((data) => data.$?.['android:scheme'])
+        .filter((scheme): scheme is string => typeof scheme === 'string'),
+    ),
+  );
+  return { ios, android };
+}
+
+/** The app handles no link: no scheme is registered on either platform. */
+export function urlSchemeProblems(project: { main: Manifest; infoPlist: Record<string, unknown> }): string[] {
+  const { ios, android } = urlSchemes(project);
+  return [
+    ...ios.map((scheme) => `iOS registers the URL scheme "${scheme}", which the app does not handle`),
+    ...android.map(
+      (scheme) => `Android's intent filters register the scheme "${scheme}", which the app does not handle`,
+    ),
+  ];
 }

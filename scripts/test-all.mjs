@@ -172,6 +172,11 @@ async function main() {
   await single('lint', 'npx', ['eslint', '.']);
   await single('dependency check', 'npm', ['run', '--silent', 'check:deps']);
   await single('format check', 'npm', ['run', '--silent', 'format:check']);
+  // Redocly's own rules only; no telemetry and no update check, so the lint talks to no one.
+  await single('contract lint', 'npm', ['run', '--silent', 'lint:contract'], {
+    REDOCLY_TELEMETRY: 'off',
+    REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true',
+  });
 
   const jestOut = path.join(tmp, 'jest.json');
   await counted('unit tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {}, () =>

@@ -15,6 +15,7 @@ import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from 
 import { PictureDecoder } from './decoder';
 import { FileStore } from './files';
 import { ApiError, type Envelope } from './http';
+import { registerContract } from './openapi';
 import { registerAuthRoutes } from './routes/auth';
 import { registerMasterRoutes } from './routes/master';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -205,9 +206,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
   void app.register(rateLimit, { global: false });
+  // Before every route: the document is made from the routes as they are defined.
+  registerContract(app);
   void app.register(async (scope) => registerAuthRoutes(scope, ctx));
   // The data routes in a scope of their own, whose replies are compressed (the plugin must be in
-  // place before the routes it applies to).
+  // place before the routes it applies to; only JSON replies are, so the tiles pass as they are).
   void app.register(async (api) => {
     await api.register(fastifyCompress, API_COMPRESSION);
     registerUserRoutes(api, ctx);
@@ -215,10 +218,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     registerNotificationRoutes(api, ctx);
     registerPromoRoutes(api, ctx);
     registerMasterRoutes(api, ctx);
+    registerTileRoutes(api);
   });
   if (settings.webDir) registerWebApp(app, settings.webDir);
   registerStoredFiles(app, ctx, !settings.webDir);
-  registerTileRoutes(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalStore, STORE_KEYS, type StoreKey } from '../backend/localStore';
 
-import { secureItems, writeLog } from './secureStoreMock';
+import { secureAccessible, secureItems, writeLog } from './secureStoreMock';
 
 /** Empties both storages under the application's store. */
 export async function resetStore(values: Partial<Record<StoreKey, string>> = {}) {
   await AsyncStorage.clear();
   secureItems.clear();
+  secureAccessible.clear();
   for (const [key, value] of Object.entries(values)) await LocalStore.set(key as StoreKey, value);
   writeLog.length = 0;
 }

@@ -18,7 +18,9 @@ describe('fieldError for a screen reader', () => {
     view.rerender(<FieldError testID="cekEmail" text="Format email Salah" />);
     expect(screen.getByRole('alert')).toHaveTextContent('Format email Salah');
     // TalkBack speaks a change inside a live region that was there before it.
-    expect(screen.getByRole('alert').parent?.parent).toHaveProp('accessibilityLiveRegion', 'polite');
+    let region = screen.getByRole('alert').parent;
+    while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
 
     view.rerender(<FieldError testID="cekEmail" text="Format email Salah" />);
     view.rerender(<FieldError testID="cekEmail" text="Email wajib diisi" />);

@@ -1,5 +1,7 @@
 import React, { useEffect } from 'react';
-import { AccessibilityInfo, Platform, type StyleProp, Text, type TextStyle, View } from 'react-native';
+import { AccessibilityInfo, Platform, type StyleProp, type TextStyle, View } from 'react-native';
+
+import { Text } from './text';
 
 export interface FieldErrorProps {
   /** The message; '' shows nothing. */

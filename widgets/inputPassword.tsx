@@ -1,19 +1,11 @@
 import React, { forwardRef, useState } from 'react';
-import {
-  type ImageSourcePropType,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MAX_TEXT_SCALE } from '../theme/textScale';
 
 import { fieldStyles, labelText } from './fieldStyles';
 import { StaticImage } from './staticImage';
+import { Text, TextInput } from './text';
 import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
 /** What a parent holds of the field: its text, read when the form is sent. */

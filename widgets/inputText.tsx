@@ -1,9 +1,10 @@
 import React, { forwardRef } from 'react';
-import { type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { MAX_TEXT_SCALE } from '../theme/textScale';
 
 import { fieldStyles, labelText } from './fieldStyles';
+import { Text, TextInput } from './text';
 import { type FieldHandle, type FieldSubmitProps, useFieldText } from './useFieldText';
 
 /** What a parent holds of a field: its text, read when the form is sent. */

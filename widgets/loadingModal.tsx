@@ -7,11 +7,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { colors, sizes, spacing, typeScale } from '../theme';
+
+import { Text } from './text';
 
 export interface LoadingModalProps {
   isLoading: boolean;

@@ -1,8 +1,10 @@
 import React from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { colors, typeScale } from '../theme';
 import { MAX_TEXT_SCALE } from '../theme/textScale';
+
+import { Text } from './text';
 
 export const PERIOD_HINT = 'Isi kedua tanggal untuk menyaring periode';
 

@@ -1,8 +1,10 @@
 import React, { type Ref } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, sizes, typeScale } from '../theme';
 import { MAX_TEXT_SCALE } from '../theme/textScale';
+
+import { Text } from './text';
 
 export interface SubmitButtonProps {
   title: string;

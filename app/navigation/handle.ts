@@ -8,6 +8,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { leaveWithoutAsking } from './leaving';
 import { TOP_ROUTES, type TopRoute } from './routes';
 import {
   type FocusEvent,
@@ -102,8 +103,11 @@ export function createScreenHandle(binding: ScreenBinding, root: RootRef): Scree
       root.current = route;
       const rootState = root.container.getRootState();
       if (rootState && rootState.routes[rootState.index]?.name === route) return;
-      root.container.dispatch(
-        CommonActions.reset({ index: 0, routes: [start ? { name: route, state: start } : { name: route }] }),
+      // Signing in or out and a refused token leave the stack whatever a form holds.
+      leaveWithoutAsking(() =>
+        root.container.dispatch(
+          CommonActions.reset({ index: 0, routes: [start ? { name: route, state: start } : { name: route }] }),
+        ),
       );
     });
 

@@ -19,6 +19,7 @@ import type { ComponentType, LazyExoticComponent } from 'react';
 
 import { spacing } from '../../theme';
 import { CompanyLogo } from '../../widgets/companyLogo';
+import { takeResumedStack } from '../keptForm';
 
 import { BackControl } from './backControl';
 import type { RootRef } from './handle';
@@ -103,7 +104,9 @@ function createRoot(first: TopRoute): RootRef & { flush(): void } {
     takeStartState(stack) {
       const opened = start?.routes[0];
       start = undefined;
-      return opened?.name === stack ? (opened.state as InitialState | undefined) : undefined;
+      if (opened?.name === stack) return opened.state as InitialState | undefined;
+      // A phone's start that reopens a form the system ended the app on.
+      return stack === 'App' ? takeResumedStack() : undefined;
     },
     flush() {
       const actions = waiting;
@@ -178,7 +181,10 @@ export function createAppNavigator(screens: ScreenTable): ComponentType<AppNavig
     // Whatever the address, the start-up rule picks the stack; the address then picks the screen
     // within it, if it lies there (a signed-in screen only with a stored token).
     const [initialState] = useState((): InitialState | undefined => {
-      if (!linking) return undefined;
+      if (!linking) {
+        const resumed = first === 'App' ? root.takeStartState(first) : undefined;
+        return resumed ? { routes: [{ name: first, state: resumed }] } : undefined;
+      }
       if (first === 'AuthLoading') return { routes: [{ name: first }] };
       const opened = root.takeStartState(first);
       return { routes: [opened ? { name: first, state: opened } : { name: first }] };

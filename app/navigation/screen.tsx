@@ -117,7 +117,12 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
     useEffect(() => () => screen.destroy(), [screen]);
     return (
       // Each screen is the page's one main region on the web; the title bar above it is its banner.
-      <View ref={box} style={styles.box} role={isWeb ? 'main' : undefined} onLayout={splashLayout}>
+      <View
+        ref={box}
+        style={styles.box}
+        role={isWeb ? 'main' : undefined}
+        onLayout={route.name === 'AuthLoading' ? undefined : splashLayout}
+      >
         <Suspense fallback={null}>
           <Screen navigation={screen.handle} />
           <ContentMounted screen={screen} />
@@ -130,7 +135,8 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
 }
 
 const isWeb = Platform.OS === 'web';
-// The first screen drawn (the gate, the login or Home) takes the splash's place once laid out.
+// The first screen drawn after the gate (the login or Home) takes the splash's place once laid
+// out: the gate's spinner stays under the splash, so that a start shows splash, then the screen.
 // The web has no splash, and a layout listener there costs a resize observer per screen.
 const splashLayout = isWeb ? undefined : hideSplash;
 

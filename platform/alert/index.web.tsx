@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { Text } from '../../widgets/text';
 
 import { dismissalOf } from './dismissal';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { MAX_TEXT_SCALE } from '../../theme/textScale';
+import { Text } from '../../widgets/text';
 
 import type { DateFieldProps } from './types';
 

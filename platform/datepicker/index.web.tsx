@@ -1,7 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { systemTextScale } from '../../theme/systemText';
+import { textScaleOf } from '../../theme/textScale';
+import { Text } from '../../widgets/text';
 
 import type { DateFieldProps } from './types';
 
@@ -73,6 +76,9 @@ export const DateField = ((props: DateFieldProps) => {
   const lastHandled = useRef('');
   // The browser input is transparent, so its own focus ring is not seen: the drawn field shows one.
   const [isFocused, setIsFocused] = useState(false);
+  // A date typed by hand has no value until it is whole: while the user types, the browser's own
+  // field shows the parts typed so far in place of the drawn text.
+  const [isTyping, setIsTyping] = useState(false);
 
   useEffect(() => {
     const input = inputRef.current;
@@ -113,7 +119,12 @@ export const DateField = ((props: DateFieldProps) => {
 
   return (
     <View testID={testID} style={[styles.field, style, isFocused && styles.focused]}>
-      <Text style={[textStyle, displayValue === '' && { color: placeholderTextColor }]} numberOfLines={1}>
+      {/* With the browser's text enlarged the value wraps rather than being cut short: the field grows. */}
+      <Text
+        style={[textStyle, displayValue === '' && { color: placeholderTextColor }, isTyping && styles.hidden]}
+        numberOfLines={TEXT_SCALE > 1 ? undefined : 1}
+        aria-hidden={isTyping}
+      >
         {displayValue === '' ? placeholder : displayValue}
       </Text>
       <input
@@ -125,20 +136,44 @@ export const DateField = ((props: DateFieldProps) => {
         disabled={disabled}
         onClick={openPicker}
         onFocus={() => setIsFocused(true)}
-        onBlur={() => setIsFocused(false)}
+        onBlur={() => {
+          setIsFocused(false);
+          setIsTyping(false);
+        }}
         onKeyDown={(event) => {
+          if (/^\d$/.test(event.key)) setIsTyping(true);
           if (event.key !== 'Enter' || !onSubmitEditing) return;
           event.preventDefault();
           onSubmitEditing();
         }}
-        style={inputStyle}
+        style={isTyping ? { ...inputStyle, ...typedStyle(style, textStyle) } : inputStyle}
       />
     </View>
   );
 }) satisfies (props: DateFieldProps) => React.JSX.Element;
 
+/** The browser field drawn as the field's own text, where that text lies. */
+function typedStyle(style: DateFieldProps['style'], textStyle: DateFieldProps['textStyle']): React.CSSProperties {
+  const box = StyleSheet.flatten(style) ?? {};
+  const text = StyleSheet.flatten(textStyle) ?? {};
+  const inset = box.paddingLeft ?? box.paddingHorizontal ?? box.padding ?? 0;
+  return {
+    opacity: 1,
+    paddingLeft: typeof inset === 'number' ? inset : 0,
+    color: typeof text.color === 'string' ? text.color : colors.text,
+    background: 'transparent',
+    fontFamily: SYSTEM_FONT,
+    fontSize: (typeof text.fontSize === 'number' ? text.fontSize : 14) * TEXT_SCALE,
+  };
+}
+
+// The family react-native-web draws its texts in, and the browser's text size as the texts follow it.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const TEXT_SCALE = textScaleOf(systemTextScale(1));
+
 const styles = StyleSheet.create({
   field: { position: 'relative', overflow: 'hidden' },
+  hidden: { opacity: 0 },
   focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.brand, outlineOffset: 1 },
 });
 

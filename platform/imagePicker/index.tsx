@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { requestStoragePermission, storageNeedsPermission } from '../permissions';
 
 import { base64Bytes } from './bytes';
-import type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
+import type { PickedImage, PickImage, PickImageOptions, PickOutcome, TakePendingPick } from './types';
 
 /** The last part of a path or URI, e.g. "file:///…/IMG_1.jpg" → "IMG_1.jpg". */
 export function nameFromUri(uri: string): string {
@@ -75,4 +75,20 @@ export const pickImage = (async (options: PickImageOptions): Promise<PickOutcome
   }
 }) satisfies PickImage;
 
-export type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
+/**
+ * The library keeps a successful pick that returned to an ended app and hands it over once
+ * (ImagePickerModule.kt:90-95, `getPendingResultAsync`), read with the options of its launch, so it
+ * carries Base64 as a launch here does.
+ */
+export const takePendingPick = (async (): Promise<PickOutcome | null> => {
+  try {
+    const result = await ImagePicker.getPendingResultAsync();
+    if (!result) return null;
+    if ('code' in result) return { status: 'error', message: result.message };
+    return toOutcome(result);
+  } catch (failure) {
+    return { status: 'error', message: failure instanceof Error ? failure.message : String(failure) };
+  }
+}) satisfies TakePendingPick;
+
+export type { PickedImage, PickImage, PickImageOptions, PickOutcome, TakePendingPick } from './types';

@@ -1,5 +1,5 @@
 import { base64Bytes } from './bytes';
-import type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
+import type { PickedImage, PickImage, PickImageOptions, PickOutcome, TakePendingPick } from './types';
 
 /** "foto.png" → "foto.jpg": the name of a file re-encoded as JPEG. */
 export function jpegName(name: string): string {
@@ -89,4 +89,7 @@ export const pickImage = ((options: PickImageOptions): Promise<PickOutcome> =>
     }
   })) satisfies PickImage;
 
-export type { PickedImage, PickImage, PickImageOptions, PickOutcome } from './types';
+/** A browser tab that was closed keeps no pick for the next start. */
+export const takePendingPick = (async () => null) satisfies TakePendingPick;
+
+export type { PickedImage, PickImage, PickImageOptions, PickOutcome, TakePendingPick } from './types';

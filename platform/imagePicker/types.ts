@@ -37,3 +37,9 @@ export interface PickImageOptions {
 
 /** Opens the gallery or the camera and resolves with what the user did; never rejects. */
 export type PickImage = (options: PickImageOptions) => Promise<PickOutcome>;
+
+/**
+ * The pick that a picker finished after the system had ended the app (Android), taken once at
+ * the next start; null when there is none, and always on iOS and the web.
+ */
+export type TakePendingPick = () => Promise<PickOutcome | null>;

@@ -7,6 +7,8 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  // Only its record of the focused field: this file draws no text.
+  // eslint-disable-next-line @typescript-eslint/no-restricted-imports
   TextInput,
   View,
 } from 'react-native';

@@ -1,9 +1,10 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { type MapStyleElement, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { HasMapKey } from '../../backend/config';
 import { colors, spacing, typeScale } from '../../theme';
+import { Text } from '../../widgets/text';
 
 import type { MapRegion, MapViewProps } from './types';
 

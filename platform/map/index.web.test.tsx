@@ -130,15 +130,21 @@ describe('the web map', () => {
     const map = container.querySelector('.leaflet-container')!;
     act(() => ref.current?.animateToRegion({ ...START, latitude: -6.3 }));
     act(() => jest.advanceTimersByTime(2000));
-    // A turn of the wheel over the map, as the user zooms.
+    // A plain wheel scrolls the page past the map: no move of the user's.
     act(() => {
-      map.dispatchEvent(new Event('wheel'));
+      map.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true }));
+      ref.current?.animateToRegion({ ...START, latitude: -6.35 });
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    // Ctrl and the wheel over the map, as the user zooms.
+    act(() => {
+      map.dispatchEvent(new WheelEvent('wheel', { ctrlKey: true, bubbles: true, cancelable: true }));
       ref.current?.animateToRegion({ ...START, latitude: -6.4 });
     });
     act(() => jest.advanceTimersByTime(2000));
     act(() => ref.current?.animateToRegion({ ...START, latitude: -6.5 }));
     act(() => jest.advanceTimersByTime(2000));
-    expect(gestures).toEqual([false, true, false]);
+    expect(gestures).toEqual([false, false, true, false]);
     jest.useRealTimers();
   });
 

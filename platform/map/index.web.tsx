@@ -161,6 +161,14 @@ export const LocationMap = ((props: MapViewProps) => {
     map.setView([start.latitude, start.longitude], zoomFor(map, start), { animate: false });
     mapRef.current = map;
 
+    // A plain wheel scrolls the page the map lies in, which would otherwise stop under the pointer; Ctrl or
+    // ⌘ with the wheel, and a trackpad's pinch (a wheel with Ctrl), zoom the map, and Leaflet keeps them
+    // from zooming the page. Taken before Leaflet's own listener and any other on the map.
+    const pageWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey && !event.metaKey) event.stopImmediatePropagation();
+    };
+    element.addEventListener('wheel', pageWheel, { capture: true, passive: true });
+
     // The user's own input on the map (a drag, a wheel, a zoom button, the keys): the next settle is theirs.
     let byUser = false;
     const userInput = () => {
@@ -189,6 +197,7 @@ export const LocationMap = ((props: MapViewProps) => {
     resize?.observe(element);
     return () => {
       for (const input of inputs) element.removeEventListener(input, userInput);
+      element.removeEventListener('wheel', pageWheel, { capture: true });
       resize?.disconnect();
       stopUser?.();
       map.remove();

@@ -7,7 +7,12 @@ const APP_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,A
 const OWN_RULES =
   '.zru-map-muted{filter:grayscale(1) brightness(1.04);}' +
   '.leaflet-bar a.zru-map-my-location{display:flex;align-items:center;justify-content:center;}' +
-  `.leaflet-container,.leaflet-control-zoom-in,.leaflet-control-zoom-out,.leaflet-container a.leaflet-popup-close-button{font-family:${APP_FONT};}`;
+  `.leaflet-container,.leaflet-control-zoom-in,.leaflet-control-zoom-out,.leaflet-container a.leaflet-popup-close-button{font-family:${APP_FONT};}` +
+  // Leaflet's own sizes, in units of the browser's default font size: its buttons grow with the page's text.
+  '.leaflet-control-zoom-in,.leaflet-control-zoom-out{font-size:1.125rem;}' +
+  '.leaflet-touch .leaflet-control-zoom-in,.leaflet-touch .leaflet-control-zoom-out{font-size:1.375rem;}' +
+  '.leaflet-bar a{width:1.625rem;height:1.625rem;line-height:1.625rem;}' +
+  '.leaflet-touch .leaflet-bar a{width:1.875rem;height:1.875rem;line-height:1.875rem;}';
 
 let added = false;
 

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { MAX_TEXT_SCALE } from '../../theme/textScale';
+import { Text } from '../../widgets/text';
 import { useKeyboardHeight } from '../keyboard';
 
 import type { ShowToast } from './types';

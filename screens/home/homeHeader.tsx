@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { CompanyLogo } from '../../widgets/companyLogo';
+import { Text } from '../../widgets/text';
 
 export default function HomeHeader({ name }: { name: string }) {
   return (

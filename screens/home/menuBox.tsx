@@ -1,8 +1,9 @@
 import React from 'react';
-import { type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { type ImageSourcePropType, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 const BADGE = require('../../assets/images/notification.png');
 

@@ -3,12 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../testing/async';
-import { type FakeReply, installFakeBackend } from '../../testing/backend';
+import { type FakeReply, installFakeBackend, offContract } from '../../testing/backend';
 import { notificationRecord, NOTIFICATIONS, OUTLET_IDS, OUTLET_QUERY } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
 import type { RenderCount } from '../../testing/renderCount';
 
 import Notification from './notification';
+import { LIST_FAILED } from './notificationList';
 
 const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 
@@ -124,6 +125,30 @@ describe('Notification, when opened', () => {
     expect(consoleLog.mock.calls).toEqual([['Notification first fetch: Gagal memuat']]);
   });
 
+  it('says the list could not be loaded, and "Coba lagi" fetches it again, then marks the unread ones seen once', async () => {
+    const replies: FakeReply[] = [new TypeError('Failed to fetch'), { status: true, data: NOTIFICATIONS }];
+    const backend = startBackend(() => replies.shift() ?? { status: false, message: 'Gagal memuat' });
+    await openScreen('{"type":"Pusat","idComment":"5"}~');
+    expect(screen.getByText(LIST_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Tidak ada data tersedia')).toBeNull();
+
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(markedLines()).toEqual([0]);
+    expect(backend.to('api/pos/comment_mobile').map((request) => request.url)).toEqual([UNFILTERED, UNFILTERED]);
+    expect(await AsyncStorage.getItem('isExistsNotification')).toBe('false');
+
+    // A failed reload keeps the list shown; the clear request went once.
+    fireEvent.press(screen.getByTestId('search_notif'));
+    await settle();
+    expect(backend.to('api/pos/comment_mobile')).toHaveLength(3);
+    expect(screen.getByText('Gunakan masker saat melayani pelanggan')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(backend.to('api/stream/clear')).toHaveLength(1);
+  });
+
   it('says nothing of an empty list while the first answer is awaited', async () => {
     const held = deferred<FakeReply>();
     startBackend(() => held.promise);
@@ -172,7 +197,9 @@ describe('Notification list', () => {
     ['a null list', null],
     ['a record instead of a list', { idComment: 5 }],
   ])('shows "Tidak ada data tersedia" for %s', async (_case, data) => {
-    const backend = startBackend({ status: true, data });
+    // A list that is no list is off the contract, on purpose: what the screen makes of it.
+    const reply = { status: true, data };
+    const backend = startBackend(Array.isArray(data) ? reply : offContract(reply));
     await openScreen('');
 
     expect(screen.getByText('Tidak ada data tersedia')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
@@ -8,6 +8,7 @@ import { PosController } from '../../backend/PosController';
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
 import { useStableCallback } from '../../hooks/useStableCallback';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { KeyboardRoom } from '../../platform/keyboard';
 import { showToast } from '../../platform/toast';
 import { colors, spacing, typeScale } from '../../theme';
@@ -15,6 +16,7 @@ import { toRequestDate } from '../../widgets/filterDate';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { scrollsWhenShort } from '../../widgets/scrollPage';
 import { StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { NotificationFilter, type NotificationFilterHandle } from './notificationFilter';
 import { NotificationList } from './notificationList';
@@ -28,6 +30,9 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const [isLoading, setIsLoading] = useState(false);
   // Until a fetch has succeeded, an empty list means "not known yet", not "nothing there".
   const [isAnswered, setIsAnswered] = useState(false);
+  // A fetch has failed before any succeeded: the list area says so, with "Coba lagi".
+  const [loadFailed, setLoadFailed] = useState(false);
+  const seen = useRef(false);
   const filterRef = useRef<NotificationFilterHandle>(null);
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -42,27 +47,35 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
       setIsAnswered(true);
     } else {
       logDiagnostic(`Notification ${context}`, String(outcome.message ?? ''));
+      setLoadFailed(true);
       // The rows stay as they were; the user is told why they did not change.
       if (outcome.message) showToast(outcome.message);
     }
     return outcome.status;
   };
 
+  /**
+   * Once the user has been shown a list, the first time only: the flag, the marks of the new ones,
+   * the clear request. Until then the unread ones stay unread, at the backend and in the badge.
+   */
+  const markSeen = async () => {
+    if (seen.current || !mounted.current) return;
+    seen.current = true;
+    await LocalStore.set('isExistsNotification', 'false');
+    if (!mounted.current) return;
+    const notificationsText = navigation.getParam('notifications', '');
+    setNewNotifications(parseNotifications(typeof notificationsText === 'string' ? notificationsText : ''));
+    await posController.clearNotification();
+  };
+
   useEffect(() => {
     // Once per opening of the route, whatever re-runs effects.
     if (started.current) return;
     started.current = true;
-    const notificationsText = navigation.getParam('notifications', '');
     void (async () => {
       setIsLoading(true);
       try {
-        const listed = await fetchComments('first fetch');
-        // The user has seen no list: the unread ones stay unread, at the backend and in the badge.
-        if (!listed || !mounted.current) return;
-        await LocalStore.set('isExistsNotification', 'false');
-        if (!mounted.current) return;
-        setNewNotifications(parseNotifications(typeof notificationsText === 'string' ? notificationsText : ''));
-        await posController.clearNotification();
+        if (await fetchComments('first fetch')) await markSeen();
       } catch (failure) {
         logDiagnostic('Notification first show', failure);
       } finally {
@@ -75,7 +88,7 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const runFetch = async (context: string, filter?: [string, string, string]) => {
     setIsLoading(true);
     try {
-      await fetchComments(context, ...(filter ?? []));
+      if (await fetchComments(context, ...(filter ?? []))) await markSeen();
     } catch (failure) {
       logDiagnostic(`Notification ${context}`, failure);
     } finally {
@@ -96,12 +109,17 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
   const onPressReset = useStableCallback(() => {
     void runFetch('reset');
   });
+  // The first fetch again, unfiltered.
+  const onPressRetry = useStableCallback(() => {
+    void runFetch('retry');
+  });
   const filterStyle = useMemo(() => ({ minHeight: height / 5 }), [height]);
+  const bandHeight = useHeightFor(height / 10);
 
   return (
     // On phones the list ends above the keyboard while the keyword is typed.
     <KeyboardRoom testID="screen_Notification" style={[styles.screen, scrollsWhenShort]}>
-      <View style={[styles.band, { height: height / 10 }]}>
+      <View style={[styles.band, bandHeight]}>
         <Text style={styles.heading} accessibilityRole="header">
           Notifikasi
         </Text>
@@ -113,7 +131,13 @@ export default function Notification({ navigation }: ScreenProps<'Notification'>
         style={filterStyle}
       />
       <Legend />
-      <NotificationList comments={comments} newNotifications={newNotifications} isAnswered={isAnswered} />
+      <NotificationList
+        comments={comments}
+        newNotifications={newNotifications}
+        isAnswered={isAnswered}
+        loadFailed={loadFailed}
+        onPressRetry={onPressRetry}
+      />
       <LoadingModal isLoading={isLoading} />
     </KeyboardRoom>
   );
@@ -145,6 +169,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   legend: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,

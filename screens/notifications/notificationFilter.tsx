@@ -6,8 +6,6 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
-  TextInput,
   type TextStyle,
   View,
   type ViewStyle,
@@ -22,6 +20,7 @@ import { keyActivation } from '../../widgets/keyActivation';
 import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { PeriodHint } from '../../widgets/periodHint';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text, TextInput } from '../../widgets/text';
 
 export interface NotificationFilterValue {
   /** "DD-MM-YYYY" or '' */

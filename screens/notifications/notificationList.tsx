@@ -1,9 +1,11 @@
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommentRecord, NewNotification } from '../../backend/types';
 import { colors, spacing, typeScale } from '../../theme';
+import { LoadFailed } from '../../widgets/loadFailed';
+import { Text } from '../../widgets/text';
 
 import { asText, dateOfCreatedAt, isNewNotification } from './notificationLogic';
 import { NotificationRow } from './notificationRow';
@@ -13,12 +15,23 @@ export interface NotificationListProps {
   newNotifications: NewNotification[];
   /** A fetch has succeeded: only then does an empty list mean that there is nothing. */
   isAnswered: boolean;
+  /** A fetch failed before any succeeded: in place of the rows, the failure and "Coba lagi". */
+  loadFailed?: boolean;
+  onPressRetry?: () => void;
 }
 
 // Lines carry no state of their own, so a line that now shows another notification just redraws.
 const keyOfLine = (_comment: CommentRecord, index: number) => String(index);
 
-export function NotificationList({ comments, newNotifications, isAnswered }: NotificationListProps) {
+export const LIST_FAILED = 'Daftar notifikasi gagal dimuat';
+
+export function NotificationList({
+  comments,
+  newNotifications,
+  isAnswered,
+  loadFailed,
+  onPressRetry,
+}: NotificationListProps) {
   const bottomInset = useSafeAreaInsets().bottom;
   // A list can hold any number of notifications: only the lines on screen, and a screen's
   // worth either side, are drawn, so its cost does not grow with its length.
@@ -43,6 +56,8 @@ export function NotificationList({ comments, newNotifications, isAnswered }: Not
       {comments.length === 0 ? (
         isAnswered ? (
           <Text style={styles.empty}>Tidak ada data tersedia</Text>
+        ) : loadFailed && onPressRetry ? (
+          <LoadFailed text={LIST_FAILED} onPressRetry={onPressRetry} style={styles.failed} />
         ) : null
       ) : (
         <FlatList
@@ -75,5 +90,6 @@ const styles = StyleSheet.create({
   outer: { flex: 1, minHeight: 200 },
   headerLine: { overflow: 'hidden' },
   list: { flex: 1 },
+  failed: { marginTop: spacing.xl },
   empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: typeScale.scaled.filter, color: colors.textMuted },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { type LegendKind, legendKind } from './notificationLogic';
 

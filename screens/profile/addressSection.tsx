@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { Text } from '../../widgets/text';
 
 import { FieldBlock, ProfileInput } from './formControls';
 import { asText, type IsVerified, type PosState } from './profileLogic';

@@ -1,13 +1,13 @@
-import React, { memo, type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
+import React, { memo, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   FlatList,
   type KeyboardTypeOptions,
   Modal,
+  Platform,
   Pressable,
+  type PressableProps,
   type StyleProp,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -15,8 +15,10 @@ import {
 import { colors, spacing, typeScale } from '../../theme';
 import { tickKeys } from '../../widgets/keyActivation';
 import { LayoutBoundary } from '../../widgets/layoutBoundary';
+import { menuKeys } from '../../widgets/menuKeys';
 import { radioKeys } from '../../widgets/radioKeys';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text, TextInput } from '../../widgets/text';
 
 import { type ChoiceEntry, type ChoiceItem, toggleSelection } from './profileLogic';
 
@@ -146,6 +148,7 @@ export function DropdownPicker({
 }) {
   const [open, setOpen] = useState(false);
   const shown = entries.find((entry) => entry.value === selectedValue) ?? entries[0];
+  const labels = entries.map((entry) => entry.label);
   const choose = (value: string) => {
     setOpen(false);
     if (value !== selectedValue) onValueChange?.(value);
@@ -187,18 +190,22 @@ export function DropdownPicker({
             <FlatList
               data={entries}
               keyExtractor={(entry, i) => `${i}:${entry.value}`}
-              renderItem={({ item }) => (
-                <Pressable
+              // Every entry drawn, so that the keys can reach each one.
+              initialNumToRender={entries.length}
+              renderItem={({ item, index }) => (
+                <MenuEntry
                   testID={`${testID}_option_${item.value}`}
                   accessibilityRole="menuitem"
                   accessibilityState={{ selected: item.value === shown?.value }}
+                  takesFocus={item.value === shown?.value}
                   onPress={() => choose(item.value)}
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                  {...menuKeys(index, labels)}
                 >
                   <Text style={[styles.optionText, item.value === shown?.value && styles.optionChosen]}>
                     {item.label}
                   </Text>
-                </Pressable>
+                </MenuEntry>
               )}
             />
           </View>
@@ -206,6 +213,22 @@ export function DropdownPicker({
       </Modal>
     </>
   );
+}
+
+/**
+ * An entry of an open picker; the chosen one takes the focus when the list opens. Later than the
+ * list's own focus trap, which puts the focus on its first control and notes the opener to return to.
+ */
+function MenuEntry({ takesFocus, ...props }: PressableProps & { takesFocus: boolean }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!takesFocus || Platform.OS !== 'web') return;
+    const later = setTimeout(() => ref.current?.focus());
+    return () => clearTimeout(later);
+    // Only as the list opens: a later choice closes it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <Pressable ref={ref} {...props} />;
 }
 
 /** A tick box with its label; its whole line takes the touch. */

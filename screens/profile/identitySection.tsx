@@ -1,8 +1,9 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { FieldError } from '../../widgets/fieldError';
+import { Text } from '../../widgets/text';
 
 import { DropdownPicker, FieldBlock, ProfileInput } from './formControls';
 import { asText, type IsVerified, type PosState } from './profileLogic';

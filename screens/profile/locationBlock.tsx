@@ -1,15 +1,17 @@
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useHeightFor } from '../../hooks/useTextScale';
 import { LocationMap, type MapRegion, type MapViewHandle } from '../../platform/map';
 import { explainRefusal } from '../../platform/permissions';
 import { colors, spacing, typeScale } from '../../theme';
 // Its own module, so the map's styling loads with the profile only.
 import { mapStyle } from '../../theme/mapStyle';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { ProfileInput } from './formControls';
-import { coordinateTyped, showsRegion } from './profileLogic';
+import { coordinateTyped, NONE_TYPED, showsRegion, type TypedCoordinates } from './profileLogic';
 import { samePropsBut } from './sectionMemo';
 
 // The map asks on its own and stays silent; only the user's tap of its my-location control hears why.
@@ -36,7 +38,10 @@ export interface LocationBlockProps {
   onChangeLng: (text: string) => void;
   onEndEditing: () => void;
   onMapReady: () => void;
-  onRegionChangeComplete: (region: MapRegion) => void;
+  /** The map's settled region, with the coordinates typed since its move began, which it does not know. */
+  onRegionChangeComplete: (region: MapRegion, kept: TypedCoordinates) => void;
+  /** A touch, a pointer press or a map key on the map: the user's own move begins. */
+  onUserMovesMap: () => void;
   onPressKonfirmasi: () => void;
 }
 
@@ -45,20 +50,36 @@ export const LocationBlock = memo(
   function LocationBlock({ ref, ...props }: LocationBlockProps) {
     const [initialRegion] = useState(props.initialRegion);
     const map = useRef<MapViewHandle>(null);
+    const mapBoxHeight = useHeightFor(MAP_HEIGHT);
     // The region the screen last moved the map to, until the map has shown it. Reports before that are
     // the map's own, not the user's: a map that was not ready yet settles first where it started (0, 0).
     const moving = useRef<MapRegion | null>(null);
+    // The fields typed into since the last move began: a move the screen started heads for the
+    // coordinates of its start, and its report would put back what was typed meanwhile.
+    const typedSinceMove = useRef<TypedCoordinates>(NONE_TYPED);
     useImperativeHandle(ref, () => ({
       animateToRegion: (region, durationMs) => {
         moving.current = region;
+        typedSinceMove.current = NONE_TYPED;
         map.current?.animateToRegion(region, durationMs);
       },
     }));
-    const onRegionChangeComplete = (region: MapRegion, details?: { isGesture?: boolean }) => {
+    const onRegionChangeComplete = (region: MapRegion) => {
       const target = moving.current;
-      if (target && !details?.isGesture && !showsRegion(region, target)) return;
+      if (target && !showsRegion(region, target)) return;
       moving.current = null;
-      props.onRegionChangeComplete(region);
+      props.onRegionChangeComplete(region, typedSinceMove.current);
+    };
+    // Apple's map does not say which moves are the user's (no `isGesture`): a touch on the map, a
+    // press of the pointer or a key of the web map's own is.
+    const onUserMoves = () => {
+      moving.current = null;
+      typedSinceMove.current = NONE_TYPED;
+      props.onUserMovesMap();
+    };
+    const onType = (member: keyof TypedCoordinates, onChange: (text: string) => void) => (text: string) => {
+      typedSinceMove.current = { ...typedSinceMove.current, [member]: true };
+      onChange(coordinateTyped(text));
     };
 
     return (
@@ -72,7 +93,7 @@ export const LocationBlock = memo(
             placeholder="Contoh: -6.239340"
             editable
             keyboardType={coordinateKeyboard()}
-            onChangeText={(text) => props.onChangeLat(coordinateTyped(text))}
+            onChangeText={onType('lat', props.onChangeLat)}
             onEndEditing={props.onEndEditing}
             style={styles.coordinate}
           />
@@ -84,7 +105,7 @@ export const LocationBlock = memo(
             placeholder="Contoh: 106.832425"
             editable
             keyboardType={coordinateKeyboard()}
-            onChangeText={(text) => props.onChangeLng(coordinateTyped(text))}
+            onChangeText={onType('lng', props.onChangeLng)}
             onEndEditing={props.onEndEditing}
             style={styles.coordinate}
           />
@@ -98,11 +119,9 @@ export const LocationBlock = memo(
           Mohon isi lokasi!
         </Text>
         <View
-          style={[styles.mapBox, { marginBottom: props.marginBottom }]}
-          // A touch on the map is the user's: Apple's map does not say which moves are.
-          onTouchStart={() => {
-            moving.current = null;
-          }}
+          style={[styles.mapBox, mapBoxHeight, { marginBottom: props.marginBottom }]}
+          onPointerDown={onUserMoves}
+          {...captureHandlers(onUserMoves)}
         >
           <LocationMap
             ref={map}
@@ -144,6 +163,29 @@ export const LocationBlock = memo(
   (before, after) => samePropsBut(before, after, 'initialRegion'),
 );
 
+const MAP_HEIGHT = 400;
+
+// The keys with which the web map pans and zooms (Tab and the others only move the focus).
+const MAP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
+
+/**
+ * A touch anywhere in the map's box and a map key, caught on the way down: the map's own controls
+ * stop a touch and a key from bubbling. Both views take these handlers; the public types lack them.
+ */
+function captureHandlers(onUserMoves: () => void): ViewProps {
+  const handlers: CaptureHandlers = {
+    onTouchStartCapture: onUserMoves,
+    onKeyDownCapture: (event) => {
+      if (MAP_KEYS.has(event.nativeEvent?.key ?? event.key ?? '')) onUserMoves();
+    },
+  };
+  return handlers;
+}
+interface CaptureHandlers extends ViewProps {
+  onTouchStartCapture: () => void;
+  onKeyDownCapture: (event: { key?: string; nativeEvent?: { key?: string } }) => void;
+}
+
 const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
   coordinates: { flexDirection: 'row', alignItems: 'center' },
@@ -162,7 +204,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.scaled.small,
   },
   hidden: { opacity: 0 },
-  mapBox: { height: 400, position: 'relative' },
+  mapBox: { position: 'relative' },
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   markerBox: {
     position: 'absolute',

@@ -1,9 +1,10 @@
 import React, { memo, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HolidayRecord } from '../../backend/types';
 import { DateField } from '../../platform/datepicker';
 import { colors, spacing, typeScale } from '../../theme';
+import { Text } from '../../widgets/text';
 
 import { FieldBlock, RadioForm, type RadioFormHandle, TickBox } from './formControls';
 import {
@@ -175,6 +176,13 @@ const styles = StyleSheet.create({
   timeText: { fontSize: typeScale.scaled.small, color: colors.textInput, textAlign: 'center' },
   disabledText: { color: colors.textMuted },
   dash: { marginHorizontal: spacing.sm, color: colors.text, fontSize: typeScale.scaled.small },
-  holidayLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  holidayName: { flex: 1, color: colors.text, fontSize: typeScale.scaled.small, marginRight: spacing.sm },
+  // Larger text puts the choice under the name rather than past the window's side.
+  holidayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xs },
+  holidayName: {
+    flex: 1,
+    minWidth: '40%',
+    color: colors.text,
+    fontSize: typeScale.scaled.small,
+    marginRight: spacing.sm,
+  },
 });

@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { FieldBlock } from './formControls';
 import { PHOTO_KINDS, type PhotoFileField, type PhotoKind } from './profileLogic';

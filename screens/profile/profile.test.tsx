@@ -9,7 +9,7 @@ import type { PickOutcome } from '../../platform/imagePicker/types';
 import type { MapRegion, MapViewProps } from '../../platform/map/types';
 import { showToast } from '../../platform/toast';
 import { deferred, settle } from '../../testing/async';
-import { type FakeReply, installFakeBackend } from '../../testing/backend';
+import { type FakeReply, installFakeBackend, offContract } from '../../testing/backend';
 import { HOLIDAYS, OUTLET, OUTLET_IDS } from '../../testing/fixtures';
 import { fakeNavigation } from '../../testing/navigation';
 import { spacing } from '../../theme';
@@ -313,6 +313,37 @@ describe('Profile, loading', () => {
     expect(showToast).toHaveBeenCalledWith(message);
     expect(backend.routes().filter((route) => route.startsWith('api/master/'))).toEqual([]);
   });
+
+  it('without the details shows no form, saves nothing, and "Coba lagi" loads through the same steps', async () => {
+    const replies: FakeReply[] = [
+      new TypeError('Network request failed'),
+      { status: true, data: { pos: RECORD, holiday: HOLIDAYS } },
+    ];
+    const backend = startBackend(RECORD, { 'api/pos/details': () => replies.shift()! });
+    await openProfile();
+    expect(screen.getByText(DETAILS_FAILED)).toBeTruthy();
+    // The empty form is not there to edit: its fields are gone, not only covered.
+    expect(screen.queryByTestId('telpOwner')).toBeNull();
+    fireEvent.press(screen.getByTestId('simpan_profile', { includeHiddenElements: true }));
+    await settle();
+    expect([alerts(), backend.to('api/pos')]).toEqual([[], []]);
+
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(screen.queryByText(DETAILS_FAILED)).toBeNull();
+    expect(valueOf('telpOwner')).toBe(RECORD.telpOwner);
+    expect(backend.routes().filter((route) => route !== 'auth/check_token')).toEqual([
+      'api/pos/details',
+      'api/pos/details',
+      'api/master/provinsi',
+      'api/master/kabkota',
+      'api/master/kecamatan',
+      'api/master/kelurahan',
+      'api/master/service',
+    ]);
+    await save();
+    expect(sentBodies(backend)).toHaveLength(1);
+  });
 });
 
 describe('Profile, form fields', () => {
@@ -360,7 +391,10 @@ describe('Profile, form fields', () => {
 
 describe('Profile, opening hours and holidays', () => {
   it('with Wednesday ticked but no closing time: the alert, nothing sent, the times on the screen untouched', async () => {
-    const backend = startBackend({ ...RECORD, closeWed: null });
+    // Off the contract on purpose: a time given as null.
+    const backend = startBackend(RECORD, {
+      'api/pos/details': offContract({ status: true, data: { pos: { ...RECORD, closeWed: null }, holiday: HOLIDAYS } }),
+    });
     await openProfile();
     await save();
     expect(alerts()).toEqual([['Validasi salah', HOURS_MISSING]]);
@@ -467,8 +501,11 @@ describe('Profile on a phone with a home indicator', () => {
 
 describe('Profile, location', () => {
   const settled = { latitude: -6.9, longitude: 107.61, latitudeDelta: 0.05, longitudeDelta: 0.03 };
-  /** The user moves the map, and it settles at `region`. */
-  const drag = (region: MapRegion) => act(() => mapFake.props.onRegionChangeComplete?.(region, { isGesture: true }));
+  /** The user touches the map and moves it; it settles at `region` (Apple's map: no `isGesture`). */
+  const drag = (region: MapRegion) => {
+    fireEvent(screen.getByTestId('map'), 'touchStartCapture');
+    act(() => mapFake.props.onRegionChangeComplete?.(region, { isGesture: false }));
+  };
 
   it('for a never-located outlet refuses the save until "Setuju" records the settled centre', async () => {
     const backend = startBackend({ ...RECORD, lat: null, lng: null });
@@ -585,12 +622,71 @@ describe('Profile, location', () => {
     act(() => mapFake.props.onRegionChangeComplete?.(loaded, { isGesture: false }));
     fireEvent.changeText(screen.getByTestId('lat'), '-6.3');
     fireEvent(screen.getByTestId('lat'), 'blur');
-    fireEvent(screen.getByTestId('map').parent!, 'touchStart');
+    fireEvent(screen.getByTestId('map'), 'touchStartCapture');
     act(() => mapFake.props.onRegionChangeComplete?.(settled));
     fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
     pressDialogButton(1, 'Setuju');
     expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.9', '107.61']);
   });
+
+  // The map's report of a move to typed coordinates: where it came to rest, a few pixels off them.
+  const report = (region: Partial<MapRegion>) =>
+    act(() => mapFake.props.onRegionChangeComplete?.({ ...mapFake.moves.at(-1)!, ...region }, { isGesture: false }));
+  const typeAndLeave = (member: 'lat' | 'lng', text: string) => {
+    fireEvent.changeText(screen.getByTestId(member), text);
+    fireEvent(screen.getByTestId(member), 'blur');
+  };
+
+  it.each([
+    ['latitude, then longitude', 'lat', '-6.2250', 'lng', '106.8000'],
+    ['longitude, then latitude', 'lng', '106.8000', 'lat', '-6.2250'],
+  ] as const)(
+    'keeps a %s pasted while the map moves to the first, and "Setuju" records both as typed',
+    async (_order, first, firstText, second, secondText) => {
+      const backend = startBackend();
+      await openProfile();
+      report({});
+      typeAndLeave(first, firstText);
+      // The second paste comes before the map has come to rest at the first.
+      fireEvent.changeText(screen.getByTestId(second), secondText);
+      const firstMove = mapFake.moves.at(-1)!;
+      report({ latitude: firstMove.latitude + 0.000138, longitude: firstMove.longitude + 0.000156 });
+      fireEvent(screen.getByTestId(second), 'blur');
+      // The map heads for the second as pasted, not back to the coordinate the first move started from.
+      const key = second === 'lat' ? 'latitude' : 'longitude';
+      expect(mapFake.moves.at(-1)![key]).toBe(Number(secondText));
+      await save();
+      expect(sentBodies(backend)[0]).toMatchObject({ lat: '-6.2250', lng: '106.8000' });
+
+      // The map rests 15–20 m from the typed position; the confirmation records what was typed.
+      report({ latitude: -6.224862252524702, longitude: 106.80015563964844 });
+      fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+      pressDialogButton(showAlert.mock.calls.length - 1, 'Setuju');
+      expect([valueOf('lat'), valueOf('lng')]).toEqual(['-6.2250', '106.8000']);
+      await save();
+      expect(sentBodies(backend)[1]).toMatchObject({ lat: '-6.2250', lng: '106.8000' });
+    },
+  );
+
+  it.each<[string, string, Record<string, unknown>, [string, string]]>([
+    ['a touch on the map', 'touchStartCapture', {}, ['-6.9', '107.61']],
+    ['a pointer press on the map', 'pointerDown', {}, ['-6.9', '107.61']],
+    ['an arrow key on the web map', 'keyDownCapture', { key: 'ArrowLeft' }, ['-6.9', '107.61']],
+    ['a Tab through the web map, which moves nothing,', 'keyDownCapture', { key: 'Tab' }, ['-6.2250', '106.8553']],
+  ])(
+    'after typing, %s tells whether the next region is the user’s, recorded as it settled',
+    async (_input, event, data, recorded) => {
+      startBackend();
+      await openProfile();
+      report({});
+      typeAndLeave('lat', '-6.2250');
+      fireEvent(screen.getByTestId('map'), event, data);
+      act(() => mapFake.props.onRegionChangeComplete?.(settled, { isGesture: false }));
+      fireEvent.press(screen.getByTestId('konfirmasi_lokasi'));
+      pressDialogButton(0, 'Setuju');
+      expect([valueOf('lat'), valueOf('lng')]).toEqual(recorded);
+    },
+  );
 
   it('refuses a typed latitude off the globe at the confirmation and again at the save, sending nothing', async () => {
     const backend = startBackend();
@@ -659,6 +755,7 @@ describe('Profile, photos and the save', () => {
     ['for good', true, [['Izin Diperlukan', 'Izin kamera diperlukan untuk mengambil foto.']]],
     ['that the system asks again', false, []],
   ])('after a camera refusal %s says what is needed, or nothing, and keeps the form', async (_case, final, shown) => {
+    startBackend();
     await openProfile();
     fireEvent.changeText(screen.getByTestId('telpOwner'), '0812-555');
     pickImage.mockResolvedValueOnce({ status: 'refused', refusal: { need: 'camera', final } });
@@ -710,7 +807,10 @@ describe('Profile, photos and the save', () => {
   });
 
   it('sends the record’s members in the update’s order, without the reply-only ones', async () => {
-    const backend = startBackend({ ...RECORD, extra: 'x' });
+    // Off the contract on purpose: a member the record does not name, which the save must not send.
+    const backend = startBackend(RECORD, {
+      'api/pos/details': offContract({ status: true, data: { pos: { ...RECORD, extra: 'x' }, holiday: HOLIDAYS } }),
+    });
     await openProfile();
     await save();
     const members = Object.keys(sentBodies(backend)[0]);

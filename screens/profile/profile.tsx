@@ -1,7 +1,9 @@
 import React, { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { claimResumed, dropKeptForm, keepForm, readKeptPhoto } from '../../app/keptForm';
+import { LeaveGuard, leaveWithoutAsking } from '../../app/navigation/leaveGuard';
 import type { ScreenProps } from '../../app/navigation/types';
 import { LocalStore } from '../../backend/localStore';
 import { logDiagnostic } from '../../backend/log';
@@ -10,6 +12,7 @@ import type { Outcome } from '../../backend/outcome';
 import { PosController } from '../../backend/PosController';
 import type { HolidayRecord } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import { KeyboardAwareScroll } from '../../platform/keyboard';
@@ -18,7 +21,9 @@ import type { MapRegion, MapViewHandle } from '../../platform/map';
 import { explainRefusal } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
+import { LoadFailed } from '../../widgets/loadFailed';
 import { LoadingModal } from '../../widgets/loadingModal';
+import { Text } from '../../widgets/text';
 
 import { AddressSection } from './addressSection';
 import { isEmailFormat } from './emailFormat';
@@ -28,6 +33,7 @@ import { LocationBlock } from './locationBlock';
 import { OpeningHours } from './openingHours';
 import { OutletPhotos } from './outletPhotos';
 import { PaymentSection } from './paymentSection';
+import { keptProfileEdits, LEVELS, parseKeptProfileEdits, profileEdited, SELECTED } from './profileEdits';
 import {
   asText,
   type ChoiceEntry,
@@ -35,12 +41,15 @@ import {
   fullAddressOf,
   isConfirmableCentre,
   type PhotoKind,
+  photoKind,
   type PosState,
   type TimeMember,
   toServiceItem,
+  type TypedCoordinates,
 } from './profileLogic';
 import { LOCATION_REFUSED_TEXT, LOCATION_REFUSED_TITLE, simpanProfile } from './profileSave';
 import {
+  confirmedLocation,
   type EditedMember,
   INITIAL_PROFILE,
   type ProfileAction,
@@ -74,6 +83,13 @@ function useProfile(navigation: ScreenProps['navigation']) {
   const [posController] = useState(() => new PosController(navigation));
   const [masterController] = useState(() => new MasterController(navigation));
   const [state, setState] = useState(INITIAL_PROFILE);
+  // The form as its loading left it, which the user's edits are told from; null while it runs.
+  const [loaded, setLoaded] = useState<ProfileState | null>(null);
+  const loadedRef = useRef<ProfileState | null>(null);
+  const detailsShown = useRef(false);
+  // The kept form a start reopened this screen with, applied once the loading has ended.
+  const [resumed] = useState(() => claimResumed('Profile'));
+  const toResume = useRef(resumed);
   // The latest state, for the handlers and the loading steps that run across awaits.
   const store = useRef(INITIAL_PROFILE);
   const map = useRef<MapViewHandle>(null);
@@ -121,6 +137,40 @@ function useProfile(navigation: ScreenProps['navigation']) {
       kecamatan: 'kelurahan',
     };
 
+    const chooseRegion = async (level: RegionLevel, value: string) => {
+      const below = BELOW[level];
+      dispatch({ type: 'chooseRegion', level, value, below: below ? await lists[below](value) : undefined });
+    };
+
+    const markLoaded = () => {
+      loadedRef.current = store.current;
+      if (mounted.current) setLoaded(store.current);
+    };
+
+    /** The kept edits over the loaded record, each region through its own list, then the photos. */
+    const resumeKept = async () => {
+      const kept = toResume.current;
+      toResume.current = null;
+      if (!kept) return;
+      const edits = parseKeptProfileEdits(kept.form.edits);
+      if (edits) {
+        dispatch({ type: 'restoreEdits', edits });
+        for (const level of LEVELS) {
+          if (edits.regions[level] !== store.current[SELECTED[level]]) await chooseRegion(level, edits.regions[level]);
+        }
+        for (const photo of edits.photos) {
+          const base64 = await readKeptPhoto(photo.uri);
+          if (base64) dispatch({ type: 'photoTaken', ...photo, base64 });
+          else logDiagnostic('Profile kept photo', `${photo.kind}: its file is gone`);
+        }
+      }
+      if (kept.photo) {
+        const { base64, fileName, uri } = kept.photo;
+        dispatch({ type: 'photoTaken', kind: photoKind(kept.form.target).kind, base64, fileName, uri });
+      }
+      await dropKeptForm();
+    };
+
     const load = async () => {
       dispatch({ type: 'loading', isLoading: true });
       try {
@@ -135,6 +185,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
           const message = outcome.status ? DETAILS_FAILED : outcome.message || DETAILS_FAILED;
           logDiagnostic('Profile details', message);
           showToast(message);
+          dispatch({ type: 'detailsFailed' });
           return;
         }
         const record = details.pos as PosState;
@@ -162,10 +213,15 @@ function useProfile(navigation: ScreenProps['navigation']) {
         const services = (await listOf(masterController.getServices())).map(toServiceItem);
         dispatch({ type: 'servicesLoaded', services, fullAddress: fullAddressOf(pos) });
         if (failures.current > 0 && mounted.current) showToast(LIST_FAILED);
+        markLoaded();
+        detailsShown.current = true;
+        if (mounted.current) await resumeKept();
       } catch (failure) {
         logDiagnostic('Profile loading', failure);
+        dispatch({ type: 'detailsFailed' });
       } finally {
         dispatch({ type: 'loading', isLoading: false });
+        if (!detailsShown.current) markLoaded();
       }
     };
 
@@ -179,10 +235,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
       onEdit: (member: EditedMember, value: string) => dispatch({ type: 'edit', member, value }),
       onTypeEmail: (text: string) => dispatch({ type: 'typeEmail', text, malformed: !isEmailFormat(text) }),
       onChooseIdType: (value: string) => dispatch({ type: 'chooseIdType', value }),
-      onChooseRegion: async (level: RegionLevel, value: string) => {
-        const below = BELOW[level];
-        dispatch({ type: 'chooseRegion', level, value, below: below ? await lists[below](value) : undefined });
-      },
+      onChooseRegion: chooseRegion,
       onSelectServices: (selection: ChoiceEntry[]) => dispatch({ type: 'selectServices', selection }),
       onSelectPayments: (selection: ChoiceEntry[]) => dispatch({ type: 'selectPayments', selection }),
 
@@ -193,19 +246,21 @@ function useProfile(navigation: ScreenProps['navigation']) {
         const on = await promptLocationServices({ interval: 10000, fastestInterval: 5000 });
         if (!on) logDiagnostic('Profile location services', 'off or refused');
       },
-      onRegionChangeComplete: (region: MapRegion) => dispatch({ type: 'mapSettled', region }),
+      onRegionChangeComplete: (region: MapRegion, kept: TypedCoordinates) =>
+        dispatch({ type: 'mapSettled', region, kept }),
+      onUserMovesMap: () => dispatch({ type: 'userMovesMap' }),
       onChangeLat: (text: string) => dispatch({ type: 'typeCoordinate', member: 'lat', text }),
       onChangeLng: (text: string) => dispatch({ type: 'typeCoordinate', member: 'lng', text }),
       onEndEditingCoordinate: () => map.current?.animateToRegion(store.current.curLocation),
       onPressKonfirmasi: () => {
-        if (!isConfirmableCentre(store.current.curLocation)) return refuseLocation();
+        if (!isConfirmableCentre(confirmedLocation(store.current))) return refuseLocation();
         showAlert('Konfirmasi', CONFIRM_TEXT, [
           { text: 'Batal', style: 'cancel' },
           {
             text: 'Setuju',
             onPress: () => {
               // The centre of the moment: a map still gliding may have settled meanwhile.
-              if (!isConfirmableCentre(store.current.curLocation)) return refuseLocation();
+              if (!isConfirmableCentre(confirmedLocation(store.current))) return refuseLocation();
               dispatch({ type: 'confirmLocation' });
             },
           },
@@ -220,15 +275,23 @@ function useProfile(navigation: ScreenProps['navigation']) {
 
       // Photos and save
       onPressPhoto: async (kind: PhotoKind) => {
+        // Android may end the app while the camera is in front; the next start takes the form up again.
+        if (detailsShown.current && loadedRef.current) {
+          await keepForm('Profile', kind, keptProfileEdits(loadedRef.current, store.current));
+        }
         const outcome = await pickImage({ source: 'camera', title: 'Select Image', quality: 0.3 });
+        void dropKeptForm();
         if (outcome.status !== 'picked') {
           if (outcome.status === 'refused') explainRefusal(outcome.refusal);
           logDiagnostic('Profile camera', outcome.status === 'error' ? outcome.message : outcome.status);
           return;
         }
-        dispatch({ type: 'photoTaken', kind, base64: outcome.image.base64, fileName: outcome.image.fileName });
+        const { base64, fileName, uri } = outcome.image;
+        dispatch({ type: 'photoTaken', kind, base64, fileName, uri });
       },
       onPressSimpan: async () => {
+        // A form that did not load holds no record of the outlet to send.
+        if (!store.current.detailsLoaded) return;
         dispatch({ type: 'loading', isLoading: true });
         try {
           dispatch({ type: 'joinSelections' });
@@ -248,7 +311,7 @@ function useProfile(navigation: ScreenProps['navigation']) {
             },
             { editPos: (record, holidays) => posController.editPos(record, holidays), showAlert, showToast },
           );
-          if (saved === true && mounted.current) navigation.goBack();
+          if (saved === true && mounted.current) leaveWithoutAsking(() => navigation.goBack());
         } catch (failure) {
           logDiagnostic('Profile save', failure);
         } finally {
@@ -258,11 +321,11 @@ function useProfile(navigation: ScreenProps['navigation']) {
     };
   }, [posController, masterController, navigation, mounted]);
 
-  return { state, on, map, radioForm };
+  return { state, loaded, on, map, radioForm };
 }
 
 export default function Profile({ navigation }: ScreenProps) {
-  const { state, on, map, radioForm } = useProfile(navigation);
+  const { state, loaded, on, map, radioForm } = useProfile(navigation);
   const started = useRef(false);
   // The first view, from the band to the region pickers, is drawn with the tap; the rest of the
   // form follows in a background render, so that the screen shows without waiting for the map,
@@ -291,8 +354,10 @@ export default function Profile({ navigation }: ScreenProps) {
     <View testID="screen_Profile" style={styles.screen}>
       <ProfileBand />
       {/* On phones the form ends above the keyboard and scrolls the focused field into sight. */}
+      {state.loadFailed && <LoadFailed text={DETAILS_FAILED} onPressRetry={on.load} style={styles.scroll} />}
       <KeyboardAwareScroll
-        style={styles.scroll}
+        // Gone, not only covered, while the details could not be loaded: no field can be reached.
+        style={[styles.scroll, state.loadFailed && styles.gone]}
         // The save button scrolls clear of a phone's home indicator.
         contentContainerStyle={formStyle}
       >
@@ -342,6 +407,7 @@ export default function Profile({ navigation }: ScreenProps) {
               onEndEditing={on.onEndEditingCoordinate}
               onMapReady={on.onMapReady}
               onRegionChangeComplete={on.onRegionChangeComplete}
+              onUserMovesMap={on.onUserMovesMap}
               onPressKonfirmasi={on.onPressKonfirmasi}
             />
             <SocialSection pos={pos} onEdit={on.onEdit} />
@@ -372,6 +438,7 @@ export default function Profile({ navigation }: ScreenProps) {
         )}
       </KeyboardAwareScroll>
       <LoadingModal isLoading={state.isLoading} />
+      <LeaveGuard edited={profileEdited(loaded, state)} />
     </View>
   );
 }
@@ -379,8 +446,9 @@ export default function Profile({ navigation }: ScreenProps) {
 /** The band across the top fifth of the screen. */
 const ProfileBand = memo(function ProfileBand() {
   const { height } = useWindowDimensions();
+  const bandHeight = useHeightFor(height / 5);
   return (
-    <View style={[styles.band, { height: height / 5 }]}>
+    <View style={[styles.band, bandHeight]}>
       {/* The heading carries both lines for assistive technology. */}
       <Text style={styles.bandSmall} aria-hidden importantForAccessibility="no">
         Data Profil
@@ -403,6 +471,7 @@ const styles = StyleSheet.create({
   bandSmall: { fontSize: typeScale.scaled.small, color: colors.navy },
   bandLarge: { fontSize: typeScale.scaled.heading, fontWeight: 'bold', color: colors.navy },
   scroll: { flex: 1 },
+  gone: { display: 'none' },
   // A phone's column on a wide window: the fields and the map do not stretch across it.
   form: {
     width: '100%',

@@ -1,5 +1,6 @@
 import {
   applyHoursRule,
+  confirmedCoordinate,
   coordinatesOffTheGlobe,
   type DayFlags,
   dayFlags,
@@ -227,6 +228,16 @@ describe('derived texts', () => {
   ])('decimal form of %p is %p', (value, text) => {
     expect(decimalText(value)).toBe(text);
     expect(Number(decimalText(value))).toBe(value);
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['a typed decimal, trailing zero and all', '-6.2250', true, '-6.2250'],
+    ['a typed whole number, without its blanks', ' 106 ', true, '106'],
+    ['a typed text with a tail, as the number it reads as', '106.80x', true, '106.8'],
+    ['a typed text that reads as no number: the map’s centre', 'abc', true, '-6.224862252524702'],
+    ['a field not typed into: the map’s centre', '-6.2250', false, '-6.224862252524702'],
+  ])('a confirmation records %s', (_case, text, typed, recorded) => {
+    expect(confirmedCoordinate(text, typed, -6.224862252524702)).toBe(recorded);
   });
 });
 

@@ -184,6 +184,27 @@ export function coordinateTyped(text: string): string {
   return text.replace(/,/g, '.');
 }
 
+/** Which of the two coordinate fields hold a text the user typed. */
+export interface TypedCoordinates {
+  lat: boolean;
+  lng: boolean;
+}
+export const NONE_TYPED: TypedCoordinates = { lat: false, lng: false };
+
+/**
+ * The text a confirmation records for one coordinate: a typed plain decimal as typed ("-6.2250"),
+ * another typed text as the number it reads as, and otherwise the map's centre.
+ */
+export function confirmedCoordinate(text: unknown, typed: boolean, centre: number): string {
+  if (typed) {
+    const trimmed = asText(text).trim();
+    if (/^-?\d+(\.\d+)?$/.test(trimmed)) return trimmed;
+    const value = readCoordinate(trimmed);
+    if (value !== undefined) return decimalText(value);
+  }
+  return decimalText(centre);
+}
+
 /**
  * Whether a settled region shows `target`: its centre within a hundredth of the target's spans
  * (the map rounds a centre to its pixels, and a Mercator view's bounds put it a hair away).

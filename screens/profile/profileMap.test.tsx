@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -6,7 +7,7 @@ import type { AlertButton } from '../../platform/alert/types';
 import { settle } from '../../testing/async';
 import { installFakeBackend } from '../../testing/backend';
 import { HOLIDAYS, OUTLET, OUTLET_IDS } from '../../testing/fixtures';
-import { makeReady, maps, resetMaps, settleMoves } from '../../testing/native/maps';
+import { drag, makeReady, maps, resetMaps, settleMoves } from '../../testing/native/maps';
 import { fakeNavigation } from '../../testing/navigation';
 
 import Profile from './profile';
@@ -97,5 +98,23 @@ describe('Profile on a phone whose map becomes ready, or is drawn, after the out
     expect(screen.getByTestId('lat').props.value).toBe('-6.2257');
     // The hours drawn late show the outlet's choice too ("Khusus").
     expect(screen.getByTestId('jamOperasional_1').props.accessibilityState).toMatchObject({ checked: true });
+  });
+});
+
+describe('Profile on Apple’s map (iOS without a map key), which never says who moved it', () => {
+  const config = jest.requireMock('../../backend/config') as { HasMapKey: boolean };
+
+  it('takes the user’s drag as theirs from the touch, and a confirmation records where it came to rest', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.replaceProperty(config, 'HasMapKey', false);
+    render(<Profile navigation={fakeNavigation<'Profile'>()} />);
+    await settle();
+    await act(async () => makeReady());
+    // The move to the outlet came before the map rendered: Apple's map reports none of it.
+    act(() => settleMoves());
+    fireEvent(screen.getByTestId('map'), 'touchStartCapture');
+    act(() => drag({ latitude: -6.3, longitude: 106.9, latitudeDelta: 0.01, longitudeDelta: 0.01 }));
+    confirm(0);
+    expect([screen.getByTestId('lat').props.value, screen.getByTestId('lng').props.value]).toEqual(['-6.3', '106.9']);
   });
 });

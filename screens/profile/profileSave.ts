@@ -3,14 +3,10 @@ import type { HolidayRecord, PosRecord } from '../../backend/types';
 import type { ShowAlert } from '../../platform/alert/types';
 import type { ShowToast } from '../../platform/toast/types';
 
-import {
-  applyHoursRule,
-  coordinatesOffTheGlobe,
-  type DayFlags,
-  PHOTO_KINDS,
-  type PosState,
-  STORED_PHOTO,
-} from './profileLogic';
+import type { PosState } from './profileLogic';
+import { prepareUpdate, type SaveState, type UpdateRefusal } from './profileUpdate';
+
+export type { SaveState } from './profileUpdate';
 
 export const INVALID_TITLE = 'Validasi salah';
 export const LOCATION_MISSING = 'Mohon konfirmasi lokasi Anda pada map.';
@@ -23,17 +19,12 @@ export const LOCATION_REFUSED_TEXT = 'Geser peta ke lokasi outlet Anda terlebih 
 export const SAVED_TITLE = 'Sukses';
 export const SAVED_TEXT = 'Berhasil melakukan update.';
 
-/** What the save checks besides the record: the screen's state at the moment of the touch. */
-export interface SaveState {
-  locationFilled: boolean;
-  kodePosStatus: boolean;
-  validateEmail: boolean;
-  dayFlags: DayFlags;
-  selectedProvinsi: string;
-  selectedKabkota: string;
-  selectedKecamatan: string;
-  selectedKelurahan: string;
-}
+/** The alert text of each refusal of the form, but the location off the globe, which has its own alert. */
+const REFUSAL_TEXTS: Record<Exclude<UpdateRefusal, 'offTheGlobe'>, string> = {
+  locationMissing: LOCATION_MISSING,
+  hoursMissing: HOURS_MISSING,
+  postalCodeMalformed: POSTAL_CODE_MALFORMED,
+};
 
 export interface SaveServices {
   editPos(record: Partial<PosRecord>, holidays: readonly HolidayRecord[]): Promise<Outcome>;
@@ -53,32 +44,17 @@ export async function simpanProfile(
   state: SaveState,
   services: SaveServices,
 ): Promise<boolean | undefined> {
-  const copy: PosState = { ...record };
-  const sentHolidays = [...holidays];
   const invalid = (text: string) => {
     services.showAlert(INVALID_TITLE, text, [{ text: 'OK' }]);
     return false;
   };
-
-  if (!state.locationFilled) return invalid(LOCATION_MISSING);
-  // Typed coordinates of a located outlet reach the save without a confirmation.
-  if (coordinatesOffTheGlobe(copy.lat, copy.lng)) {
-    services.showAlert(LOCATION_REFUSED_TITLE, LOCATION_REFUSED_TEXT, [{ text: 'OK' }]);
-    return false;
-  }
-  if (applyHoursRule(copy, state.dayFlags) === 'missingTimes') return invalid(HOURS_MISSING);
-  if (!state.kodePosStatus) return invalid(POSTAL_CODE_MALFORMED);
-
-  // The pickers' choices, not the loaded members, are what goes back.
-  copy.idProv = state.selectedProvinsi;
-  copy.idKabkota = state.selectedKabkota;
-  copy.idKec = state.selectedKecamatan;
-  copy.idKel = state.selectedKelurahan;
-
-  // A photo that still holds its stored path was not retaken: the update carries nothing for it.
-  for (const { member } of PHOTO_KINDS) {
-    const value = copy[member];
-    if (typeof value === 'string' && value.includes(STORED_PHOTO)) delete copy[member];
+  const prepared = prepareUpdate(record, holidays, state);
+  if ('refused' in prepared) {
+    if (prepared.refused === 'offTheGlobe') {
+      services.showAlert(LOCATION_REFUSED_TITLE, LOCATION_REFUSED_TEXT, [{ text: 'OK' }]);
+      return false;
+    }
+    return invalid(REFUSAL_TEXTS[prepared.refused]);
   }
 
   if (state.validateEmail) {
@@ -86,7 +62,7 @@ export async function simpanProfile(
     return undefined;
   }
 
-  const outcome = await services.editPos(copy as Partial<PosRecord>, sentHolidays);
+  const outcome = await services.editPos(prepared.record, prepared.holidays);
   if (outcome.status) {
     services.showAlert(SAVED_TITLE, SAVED_TEXT, [{ text: 'OK' }]);
     return true;

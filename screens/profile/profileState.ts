@@ -5,16 +5,17 @@ import {
   asText,
   type ChoiceEntry,
   type ChoiceItem,
+  confirmedCoordinate,
   type DayFlag,
   type DayFlags,
   dayFlags,
-  decimalText,
   hasPostalCodeForm,
   idPosParts,
   type IsVerified,
   jamOperasionalOf,
   joinSelection,
   NO_MARKS,
+  NONE_TYPED,
   type PhotoFileField,
   type PhotoKind,
   photoKind,
@@ -23,14 +24,33 @@ import {
   selectedPaymentsOf,
   selectedServicesOf,
   type TimeMember,
+  type TypedCoordinates,
   verifiedFlags,
 } from './profileLogic';
 
 export type RegionRecord = Record<string, unknown>;
 
+/** The edits of a kept profile that lie over the record itself (regions and photos apart). */
+export interface RestoredEdits {
+  /** The record's members the user changed. */
+  pos: Record<string, unknown>;
+  /** Each holiday's flag, by its name. */
+  holiday: Record<string, HolidayRecord['isHoliday']>;
+  idPos0: string;
+  selectedServices: ChoiceEntry[];
+  selectedMetodePembayaran: ChoiceEntry[];
+  jamOperasional: 0 | 1;
+  days: DayFlags;
+  locationFilled: boolean;
+}
+
 /** The screen's state record. */
 export interface ProfileState {
   isLoading: boolean;
+  /** The outlet's details have come: until then there is no form to edit or save. */
+  detailsLoaded: boolean;
+  /** The last loading ended without the details. */
+  loadFailed: boolean;
   pos: PosState;
   holiday: HolidayRecord[];
   idPos0: string;
@@ -55,14 +75,20 @@ export interface ProfileState {
   full_address: string;
   locationFilled: boolean;
   curLocation: MapRegion;
+  /** The coordinate fields typed into since the user last moved the map: a confirmation records them as typed. */
+  typedCoordinates: TypedCoordinates;
   marginBottom: number;
   jamOperasional: 0 | 1;
   days: DayFlags;
   fileNames: Record<PhotoFileField, string>;
+  /** The file address of each photo taken here, for a form kept while a picker is open. */
+  photoFiles: Partial<Record<PhotoKind, string>>;
 }
 
 export const INITIAL_PROFILE: ProfileState = {
   isLoading: false,
+  detailsLoaded: false,
+  loadFailed: false,
   pos: { idPos: '00-0000-00', timezone: 'WIB' },
   holiday: [],
   idPos0: '00',
@@ -87,6 +113,7 @@ export const INITIAL_PROFILE: ProfileState = {
   full_address: '',
   locationFilled: true,
   curLocation: { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 },
+  typedCoordinates: NONE_TYPED,
   marginBottom: 1,
   jamOperasional: 0,
   days: {
@@ -99,6 +126,7 @@ export const INITIAL_PROFILE: ProfileState = {
     isMinggu: false,
   },
   fileNames: { filenameFront: '', filenameRightSide: '', filenameLeftSide: '', filenameOther: '' },
+  photoFiles: {},
 };
 
 /** The record members the user types into or picks, member by member. */
@@ -121,6 +149,8 @@ const BELOW: Record<RegionLevel, readonly RegionLevel[]> = {
 
 export type ProfileAction =
   | { type: 'loading'; isLoading: boolean }
+  /** The loading ended without the outlet's details. */
+  | { type: 'detailsFailed' }
   /** The outlet's details: the record and everything the form derives from it, in one step. */
   | { type: 'detailsLoaded'; pos: PosState; holiday: HolidayRecord[] }
   /** A region list of the loading, with the record's choice in it. */
@@ -135,21 +165,28 @@ export type ProfileAction =
   | { type: 'selectServices'; selection: ChoiceEntry[] }
   | { type: 'selectPayments'; selection: ChoiceEntry[] }
   | { type: 'mapReady' }
-  | { type: 'mapSettled'; region: MapRegion }
+  /** The map's settled region; `kept`: the coordinates typed since its move began, which stay as typed. */
+  | { type: 'mapSettled'; region: MapRegion; kept: TypedCoordinates }
+  /** The user has begun to move the map. */
+  | { type: 'userMovesMap' }
   | { type: 'typeCoordinate'; member: 'lat' | 'lng'; text: string }
-  /** "Setuju": the map's centre recorded in both fields. */
+  /** "Setuju": the typed coordinates, or the map's centre, recorded in both fields. */
   | { type: 'confirmLocation' }
   | { type: 'chooseHours'; value: number }
   | { type: 'toggleDay'; flag: DayFlag }
   | { type: 'chooseHoliday'; index: number; value: number }
-  | { type: 'photoTaken'; kind: PhotoKind; base64: string; fileName: string }
+  | { type: 'photoTaken'; kind: PhotoKind; base64: string; fileName: string; uri: string }
+  /** A kept form's edits, laid over the record just loaded (its regions and photos follow as their own actions). */
+  | { type: 'restoreEdits'; edits: RestoredEdits }
   /** The save's first step: the selections joined into the record. */
   | { type: 'joinSelections' };
 
 export function profileReducer(state: ProfileState, action: ProfileAction): ProfileState {
   switch (action.type) {
     case 'loading':
-      return { ...state, isLoading: action.isLoading };
+      return { ...state, isLoading: action.isLoading, loadFailed: action.isLoading ? false : state.loadFailed };
+    case 'detailsFailed':
+      return state.detailsLoaded ? state : { ...state, loadFailed: true };
     case 'detailsLoaded': {
       const pos = { ...action.pos };
       let { locationFilled } = state;
@@ -164,6 +201,8 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos,
         holiday: action.holiday,
+        detailsLoaded: true,
+        loadFailed: false,
         locationFilled,
         jamOperasional: jamOperasionalOf(pos.isHoursDay),
         idPos0,
@@ -178,6 +217,7 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
           latitudeDelta: 0.0922,
           longitudeDelta: 0.0421,
         },
+        typedCoordinates: NONE_TYPED,
         selectedServices: selectedServicesOf(pos),
         selectedMetodePembayaran: selectedPaymentsOf(pos),
         days: dayFlags(pos),
@@ -213,8 +253,20 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
       return { ...state, selectedMetodePembayaran: action.selection };
     case 'mapReady':
       return { ...state, marginBottom: 0 };
-    case 'mapSettled':
-      return { ...state, curLocation: action.region };
+    case 'mapSettled': {
+      const { region, kept } = action;
+      const { latitude, longitude } = state.curLocation;
+      return {
+        ...state,
+        curLocation: {
+          ...region,
+          latitude: kept.lat ? latitude : region.latitude,
+          longitude: kept.lng ? longitude : region.longitude,
+        },
+      };
+    }
+    case 'userMovesMap':
+      return state.typedCoordinates === NONE_TYPED ? state : { ...state, typedCoordinates: NONE_TYPED };
     case 'typeCoordinate': {
       const value = readCoordinate(action.text);
       const key = action.member === 'lat' ? 'latitude' : 'longitude';
@@ -223,15 +275,12 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos: { ...state.pos, [action.member]: action.text },
         curLocation: value === undefined ? state.curLocation : { ...state.curLocation, [key]: value },
+        typedCoordinates: { ...state.typedCoordinates, [action.member]: true },
       };
     }
     case 'confirmLocation': {
-      const { latitude, longitude } = state.curLocation;
-      return {
-        ...state,
-        pos: { ...state.pos, lat: decimalText(latitude), lng: decimalText(longitude) },
-        locationFilled: true,
-      };
+      const { lat, lng } = confirmedLocation(state);
+      return { ...state, pos: { ...state.pos, lat, lng }, locationFilled: true };
     }
     case 'chooseHours':
       return {
@@ -254,6 +303,30 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         ...state,
         pos: { ...state.pos, [member]: action.base64 },
         fileNames: { ...state.fileNames, [field]: action.fileName },
+        photoFiles: { ...state.photoFiles, [action.kind]: action.uri },
+      };
+    }
+    case 'restoreEdits': {
+      const { edits } = action;
+      return {
+        ...state,
+        pos: { ...state.pos, ...edits.pos },
+        // A holiday the reloaded list gained keeps its own flag.
+        holiday: state.holiday.map((record) => ({
+          ...record,
+          isHoliday: edits.holiday[record.name] ?? record.isHoliday,
+        })),
+        idPos0: edits.idPos0,
+        selectedServices: edits.selectedServices,
+        selectedMetodePembayaran: edits.selectedMetodePembayaran,
+        jamOperasional: edits.jamOperasional,
+        days: edits.days,
+        locationFilled: edits.locationFilled,
+        // A coordinate kept from before the restart was the user's own: a confirmation records it as given.
+        typedCoordinates: {
+          lat: state.typedCoordinates.lat || 'lat' in edits.pos,
+          lng: state.typedCoordinates.lng || 'lng' in edits.pos,
+        },
       };
     }
     case 'joinSelections':
@@ -266,4 +339,15 @@ export function profileReducer(state: ProfileState, action: ProfileAction): Prof
         },
       };
   }
+}
+
+/**
+ * What "Setuju" records: each coordinate typed since the user last moved the map as typed, the other
+ * the map's centre; with the numbers they read as, for the check that they may be confirmed.
+ */
+export function confirmedLocation(state: ProfileState) {
+  const { pos, curLocation, typedCoordinates } = state;
+  const lat = confirmedCoordinate(pos.lat, typedCoordinates.lat, curLocation.latitude);
+  const lng = confirmedCoordinate(pos.lng, typedCoordinates.lng, curLocation.longitude);
+  return { lat, lng, latitude: Number(lat), longitude: Number(lng) };
 }

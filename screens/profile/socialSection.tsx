@@ -1,8 +1,9 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { DropdownPicker, FieldBlock, ProfileInput } from './formControls';
 import { asText, type PosState } from './profileLogic';

@@ -324,3 +324,28 @@ describe('PromoPusat', () => {
     expect(showToast).toHaveBeenCalledWith('Tidak ada akses');
   });
 });
+
+describe.each([
+  ['Promo', Promo, promoRecord(1, 'Outlet', 'Disetujui')],
+  ['PromoPusat', PromoPusat, promoRecord(9, 'Pusat', 'Disetujui')],
+])('%s before its first list', (_name, Screen, promo) => {
+  it('after a failed load offers "Coba lagi", which asks again and shows the list', async () => {
+    let reply: FakeReply = new TypeError('Network request failed');
+    const { requests } = await open(Screen, () => reply);
+    expect(screen.getByText('Daftar promo gagal dimuat')).toBeOnTheScreen();
+    const asked = requests().length;
+
+    reply = { status: false, message: 'Server sibuk' };
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect([requests().length, screen.getByText('Daftar promo gagal dimuat')]).toEqual([asked + 1, expect.anything()]);
+
+    reply = { status: true, data: [promo] };
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await settle();
+    expect(requests()).toHaveLength(asked + 2);
+    expect(screen.getByTestId(`promo_${promo.idPromo}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+    expect(screen.queryByTestId('loadingModal')).toBeNull();
+  });
+});

@@ -12,6 +12,7 @@ import { PromoBand } from './promoBand';
 import { PromoSalesList } from './promoLists';
 import {
   emptyListText,
+  failedBeforeAnswer,
   listScreenStyles as styles,
   reportListFailure,
   type StoredPeriod,
@@ -77,7 +78,7 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { onPressSearch, onReset } = usePeriodSearch(fetchList, received, setState, stored, filterRef);
+  const { onPressSearch, onReset, onPressRetry } = usePeriodSearch(fetchList, received, setState, stored, filterRef);
 
   return (
     <View testID="screen_Promo" style={[styles.screen, scrollsWhenShort]}>
@@ -89,6 +90,7 @@ export default function Promo({ navigation }: ScreenProps<'Promo'>) {
           promos={state.promoSalesList}
           receivedAt={state.receivedAt}
           emptyText={emptyListText(state.receivedAt, state.loadFailed)}
+          onPressRetry={failedBeforeAnswer(state.receivedAt, state.loadFailed) ? onPressRetry : undefined}
         />
       </View>
       <LoadingModal isLoading={state.isLoading} />

@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo, useReducer, useState } from 'react';
 
+import { LeaveGuard, leaveWithoutAsking } from '../../app/navigation/leaveGuard';
 import type { ScreenProps } from '../../app/navigation/types';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoFieldErrors, PromoFlag } from '../../backend/promoTypes';
@@ -8,7 +9,14 @@ import { useStableCallback } from '../../hooks/useStableCallback';
 import { showAlert } from '../../platform/alert';
 
 import { type FormButton, PromoForm } from './promoForm';
-import { type FieldMessages, initialPromoForm, promoFormReducer, type TextMember } from './promoFormState';
+import {
+  type FieldMessages,
+  initialPromoForm,
+  promoFormEdited,
+  promoFormReducer,
+  type PromoFormStart,
+  type TextMember,
+} from './promoFormState';
 import { asText, earliestPromoDate, MAX_PHOTO_BYTES, periodOutOfOrder } from './promoLogic';
 import { type PromoPhoto, useChooseFile } from './promoPhoto';
 
@@ -28,6 +36,8 @@ export function fieldMessagesOf(error: unknown): FieldMessages {
     cekFilename: asText(fields.filenameBrosur),
   };
 }
+
+const EMPTY_FORM: PromoFormStart = { promoName: '', desc: '', startPeriod: '', endPeriod: '' };
 
 export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
   const [promoController] = useState(() => new PromoController(navigation));
@@ -57,9 +67,14 @@ export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
     const rejectedFields = !outcome.status && outcome.message === 'Validation error';
     dispatch({ type: 'answered', fieldMessages: rejectedFields ? fieldMessagesOf(outcome.error) : undefined });
     if (outcome.status) {
-      showAlert('Success', ALERTS[flag].success, [{ text: 'OK', onPress: () => navigation.navigate('Home') }], {
-        cancelable: false,
-      });
+      showAlert(
+        'Success',
+        ALERTS[flag].success,
+        [{ text: 'OK', onPress: () => leaveWithoutAsking(() => navigation.navigate('Home')) }],
+        {
+          cancelable: false,
+        },
+      );
     } else {
       showAlert(outcome.message ?? '', ALERTS[flag].failure, [{ text: 'OK' }], { cancelable: false });
     }
@@ -74,24 +89,27 @@ export default function PromoAdd({ navigation }: ScreenProps<'PromoAdd'>) {
   );
 
   return (
-    <PromoForm
-      screenTestID="screen_PromoAdd"
-      title="Penambahan"
-      subtitle="Promo Sales Counter"
-      promoName={state.promoName}
-      desc={state.desc}
-      shownStart={state.startPeriod}
-      shownEnd={state.endPeriod}
-      onEdit={onEdit}
-      initDate={initDate}
-      fieldMessages={state.fieldMessages}
-      cekTanggal={state.cekTanggal}
-      cekFoto={state.cekFoto}
-      fileName={state.photo.fileName}
-      photoInfo="lines"
-      chooseFile={chooseFile}
-      buttons={buttons}
-      isLoading={state.isLoading}
-    />
+    <>
+      <PromoForm
+        screenTestID="screen_PromoAdd"
+        title="Penambahan"
+        subtitle="Promo Sales Counter"
+        promoName={state.promoName}
+        desc={state.desc}
+        shownStart={state.startPeriod}
+        shownEnd={state.endPeriod}
+        onEdit={onEdit}
+        initDate={initDate}
+        fieldMessages={state.fieldMessages}
+        cekTanggal={state.cekTanggal}
+        cekFoto={state.cekFoto}
+        fileName={state.photo.fileName}
+        photoInfo="lines"
+        chooseFile={chooseFile}
+        buttons={buttons}
+        isLoading={state.isLoading}
+      />
+      <LeaveGuard edited={promoFormEdited(state, EMPTY_FORM)} />
+    </>
   );
 }

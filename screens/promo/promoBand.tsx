@@ -1,7 +1,8 @@
 import React from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { Text } from '../../widgets/text';
 
 /**
  * The light grey band at the top of each promo screen, its two lines at its lower left. The second is

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation/types';
@@ -8,6 +8,7 @@ import { logDiagnostic } from '../../backend/log';
 import { PromoController } from '../../backend/PromoController';
 import type { PromoParams } from '../../backend/types';
 import { useMountedRef } from '../../hooks/useMountedRef';
+import { useHeightFor } from '../../hooks/useTextScale';
 import { showAlert } from '../../platform/alert';
 import { downloadFile, type DownloadTask } from '../../platform/download';
 import { explainRefusal, requestStoragePermission } from '../../platform/permissions';
@@ -15,6 +16,7 @@ import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import {
   asText,
@@ -73,6 +75,7 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
   const mounted = useMountedRef();
   const { width, height } = useWindowDimensions();
   const bottomInset = useSafeAreaInsets().bottom;
+  const brochureHeight = useHeightFor((height * 3) / 10);
   // The given sizes, shrunk in proportion where the window is too narrow for them.
   const editWidth = Math.min(200, (width - 24) / 2);
   const editSize = { width: editWidth, height: editWidth / 2 };
@@ -197,11 +200,11 @@ export default function PromoDetail({ navigation }: ScreenProps<'PromoDetail'>) 
     <View testID="screen_PromoDetail" style={styles.screen}>
       {/* A phone's column on a wide window: the brochure keeps a phone's proportions. */}
       <View style={styles.column}>
-        <ScrollView style={{ height: (height * 3) / 10, flexGrow: 0 }} contentContainerStyle={styles.brochureArea}>
+        <ScrollView style={[brochureHeight, { flexGrow: 0 }]} contentContainerStyle={styles.brochureArea}>
           <Image
             testID="brochure"
             source={{ uri: brochure }}
-            style={[styles.brochure, { height: (height * 3) / 10 }]}
+            style={[styles.brochure, brochureHeight]}
             resizeMode="cover"
             // A picture with a purpose: readers on both phones take it only as an element of its own.
             accessible
@@ -268,7 +271,7 @@ const styles = StyleSheet.create({
   },
   firstRow: { flexDirection: 'row', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: typeScale.scaled.body, fontWeight: 'bold', color: colors.navy, marginRight: spacing.md },
-  periodBox: { alignItems: 'flex-end' },
+  periodBox: { alignItems: 'flex-end', flexShrink: 1 },
   heading: { fontSize: typeScale.scaled.filter, fontWeight: 'bold', color: colors.navy },
   text: { fontSize: typeScale.scaled.filter, color: colors.text, marginTop: 2 },
   mark: { width: 100, height: 50, marginTop: spacing.xs },

@@ -1,5 +1,5 @@
 import React, { memo, type Ref, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTextScale } from '../../hooks/useTextScale';
@@ -11,6 +11,7 @@ import { FieldError } from '../../widgets/fieldError';
 import { LayoutBoundary } from '../../widgets/layoutBoundary';
 import { LoadingModal } from '../../widgets/loadingModal';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text, TextInput } from '../../widgets/text';
 
 import { PromoBand } from './promoBand';
 import { type FieldMessages, NO_FIELD_MESSAGES, type TextMember } from './promoFormState';

@@ -71,3 +71,51 @@ export function promoFormReducer(state: PromoFormState, action: PromoFormAction)
       return { ...state, fieldMessages: action.fieldMessages ?? state.fieldMessages, isLoading: false };
   }
 }
+
+/** The texts a form started from: the stored promo's on the edit screen, none on the add screen. */
+export interface PromoFormStart {
+  promoName: string;
+  desc: string;
+  /** "YYYY-MM-DD", or ''. */
+  startPeriod: string;
+  endPeriod: string;
+}
+
+/** Whether the form shows anything else than it started with: a text, a date or a new photo. */
+export const promoFormEdited = (state: PromoFormState, start: PromoFormStart): boolean =>
+  state.promoName !== start.promoName ||
+  state.desc !== start.desc ||
+  (state.startPeriod !== '' && state.startPeriod !== start.startPeriod) ||
+  (state.endPeriod !== '' && state.endPeriod !== start.endPeriod) ||
+  state.photo.filenameBrosur !== '';
+
+/** A promo form as kept while its gallery is open: its texts, dates and the brochure's file address. */
+export interface KeptPromoEdits {
+  promoName: string;
+  desc: string;
+  startPeriod: string;
+  endPeriod: string;
+  photo: { uri: string; fileName: string; fileSize?: number } | null;
+}
+
+export const keptPromoEdits = ({ promoName, desc, startPeriod, endPeriod, photo }: PromoFormState): KeptPromoEdits => ({
+  promoName,
+  desc,
+  startPeriod,
+  endPeriod,
+  photo: photo.uri ? { uri: photo.uri, fileName: photo.fileName, fileSize: photo.fileSize } : null,
+});
+
+/** A kept promo form read back from its file; null when it is not one this version wrote. */
+export function parseKeptPromoEdits(raw: Record<string, unknown>): KeptPromoEdits | null {
+  const texts = [raw.promoName, raw.desc, raw.startPeriod, raw.endPeriod];
+  const photo = raw.photo as Record<string, unknown> | null | undefined;
+  const validPhoto =
+    photo === null ||
+    (typeof photo === 'object' &&
+      photo !== undefined &&
+      typeof photo.uri === 'string' &&
+      typeof photo.fileName === 'string' &&
+      (photo.fileSize === undefined || typeof photo.fileSize === 'number'));
+  return texts.every((text) => typeof text === 'string') && validPhoto ? (raw as unknown as KeptPromoEdits) : null;
+}

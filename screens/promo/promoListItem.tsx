@@ -1,11 +1,12 @@
 import React from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { NavigationHandle } from '../../app/navigation/types';
 import { BackendRoot } from '../../backend/config';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { colors, spacing, typeScale } from '../../theme';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { asText, MARK_LABELS, type RowMark, rowMark } from './promoLogic';
 

@@ -56,7 +56,16 @@ export function usePeriodSearch<S extends { isLoading: boolean; loadFailed: bool
   const onReset = () => {
     void searchWith('reset', {});
   };
-  return { onPressSearch, onReset };
+  // "Coba lagi" of a list that has not loaded yet: the same request again.
+  const onPressRetry = () => {
+    void searchWith('retry', stored.current);
+  };
+  return { onPressSearch, onReset, onPressRetry };
+}
+
+/** No list has come yet and the last request failed: the list area says so, with "Coba lagi". */
+export function failedBeforeAnswer(receivedAt: number, loadFailed: boolean): boolean {
+  return receivedAt === 0 && loadFailed;
 }
 
 /**
@@ -65,7 +74,7 @@ export function usePeriodSearch<S extends { isLoading: boolean; loadFailed: bool
  */
 export function emptyListText(receivedAt: number, loadFailed: boolean): string {
   if (receivedAt > 0) return 'Belum ada data';
-  return loadFailed ? 'Daftar promo gagal dimuat' : '';
+  return failedBeforeAnswer(receivedAt, loadFailed) ? 'Daftar promo gagal dimuat' : '';
 }
 
 // The shares of the screen are least heights too: on a short window (a landscape phone) the

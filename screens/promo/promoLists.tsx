@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
-import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ImageStyle, Pressable, type StyleProp, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NavigationHandle } from '../../app/navigation/types';
 import type { PromoRecord } from '../../backend/promoTypes';
 import { showAlert } from '../../platform/alert';
 import { colors, typeScale } from '../../theme';
+import { LoadFailed } from '../../widgets/loadFailed';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 import { PromoListItem, rowProps } from './promoListItem';
 import { asText } from './promoLogic';
@@ -27,6 +29,8 @@ export interface PromoListProps {
   receivedAt: number;
   /** Shown in place of the rows while there are none. */
   emptyText: string;
+  /** Given while no list could be loaded yet: the empty text comes with "Coba lagi". */
+  onPressRetry?: () => void;
 }
 
 interface OtherList {
@@ -63,7 +67,14 @@ function ImageButton(props: {
 }
 
 /** The promos, only the rows on screen drawn, and below them the collapsible action panel. */
-function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoListProps & { other: OtherList }) {
+function PromoList({
+  navigation,
+  promos,
+  receivedAt,
+  emptyText,
+  onPressRetry,
+  other,
+}: PromoListProps & { other: OtherList }) {
   // The two always hold opposite values: expanded, or the expand arrow alone.
   const [panel, setPanel] = useState({ showButton: false, arrowUp: true });
   const showUpButton = () => setPanel({ showButton: true, arrowUp: false });
@@ -79,7 +90,13 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
         keyExtractor={(promo, index) => `${asText(promo.idPromo)}-${index}`}
         renderItem={({ item }) => <PromoListItem navigation={navigation} {...rowProps(item)} stamp={receivedAt} />}
         contentContainerStyle={promos.length === 0 ? styles.emptyContent : undefined}
-        ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+        ListEmptyComponent={
+          onPressRetry ? (
+            <LoadFailed text={emptyText} onPressRetry={onPressRetry} />
+          ) : (
+            <Text style={styles.empty}>{emptyText}</Text>
+          )
+        }
       />
       <View style={[styles.panel, { paddingBottom: PANEL_PADDING + bottomInset }]}>
         {panel.arrowUp && (
@@ -124,14 +141,12 @@ function PromoList({ navigation, promos, receivedAt, emptyText, other }: PromoLi
 }
 
 /** The sales counter's promos; its panel leads to the head-office/branch list. */
-export function PromoSalesList({ navigation, promos, receivedAt, emptyText }: PromoListProps) {
+export function PromoSalesList({ navigation, ...list }: PromoListProps) {
   const onPressPromoPusat = () => navigation.navigate('PromoPusat');
   return (
     <PromoList
       navigation={navigation}
-      promos={promos}
-      receivedAt={receivedAt}
-      emptyText={emptyText}
+      {...list}
       other={{
         testID: 'lihat_promo_pusat',
         image: TO_PUSAT,
@@ -143,14 +158,12 @@ export function PromoSalesList({ navigation, promos, receivedAt, emptyText }: Pr
 }
 
 /** The head-office/branch promos; its panel leads back to the sales counter's list. */
-export function PromoPusatList({ navigation, promos, receivedAt, emptyText }: PromoListProps) {
+export function PromoPusatList({ navigation, ...list }: PromoListProps) {
   const onPressPromoSales = () => navigation.navigate('Promo');
   return (
     <PromoList
       navigation={navigation}
-      promos={promos}
-      receivedAt={receivedAt}
-      emptyText={emptyText}
+      {...list}
       other={{
         testID: 'lihat_promo_sales',
         image: TO_SALES,

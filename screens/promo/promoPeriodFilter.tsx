@@ -1,5 +1,5 @@
 import React, { type Ref, useImperativeHandle, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTextScale } from '../../hooks/useTextScale';
 import { DateField } from '../../platform/datepicker';
@@ -8,6 +8,7 @@ import { heightFor, MAX_TEXT_SCALE } from '../../theme/textScale';
 import { formatFilterDate, parseFilterDate } from '../../widgets/filterDate';
 import { PeriodHint } from '../../widgets/periodHint';
 import { preloadImages, StaticImage } from '../../widgets/staticImage';
+import { Text } from '../../widgets/text';
 
 export interface PromoPeriodValue {
   /** "DD-MM-YYYY" or '' */

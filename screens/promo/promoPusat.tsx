@@ -15,6 +15,7 @@ import { PromoBand } from './promoBand';
 import { PromoPusatList } from './promoLists';
 import {
   emptyListText,
+  failedBeforeAnswer,
   listScreenStyles as styles,
   reportListFailure,
   type StoredPeriod,
@@ -95,7 +96,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { onPressSearch, onReset } = usePeriodSearch(fetchList, received, setState, stored, filterRef);
+  const { onPressSearch, onReset, onPressRetry } = usePeriodSearch(fetchList, received, setState, stored, filterRef);
 
   return (
     <View testID="screen_PromoPusat" style={[styles.screen, scrollsWhenShort]}>
@@ -107,6 +108,7 @@ export default function PromoPusat({ navigation }: ScreenProps<'PromoPusat'>) {
           promos={state.promoPusatList}
           receivedAt={state.receivedAt}
           emptyText={emptyListText(state.receivedAt, state.loadFailed)}
+          onPressRetry={failedBeforeAnswer(state.receivedAt, state.loadFailed) ? onPressRetry : undefined}
         />
       </View>
       <LoadingModal isLoading={state.isLoading} />

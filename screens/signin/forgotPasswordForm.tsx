@@ -1,5 +1,5 @@
 import React, { type RefObject, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { forgotPassword } from '../../backend/auth';
 import { useMountedRef } from '../../hooks/useMountedRef';
@@ -7,6 +7,7 @@ import { showToast } from '../../platform/toast';
 import { colors, sizes, spacing, typeScale } from '../../theme';
 import { InputText } from '../../widgets/inputText';
 import { SubmitButton } from '../../widgets/submitButton';
+import { Text } from '../../widgets/text';
 
 import { addressParts } from './addressParts';
 

@@ -1,5 +1,5 @@
 import React, { type RefObject, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { NavigationHandle } from '../../app/navigation/types';
 import { preloadScreen } from '../../app/prefetch';
@@ -11,6 +11,7 @@ import { InputPassword } from '../../widgets/inputPassword';
 import { InputText } from '../../widgets/inputText';
 import { keyActivation } from '../../widgets/keyActivation';
 import { SubmitButton } from '../../widgets/submitButton';
+import { Text } from '../../widgets/text';
 
 type FieldHandle = { getValue(): string; focus?(): void };
 

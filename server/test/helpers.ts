@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { checkReply, type ContractDocument, describeDifference } from '../../contract/check';
 import { buildServer, type ServerOptions } from '../app';
+import { BASE } from '../context';
 
 export const PASSWORD = 'test-password-1';
 export const ROOT = '/zru-backend/index.php/';
@@ -54,10 +56,47 @@ export async function assertCleanPicture(data: Buffer, format: 'jpeg' | 'png', w
   assert.ok(!data.includes('UjiKamera') && !data.includes('rahasia-lokasi'), 'no camera tags');
 }
 
-/** An in-process server on an in-memory database and a test clock, for `inject`. */
+/**
+ * Checks every JSON reply of a contract route against the route's reply schema in the document,
+ * every member named; the first departures fail the test that closes the server.
+ */
+export function holdToContract(app: FastifyInstance): void {
+  const departures: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.routeOptions.schema?.contract || typeof payload !== 'string') return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      departures.push(`${request.method} ${request.url}: a reply that is not JSON`);
+      return payload;
+    }
+    const route = String(request.routeOptions.url).slice(`${BASE}index.php/`.length);
+    const found = checkReply(
+      app.swagger() as unknown as ContractDocument,
+      request.method,
+      route,
+      reply.statusCode,
+      body,
+      {
+        closed: true,
+      },
+    );
+    for (const d of found) departures.push(`${request.method} ${route} (${reply.statusCode}) ${describeDifference(d)}`);
+    return payload;
+  });
+  app.addHook('onClose', async () => {
+    if (departures.length > 0) {
+      throw new Error(`replies that depart from the contract:\n${departures.slice(0, 20).join('\n')}`);
+    }
+  });
+}
+
+/** An in-process server on an in-memory database and a test clock, for `inject`; its replies are held to the contract. */
 export function testServer(opts: ServerOptions = {}): { app: FastifyInstance; clock: Clock } {
   const clock = new Clock();
   const app = buildServer({ dbPath: ':memory:', demoPassword: PASSWORD, logger: false, clock: clock.now, ...opts });
+  holdToContract(app);
   return { app, clock };
 }
 

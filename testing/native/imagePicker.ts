@@ -7,6 +7,7 @@
 import { Platform } from 'react-native';
 
 import { device } from './blobUtil';
+import { disk } from './fileSystem';
 
 /** A photo in the gallery, or the one the camera takes. */
 export interface Photo {
@@ -35,12 +36,22 @@ export const picker = {
   cameraPermission: 'granted' as 'granted' | 'denied' | 'never-again',
   /** The options of each launch, gallery and camera, in order. */
   launches: [] as { source: 'gallery' | 'camera'; options: Record<string, unknown> }[],
+  /**
+   * The system ends the app while the next launch is in front (Android, short of memory): the launch
+   * never answers, and a pick made meanwhile waits for the next start (ImagePickerModule.kt:235-238,
+   * `handleResultUponActivityDestruction`: successes only, with the launch's options).
+   */
+  endsApp: false,
+  pending: null as { canceled: false; assets: ReturnType<typeof assetOf>[] } | null,
 };
+let picks = 0;
 
 export function resetPicker() {
   picker.next = null;
   picker.cameraPermission = 'granted';
   picker.launches = [];
+  picker.endsApp = false;
+  picker.pending = null;
 }
 
 /** Base64 text holding `bytes` bytes. */
@@ -56,15 +67,20 @@ function assetOf(photo: Photo, options: { quality?: number; base64?: boolean }) 
   const raw = android && quality >= 1;
   const sentBytes = raw ? photo.fileBytes : photo.jpegBytes(quality);
   const extension = raw || !android ? photo.name.slice(photo.name.lastIndexOf('.')) : '.jpg';
+  // The library writes each pick into the app's cache folder (MediaHandler.kt:56, ImagePickerUtils.kt:25 `createOutputFile`).
+  picks += 1;
+  const uri = `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/${picks}/5e1d${extension}`;
+  const base64 = base64OfBytes(sentBytes);
+  disk.files.set(uri, base64);
   return {
-    uri: `file:///data/user/0/com.zru.mobileapp/cache/ImagePicker/5e1d${extension}`,
+    uri,
     width: 4000,
     height: 3000,
     type: 'image',
     fileName: photo.name,
     fileSize: photo.fileBytes,
     mimeType: photo.mime,
-    base64: options.base64 ? base64OfBytes(sentBytes) : null,
+    base64: options.base64 ? base64 : null,
     exif: null,
     assetId: null,
   };
@@ -76,8 +92,25 @@ async function launch(source: 'gallery' | 'camera', options: Record<string, unkn
   picker.next = null;
   if (next === null) throw new Error('the test chose no photo');
   if (next instanceof Error) throw next;
+  if (picker.endsApp) {
+    picker.endsApp = false;
+    if (next !== 'cancel' && Platform.OS === 'android')
+      picker.pending = { canceled: false, assets: [assetOf(next, options)] };
+    return new Promise<never>(() => undefined);
+  }
   if (next === 'cancel') return { canceled: true, assets: null };
   return { canceled: false, assets: [assetOf(next, options)] };
+}
+
+/**
+ * Android hands the kept pick over once, read with its launch's options (ImagePickerModule.kt:90-95,
+ * `getPendingResultAsync`); elsewhere there is no native function and the answer is null (ImagePicker.ts:141-148).
+ */
+export async function getPendingResultAsync() {
+  if (Platform.OS !== 'android') return null;
+  const pending = picker.pending;
+  picker.pending = null;
+  return pending;
 }
 
 export const launchImageLibraryAsync = (options?: Record<string, unknown>) => launch('gallery', options);

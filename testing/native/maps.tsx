@@ -1,6 +1,13 @@
-// react-native-maps 1.27.2: a move asked for before the map is ready is dropped (MapView.java animateToRegion:
-// `if (map == null) return;`); once ready the camera sits at initialRegion and its first idle reports that region;
-// every settled move is reported through onRegionChangeComplete. The test says when the map is ready and settles.
+// react-native-maps 1.27.2, as each provider's native view behaves.
+// Google's map (provider "google"): a move asked for before the map is ready is dropped (MapView.java
+// animateToRegion: `if (map == null) return;`); once ready the camera sits at initialRegion and its first
+// idle reports that region; every settled move is reported with `isGesture` (MapView.java onCameraIdle).
+// Apple's map (no provider, iOS): a region change is reported only once rendering has started
+// (AIRMapManager.m regionDidChangeAnimated, line 951, `if (mapView.hasStartedRendering)`), which is also
+// when onMapReady fires (lines 963-965), so the start and a move made before it are never reported; a move
+// asked for before then is applied, not dropped (animateToRegion, lines 272-282, sets the region); and the
+// report carries the region alone (lines 1013-1020), so the library hands on `isGesture` undefined
+// (src/MapView.tsx, line 1109). The test says when the map is ready and when moves settle.
 import React from 'react';
 import { View } from 'react-native';
 
@@ -15,7 +22,7 @@ interface Props {
   initialRegion?: Region;
   provider?: string;
   onMapReady?: () => void;
-  onRegionChangeComplete?: (region: Region, details: { isGesture: boolean }) => void;
+  onRegionChangeComplete?: (region: Region, details: { isGesture?: boolean }) => void;
   testID?: string;
   [prop: string]: unknown;
 }
@@ -38,26 +45,37 @@ export function resetMaps() {
   maps.dropped = [];
 }
 
-/** The map becomes ready: onMapReady, then the first camera idle at the initial region. */
+const isApple = (map: MapView) => map.props.provider !== PROVIDER_GOOGLE;
+
+/** What the library hands on with a settled region: Apple's map says nothing of who moved it. */
+const details = (map: MapView, isGesture: boolean) => (isApple(map) ? { isGesture: undefined } : { isGesture });
+
+/**
+ * The map becomes ready: onMapReady, then, on Google's map, the first camera idle at the initial
+ * region. Apple's map starts rendering where the last move before it put it, and reports nothing.
+ */
 export function makeReady() {
   const map = maps.current;
   if (!map) throw new Error('no map is drawn');
   map.ready = true;
   map.props.onMapReady?.();
-  if (map.props.initialRegion) map.props.onRegionChangeComplete?.(map.props.initialRegion, { isGesture: false });
+  if (isApple(map)) maps.moving = [];
+  else if (map.props.initialRegion) map.props.onRegionChangeComplete?.(map.props.initialRegion, details(map, false));
 }
 
-/** Every started move ends, and each reports its settled region. */
+/** Every started move ends, and each reports its settled region (Apple's: only once rendering). */
 export function settleMoves() {
   const map = maps.current;
   const moves = maps.moving;
   maps.moving = [];
-  for (const region of moves) map?.props.onRegionChangeComplete?.(region, { isGesture: false });
+  if (!map || (isApple(map) && !map.ready)) return;
+  for (const region of moves) map.props.onRegionChangeComplete?.(region, details(map, false));
 }
 
-/** The user drags the map to `region`. */
+/** The map reports the user's drag to `region` (the test touches the map itself first). */
 export function drag(region: Region) {
-  maps.current?.props.onRegionChangeComplete?.(region, { isGesture: true });
+  const map = maps.current;
+  if (map) map.props.onRegionChangeComplete?.(region, details(map, true));
 }
 
 export default class MapView extends React.Component<Props> {
@@ -72,7 +90,7 @@ export default class MapView extends React.Component<Props> {
   }
 
   animateToRegion(region: Region, _duration = 500) {
-    if (!this.ready) {
+    if (!this.ready && !isApple(this)) {
       maps.dropped.push(region);
       return;
     }
