@@ -5,9 +5,9 @@ const path = require('node:path');
 // call, which would fall in the tap that opens the screen. V8 reads it only on a script's first line.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-// Libraries run only when first used, not when their chunk loads (the web map's Leaflet): compiled
-// whole, such a chunk would be one long task while the page is idle, for code that the tap that
-// needs it runs anyway. Their chunks keep V8's lazy compile.
+// Libraries that their chunk only registers, run later by the code that needs them (the web map's
+// Leaflet, run once the first map has been drawn): compiled whole as the chunk loads, such a chunk
+// is one long task while the user types, for functions a map may never call. They keep V8's lazy compile.
 const RUN_ON_USE = [`${path.sep}node_modules${path.sep}leaflet${path.sep}`];
 
 function runsOnUse(asset) {
