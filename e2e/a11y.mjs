@@ -15,7 +15,9 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-pract
  * left out of the scan, each given with the reason it is left out.
  */
 export async function axeViolations(page, { exclude = [] } = {}) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the browser's debugging protocol: a script tag would be refused by the page's
+  // content security policy, which the tests keep.
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(
     async ({ tags, excluded }) => {
       const context = excluded.length > 0 ? { include: [document], exclude: excluded } : document;

@@ -38,6 +38,10 @@ function writeLog(lines) {
 // the login screen and the home screen have appeared, so a screen shown only for
 // a moment is still seen.
 function pageSetup({ storage }) {
+  // Whatever the page's content security policy refuses fails the test (see openApp).
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error(`[csp] ${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`),
+  );
   if (storage && !sessionStorage.getItem('__e2e_seeded')) {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     sessionStorage.setItem('__e2e_seeded', '1');
@@ -100,8 +104,16 @@ export async function openApp(browser, t, { storage, open = true, window } = {})
     }
     await context.close();
     writeLog(lines.map((line) => `${t.name}: ${line}`));
+    // The app runs under the policy its export recorded; nothing it does may be refused.
+    const refused = lines.filter((line) => line.includes('[csp]') || line.includes('Content Security Policy'));
+    if (refused.length > 0) throw new Error(`the page's policy refused:\n${refused.join('\n')}`);
   });
-  if (open) await page.goto(BASE_URL);
+  if (open) {
+    const response = await page.goto(BASE_URL);
+    const policy = response?.headers()['content-security-policy'] ?? '';
+    if (!policy.includes("script-src 'self'"))
+      throw new Error(`the page came without its recorded policy: "${policy}"`);
+  }
   return page;
 }
 
@@ -134,8 +146,9 @@ export async function openFreshApp(browser, t, { signIn = true } = {}) {
       const response = await route.fetch({ url: route.request().url().replace(BASE_URL, server.baseUrl) });
       await route.fulfill({ response });
     } catch (failure) {
-      // A request still on its way when the test ends meets a closed page: nothing to answer.
-      if (page.isClosed()) return;
+      // A request still on its way when the test ends meets a closed page, or a context that is
+      // closing and has already let go of the reply: nothing to answer.
+      if (page.isClosed() || /has been (disposed|closed)/.test(String(failure?.message))) return;
       await route.abort('failed').catch(() => {});
       throw failure;
     }

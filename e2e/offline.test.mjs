@@ -130,10 +130,11 @@ describe('the service worker', () => {
     );
 
     const kept = await precachedPaths(page);
-    // All but the worker's own scripts, the exporter's notes and the compressed copies, which the
-    // browser fetches in the files' place.
+    // All but the worker's own scripts, the exporter's notes (the page's policy goes with the page's
+    // header) and the compressed copies, which the browser fetches in the files' place.
     const expected = buildFiles(WEB_DIR).filter(
-      (file) => !['/sw.js', '/sw-network.js', '/metadata.json'].includes(file) && !/\.(br|gz)$/.test(file),
+      (file) =>
+        !['/sw.js', '/sw-network.js', '/metadata.json', '/page-policy.json'].includes(file) && !/\.(br|gz)$/.test(file),
     );
     assert.deepEqual(
       {

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DataLockHeld, takeDataLock } from '../server/dataLock.mjs';
+import { DataLockHeld, DataLockUnusable, takeDataLock } from '../server/dataLock.mjs';
 
 import { dataHeldMessage, demoDataDir, shownDir } from './demo-settings.mjs';
 
@@ -21,6 +21,10 @@ function main() {
   try {
     lock = takeDataLock(dataDir);
   } catch (err) {
+    if (err instanceof DataLockUnusable) {
+      console.error(`The demo data cannot be reset: ${err.message}.`);
+      return 1;
+    }
     if (!(err instanceof DataLockHeld)) throw err;
     console.error(dataHeldMessage(dataDir, err.holder, 'npm run demo:reset'));
     return 1;

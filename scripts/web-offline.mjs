@@ -1,6 +1,7 @@
 // Makes an exported web build installable, and able to open again without a connection: the web
 // app manifest with the company icon, its links in index.html, and a service worker (workbox-build)
-// that precaches the build's own files and nothing of the backend. scripts/expo.mjs runs it after
+// that precaches the build's own files and nothing of the backend. It also records the page's
+// content security policy for the build (page-policy.json, scripts/page-policy.mjs). scripts/expo.mjs runs it after
 // every web export; by hand: node --import tsx scripts/web-offline.mjs DIR
 import { getConfig } from 'expo/config';
 import fs from 'node:fs';
@@ -8,7 +9,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
+import { DATE_FIELD_STYLES } from '../platform/datepicker/styles.ts';
+import { MAP_STYLES } from '../platform/map/leafletStyles.ts';
 import { colors } from '../theme/colors.ts';
+
+import { inlineStyles, PAGE_POLICY_FILE, pagePolicy } from './page-policy.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ICON_DIR = path.join(ROOT, 'assets', 'web');
@@ -107,8 +112,25 @@ export function linkFirstPictures(html, dir) {
   return html.replace('</head>', `${links}</head>`);
 }
 
+/** The style elements the app adds to the page: react-native-web's (empty, filled by rules), the map's, the date fields'. */
+const APP_STYLES = ['', MAP_STYLES, DATE_FIELD_STYLES];
+
 /**
- * Writes the manifest, the icons and the worker into an exported web build; resolves with what
+ * The page's content security policy and what it was made from: the build's backend and map
+ * tiles, the page's own inline style and the app's style elements (allowed by their hashes).
+ */
+export function pageRecord(config, html) {
+  const { BackendRoot, MapTileUrl } = config.extra;
+  const styles = [...inlineStyles(html), ...APP_STYLES];
+  return {
+    backendRoot: BackendRoot,
+    mapTileUrl: MapTileUrl,
+    'content-security-policy': pagePolicy({ backendRoot: BackendRoot, mapTileUrl: MapTileUrl, styles }),
+  };
+}
+
+/**
+ * Writes the manifest, the icons, the page's policy and the worker into an exported web build; resolves with what
  * the worker precaches (file count and bytes).
  */
 export async function makeWebBuildOffline(dir) {
@@ -120,13 +142,15 @@ export async function makeWebBuildOffline(dir) {
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
   fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
   for (const { file } of WEB_ICONS) fs.copyFileSync(path.join(ICON_DIR, file), path.join(dir, 'icons', file));
-  fs.writeFileSync(indexFile, linkFirstPictures(linkManifest(fs.readFileSync(indexFile, 'utf8'), manifest), dir));
+  const html = linkFirstPictures(linkManifest(fs.readFileSync(indexFile, 'utf8'), manifest), dir);
+  fs.writeFileSync(indexFile, html);
+  fs.writeFileSync(path.join(dir, PAGE_POLICY_FILE), `${JSON.stringify(pageRecord(config, html), null, 2)}\n`);
 
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, 'sw.js'),
     globDirectory: dir,
     globPatterns: PRECACHED,
-    globIgnores: ['sw.js', NETWORK_ROUTES, '**/*.map', 'metadata.json'],
+    globIgnores: ['sw.js', NETWORK_ROUTES, '**/*.map', 'metadata.json', PAGE_POLICY_FILE],
     importScripts: [NETWORK_ROUTES],
     // Scripts and pictures carry their content's hash in their names: no revision needed.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,

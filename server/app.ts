@@ -7,10 +7,18 @@ import path from 'node:path';
 
 import { installAccessGate } from './access';
 import { installJsonParsers } from './bodies';
+import { ServerBusy } from './busy';
 import { API_COMPRESSION } from './compression';
 import { resolveSettings, type ServerOptions, type Settings } from './config';
-import { limitBodyTime, limitConnectionsPerAddress } from './connections';
-import { type AppContext, AUTH } from './context';
+import {
+  answerClientError,
+  closeAfterEarlyReply,
+  limitAccountBodies,
+  limitBodyTime,
+  limitConnectionsPerAddress,
+  markEveryReply,
+} from './connections';
+import { type AppContext, AUTH, BASE } from './context';
 import { isSeeded, namedFiles, openDatabase, purgeExpired, signingSecret } from './db';
 import { PictureDecoder } from './decoder';
 import { FileStore } from './files';
@@ -26,6 +34,7 @@ import { registerUserRoutes } from './routes/user';
 import { addPictureKeyword, validationMessage, VALIDATOR_OPTIONS } from './schemas';
 import { AccessTokens } from './secrets';
 import { seed } from './seed';
+import { installUploads } from './uploads';
 import { installLocalhostRedirect, registerStoredFiles, registerWebApp, serveAppRoute } from './web';
 
 export type { ServerOptions } from './config';
@@ -50,13 +59,27 @@ function decodedKey(key: string): string {
 }
 
 /**
- * The URL as the log shows it: the values of credential-like query members, and of the members
- * not in `read` (the route's own, in the spelling its query parser reads), replaced by "***"; a
- * member without a value that the route does not read is replaced whole.
+ * The path as the log shows it: no route reads path parameters (";name=value", which a proxy or
+ * another server may take as a session token), so each is masked as an unread query member is.
+ */
+function maskedPath(pathPart: string): string {
+  return pathPart.replace(/;[^/;]*/g, (param) => {
+    const eq = param.indexOf('=');
+    return eq < 0 ? ';***' : `${param.slice(0, eq)}=***`;
+  });
+}
+
+/**
+ * The URL as the log shows it: path parameters masked, and the values of credential-like query
+ * members, and of the members not in `read` (the route's own, in the spelling its query parser
+ * reads), replaced by "***"; a member without a value that the route does not read is replaced whole.
  */
 export function maskedUrl(url: string, read: ReadonlySet<string> = new Set()): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  if (at < 0) {
+    const hash = url.indexOf('#');
+    return hash < 0 ? maskedPath(url) : maskedPath(url.slice(0, hash)) + url.slice(hash);
+  }
   const hash = url.indexOf('#', at);
   const query = url.slice(at + 1, hash < 0 ? undefined : hash);
   const masked = query
@@ -70,7 +93,7 @@ export function maskedUrl(url: string, read: ReadonlySet<string> = new Set()): s
       return eq < 0 ? '***' : `${key}=***`;
     })
     .join('&');
-  return `${url.slice(0, at)}?${masked}`;
+  return `${maskedPath(url.slice(0, at))}?${masked}`;
 }
 
 const readMembers = new WeakMap<object, ReadonlySet<string>>();
@@ -109,6 +132,7 @@ function envelope(reply: FastifyReply, statusCode: number, body: Envelope) {
 }
 
 const UNSUPPORTED_TYPE = 'Jenis konten tidak didukung';
+const INDEX = `${BASE}index.php/`;
 
 const PARSE_FAILURES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Format data tidak valid: body harus berupa JSON'],
@@ -136,7 +160,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout),
       // How often Node looks for requests past their timeout; its default (30 s) would let a slow client stay that long.
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeout),
+      // Node would answer a request without Host itself, without the headers every reply carries.
+      requireHostHeader: false,
     },
+    clientErrorHandler: answerClientError,
     trustProxy: false,
     return503OnClosing: true,
     ajv: { customOptions: VALIDATOR_OPTIONS, onCreate: addPictureKeyword },
@@ -146,12 +173,20 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  markEveryReply(app.server);
   limitConnectionsPerAddress(app.server, settings.maxAddressConnections);
   app.decorate('settings', settings);
 
   const db = openDatabase(settings.dbPath);
   const files = new FileStore(settings.repositoryDir);
-  const decoder = new PictureDecoder(settings.decodeConcurrency, settings.decodeTimeout);
+  const decoder = new PictureDecoder({
+    concurrency: settings.decodeConcurrency,
+    timeoutMs: settings.decodeTimeout,
+    queueLimit: settings.decodeQueue,
+    accountLimit: settings.decodeAccountQueue,
+    idleMs: settings.decodeIdleTimeout,
+    maxRss: settings.decodeMaxRss,
+  });
   app.decorate('decoder', decoder);
   const ctx: AppContext = {
     db,
@@ -190,19 +225,27 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   );
 
   // Node keeps the first of two Host headers, and a proxy in front may have taken the other one.
+  // An HTTP/1.1 request without one is refused here too, with the envelope (Node's own check is off).
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw.rawHeaders;
     let hosts = 0;
     for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
-    done(hosts > 1 ? new ApiError(400, 'Permintaan tidak valid') : undefined);
+    const wrong = hosts > 1 || (hosts === 0 && request.raw.httpVersion === '1.1');
+    done(wrong ? new ApiError(400, 'Permintaan tidak valid') : undefined);
   });
-  limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
   installLocalhostRedirect(app);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The API's replies hold personal data and tokens, and an error is no page to keep.
+    if (request.url.startsWith(INDEX) || reply.statusCode >= 400) reply.header('cache-control', 'no-store');
     return payload;
   });
   installAccessGate(app, ctx);
+  // After the token check: only a signed-in upload keeps the long body deadline.
+  limitBodyTime(app, settings.bodyLimit, settings.bodyTimeout);
+  limitAccountBodies(app, settings.bodyLimit, settings.uploadAccountBytes);
+  closeAfterEarlyReply(app);
+  installUploads(app, decoder, settings.requestTimeout, settings.bodyLimit);
 
   // No address is exempt, loopback included: the browser tests and the benchmark set the limits they need.
   void app.register(rateLimit, { global: false });
@@ -227,6 +270,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     if (err.validation) {
       return envelope(reply, 400, { status: false, message: validationMessage(err.validationContext, err.validation) });
     }
+    if (err instanceof ServerBusy) reply.header('retry-after', String(err.retryAfter));
     if (err instanceof ApiError) {
       const body: Envelope = { status: false, message: err.message };
       if (err.error !== undefined) body.error = err.error;

@@ -19,6 +19,7 @@ export type ServerOptions = {
   refreshTtl?: number;
   bodyLimit?: number;
   uploadBodyLimit?: number;
+  uploadAccountBytes?: number;
   demoPassword?: string;
   webDir?: string | null;
   outboxPath?: string;
@@ -39,6 +40,10 @@ export type ServerOptions = {
   resetCooldown?: number;
   decodeConcurrency?: number;
   decodeTimeout?: number;
+  decodeQueue?: number;
+  decodeAccountQueue?: number;
+  decodeIdleTimeout?: number;
+  decodeMaxRss?: number;
   /** false: silent; true: info to stdout; or a level and a stream (tests read what was logged). */
   logger?: boolean | { level?: string; stream?: Writable };
   /** Milliseconds since the epoch; tests move it to make tokens expire. */
@@ -55,6 +60,8 @@ export type Settings = {
   bodyLimit: number;
   /** Largest body of the routes that carry pictures (profile save, promo add and edit), bytes. */
   uploadBodyLimit: number;
+  /** Body bytes that the unfinished uploads of one account may hold together. */
+  uploadAccountBytes: number;
   demoPassword: string;
   webDir: string | null;
   outboxPath: string;
@@ -88,6 +95,14 @@ export type Settings = {
   decodeConcurrency: number;
   /** Milliseconds one picture may take to decode; then its process is ended and the picture refused. */
   decodeTimeout: number;
+  /** Pictures admitted and not yet decoded (waiting or being decoded), all accounts together; past it an upload gets 503. */
+  decodeQueue: number;
+  /** The same for one account, so that one account never takes the whole queue. */
+  decodeAccountQueue: number;
+  /** Milliseconds after which a decoder process with nothing to do is ended. */
+  decodeIdleTimeout: number;
+  /** Bytes of memory past which a decoder process is ended after its picture. */
+  decodeMaxRss: number;
   /** The folder of the database, the signing key and (by default) the outbox and pictures. */
   dataDir: string;
   /** A folder made for an in-memory database, removed when the server closes. */
@@ -141,6 +156,8 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
         : positiveInt('REFRESH_TTL', env.REFRESH_TTL, 30 * 24 * 3600),
     bodyLimit: num('bodyLimit', 'BODY_LIMIT', 16 * 1024),
     uploadBodyLimit: num('uploadBodyLimit', 'UPLOAD_BODY_LIMIT', DEFAULT_UPLOAD_LIMIT),
+    // Two uploads of the largest size at once: one counter saving from two phones.
+    uploadAccountBytes: num('uploadAccountBytes', 'UPLOAD_ACCOUNT_BYTES', 64 * 1024 * 1024),
     demoPassword: opts.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     webDir: webDirRaw ? path.resolve(webDirRaw) : null,
     outboxPath: path.resolve(opts.outboxPath ?? (env.OUTBOX_PATH?.trim() || path.join(dataDir, 'outbox.jsonl'))),
@@ -164,6 +181,12 @@ export function resolveSettings(opts: ServerOptions, env: NodeJS.ProcessEnv = pr
     decodeConcurrency: num('decodeConcurrency', 'DECODE_CONCURRENCY', 2),
     // A 48-megapixel photo takes about a second here: room for a machine many times slower.
     decodeTimeout: num('decodeTimeout', 'DECODE_TIMEOUT', 20_000),
+    // Each waiting picture holds its body (up to 6.7 MiB of Base64); a four-photo save fits an account's share.
+    decodeQueue: num('decodeQueue', 'DECODE_QUEUE', 16),
+    decodeAccountQueue: num('decodeAccountQueue', 'DECODE_ACCOUNT_QUEUE', 8),
+    // The C allocator keeps what a large picture freed; a fresh process gives it back.
+    decodeIdleTimeout: num('decodeIdleTimeout', 'DECODE_IDLE_TIMEOUT', 5_000),
+    decodeMaxRss: num('decodeMaxRss', 'DECODE_MAX_RSS', 512 * 1024 * 1024),
     dataDir,
     scratchDir,
   };

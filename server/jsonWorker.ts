@@ -2,13 +2,13 @@
 // parses it and sends it back.
 import { parentPort } from 'node:worker_threads';
 
-import { parseLarge } from './bodies';
+import { type BodyShape, parseLarge } from './bodies';
 
-type Message = { id: number; chunk?: Uint8Array; end?: true; abort?: true };
+type Message = { id: number; chunk?: Uint8Array; end?: true; abort?: true; shape?: BodyShape | null };
 
 const bodies = new Map<number, Uint8Array[]>();
 
-parentPort!.on('message', ({ id, chunk, end }: Message) => {
+parentPort!.on('message', ({ id, chunk, end, shape }: Message) => {
   if (chunk) {
     const chunks = bodies.get(id) ?? [];
     chunks.push(chunk);
@@ -25,6 +25,6 @@ parentPort!.on('message', ({ id, chunk, end }: Message) => {
     bytes.set(c, at);
     at += c.byteLength;
   }
-  const parsed = parseLarge(bytes);
+  const parsed = parseLarge(bytes, shape);
   parentPort!.postMessage({ id, ...parsed }, [bytes.buffer]);
 });

@@ -1,7 +1,7 @@
 // Starts the demo backend with the settings of the environment.
 import { buildServer } from './app';
 import { DEFAULT_DEMO_PASSWORD, resolveSettings } from './config';
-import { type DataLock, DataLockHeld, describeHolder, takeDataLock } from './dataLock.mjs';
+import { type DataLock, DataLockHeld, DataLockUnusable, describeHolder, takeDataLock } from './dataLock.mjs';
 import { DEMO_ACCOUNTS } from './seed';
 
 /**
@@ -47,6 +47,8 @@ main().catch((err: unknown) => {
       `The demo data in ${err.dir} are in use by another demo server (${describeHolder(err.holder)}).\n` +
         'Stop that one first (Ctrl-C in its terminal), or give this one a data folder of its own with DB_PATH.',
     );
+  } else if (err instanceof DataLockUnusable) {
+    console.error(`The demo data cannot be locked: ${err.message}.`);
   } else {
     console.error(err instanceof Error ? err.message : err);
   }

@@ -29,22 +29,65 @@ function isBase64Char(code: number): boolean {
   );
 }
 
+const isLineBreak = (code: number) => code === 10 || code === 13;
+
 /**
- * Decodes standard Base64 (padding optional, line breaks allowed), or gives null for
- * any other character or an impossible length. Node's own decoder skips bad characters silently.
+ * Standard Base64 (padding optional, line breaks allowed) decoded as it arrives, chunk by chunk,
+ * into a buffer of the decoded size, so that the text is never held whole beside its bytes. Any
+ * other character, padding before the end, or an impossible length makes it invalid (Node's own
+ * decoder skips bad characters silently).
  */
-export function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/[\r\n]/g, '');
-  let end = compact.length;
-  let padding = 0;
-  while (end > 0 && compact.charCodeAt(end - 1) === 61 && padding < 2) {
-    end--;
-    padding++;
+export class Base64Stream {
+  private readonly out: Buffer;
+  private written = 0;
+  /** Characters of the text so far (line breaks not counted, padding not included). */
+  private chars = 0;
+  private padding = 0;
+  private carry = '';
+  private bad = false;
+
+  /** `length`: the bytes of text to come, an upper bound of the decoded size's 4/3. */
+  constructor(length: number) {
+    this.out = Buffer.allocUnsafe(Math.ceil((length * 3) / 4));
   }
-  if (end === 0) return null;
-  for (let i = 0; i < end; i++) if (!isBase64Char(compact.charCodeAt(i))) return null;
-  if (padding > 0 ? compact.length % 4 !== 0 : end % 4 === 1) return null;
-  return Buffer.from(compact, 'base64');
+
+  push(chunk: Buffer): void {
+    if (this.bad) return;
+    let breaks = false;
+    for (let i = 0; i < chunk.length; i++) {
+      const code = chunk[i];
+      if (isLineBreak(code)) breaks = true;
+      else if (code === 61) this.bad ||= ++this.padding > 2;
+      // Only padding (at most two) and line breaks may follow the first "=".
+      else if (this.padding > 0 || !isBase64Char(code)) this.bad = true;
+      else this.chars++;
+      if (this.bad) return;
+    }
+    let text = chunk.toString('latin1');
+    if (breaks) text = text.replace(/[\r\n]/g, '');
+    if (this.padding > 0) text = text.replace(/=/g, '');
+    text = this.carry + text;
+    // Whole groups of four now; the rest waits for the next chunk.
+    const whole = text.length - (text.length % 4);
+    this.written += this.out.write(text.slice(0, whole), this.written, 'base64');
+    this.carry = text.slice(whole);
+  }
+
+  /** The decoded bytes, or null when the text was not valid Base64. */
+  end(): Buffer | null {
+    if (this.bad || this.chars === 0) return null;
+    if (this.padding > 0 ? (this.chars + this.padding) % 4 !== 0 : this.chars % 4 === 1) return null;
+    if (this.carry) this.written += this.out.write(this.carry, this.written, 'base64');
+    return this.out.subarray(0, this.written);
+  }
+}
+
+/** Decodes standard Base64 (see `Base64Stream`), or gives null when the text is not valid Base64. */
+export function decodeBase64(text: string): Buffer | null {
+  const bytes = Buffer.from(text, 'utf8');
+  const stream = new Base64Stream(bytes.length);
+  stream.push(bytes);
+  return stream.end();
 }
 
 /**
@@ -86,17 +129,16 @@ export function jpegScanCount(data: Uint8Array): number | null {
 }
 
 /**
- * Decodes a Base64 picture with the image library and gives a fresh encoding of its pixels:
- * the orientation applied, every piece of metadata (camera, location) left behind, JPEG kept
- * JPEG and PNG kept PNG. What does not decode completely, holds too many pixels or, as a JPEG,
- * too many scans, is refused.
+ * Decodes a picture (its bytes, or null when its Base64 was not valid) with the image library and
+ * gives a fresh encoding of its pixels: the orientation applied, every piece of metadata (camera,
+ * location) left behind, JPEG kept JPEG and PNG kept PNG. What does not decode completely, holds
+ * too many pixels or, as a JPEG, too many scans, is refused.
  */
 export async function decodePicture(
-  text: string,
+  data: Buffer | null,
   allowed: readonly ImageFormat[],
   maxBytes: number,
 ): Promise<DecodedImage> {
-  const data = decodeBase64(text);
   if (!data) return { ok: false, reason: 'base64' };
   if (data.length > maxBytes) return { ok: false, reason: 'size' };
   const scans = jpegScanCount(data);

@@ -7,6 +7,7 @@ import type { FastifySchema, FastifyServerOptions } from 'fastify';
 
 import { LongText } from './bodies';
 import { OUTLET_KEYS } from './context';
+import { TIME_MEMBERS } from './db';
 
 type Schema = Record<string, unknown>;
 
@@ -14,6 +15,8 @@ type Schema = Record<string, unknown>;
 const text: Schema = { type: ['string', 'null'] };
 /** A picture member: a text or null, which a large body hands over as the bytes of its text (`LongText`). */
 const picture: Schema = { picture: true };
+/** A member the route types and judges itself, with a message of its own. */
+const judged: Schema = {};
 /** A query member: a query gives texts, and a repeated key gives a list, which is refused. */
 const queryText: Schema = { type: 'string' };
 
@@ -33,7 +36,11 @@ export function body(members: readonly string[], extra: Record<string, Schema> =
 
 export const OUTLET_QUERY = query(...OUTLET_KEYS, 'keyword', 'dateStart', 'dateEnd', 'startPeriod', 'endPeriod');
 
-/** The profile save: texts, the coordinates (text or null) and the holiday list (checked item by item by the route). */
+/**
+ * The profile save: texts, the coordinates (text or null), the opening times and the holiday list
+ * (checked item by item by the route). The list holds the national holidays the outlet details give,
+ * each record with its members as sent; the bounds keep a body from holding millions of them.
+ */
 export const POS_UPDATE = body(
   [
     ...OUTLET_KEYS,
@@ -58,7 +65,13 @@ export const POS_UPDATE = body(
     'flagFoto',
   ],
   {
-    holidays: { type: ['array', 'null'] },
+    ...Object.fromEntries(TIME_MEMBERS.map((m) => [m, judged])),
+    holidays: {
+      type: ['array', 'null'],
+      maxItems: 100,
+      // Any record passes the type: the route answers one that is not an object with its own message.
+      items: { type: ['object', 'array', 'string', 'number', 'boolean', 'null'], maxProperties: 16 },
+    },
     filenameFrontPhoto: picture,
     filenameRightSidePhoto: picture,
     filenameLeftSidePhoto: picture,
@@ -69,6 +82,7 @@ export const POS_UPDATE = body(
 /** The promo writes; the form fields keep their per-field answer (422), so they are not typed here. */
 export const PROMO_WRITE = body([...OUTLET_KEYS, 'flag', 'typePromo', 'isAllPos', 'statusVerify'], {
   idPromo: { type: ['integer', 'string', 'null'] },
+  ...Object.fromEntries(['promoName', 'desc', 'startPeriod', 'endPeriod', 'filenameBrosur'].map((m) => [m, judged])),
 });
 export const PROMO_DELETE = body([...OUTLET_KEYS], { idPromo: { type: ['integer', 'string', 'null'] } });
 

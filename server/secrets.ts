@@ -132,7 +132,11 @@ export class AccessTokens {
   }
 }
 
+// The form in which issue() writes an account id; "1.0", "01", "1e0" or " 1" name no account.
+const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
+
 function toClaims(payload: { sub?: unknown; sid?: unknown }): AccessClaims | null {
+  if (typeof payload.sub !== 'string' || !CANONICAL_ID.test(payload.sub)) return null;
   const accountId = Number(payload.sub);
   if (!Number.isSafeInteger(accountId) || typeof payload.sid !== 'string') return null;
   return { accountId, sessionId: payload.sid };

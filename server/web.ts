@@ -48,13 +48,42 @@ export const webCaching = (res: { setHeader: (name: string, value: string) => vo
   if (COMPRESSED_FILE.test(original)) res.setHeader('vary', 'Accept-Encoding');
 };
 
-/** Serves the exported web app's files at "/". */
+/** Where an export records the page's content security policy (scripts/page-policy.mjs writes it). */
+const PAGE_POLICY_FILE = 'page-policy.json';
+
+/** Without a recorded policy (a build exported before it was recorded) the page keeps its framing rule. */
+const FRAMING_ONLY = "frame-ancestors 'none'";
+
+/**
+ * The policy the export recorded for its page: it names the backend and the map tiles the build
+ * was made for, and the hashes of the page's inline styles.
+ */
+export function recordedPagePolicy(webDir: string): string | null {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(webDir, PAGE_POLICY_FILE), 'utf8')) as Record<string, unknown>;
+    const policy = record['content-security-policy'];
+    return typeof policy === 'string' && policy.includes('frame-ancestors') ? policy : null;
+  } catch {
+    return null;
+  }
+}
+
+// The page, also as a compressed copy of it.
+const PAGE_FILE = /(^|[/\\])index\.html(\.(br|gz))?$/;
+
+/** Serves the exported web app's files at "/"; the page carries the build's content security policy. */
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const recorded = recordedPagePolicy(webDir);
+  if (!recorded) app.log.warn(`${webDir} records no ${PAGE_POLICY_FILE}: export it again for the page's full policy`);
+  const policy = recorded ?? FRAMING_ONLY;
   void app.register(fastifyStatic, {
     root: path.resolve(webDir),
     prefix: '/',
     cacheControl: false,
-    setHeaders: webCaching,
+    setHeaders: (res, filePath) => {
+      webCaching(res, filePath);
+      if (PAGE_FILE.test(filePath)) res.setHeader('content-security-policy', policy);
+    },
     // The export's Brotli and gzip copies, by the request's Accept-Encoding.
     preCompressed: true,
     dotfiles: 'ignore',

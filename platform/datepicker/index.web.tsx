@@ -6,17 +6,14 @@ import { systemTextScale } from '../../theme/systemText';
 import { textScaleOf } from '../../theme/textScale';
 import { Text } from '../../widgets/text';
 
+import { DATE_FIELD_STYLES } from './styles';
 import type { DateFieldProps } from './types';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-// The browser input lies transparent over the field and a tap opens its picker through showPicker,
-// so its own calendar or clock icon is never seen: not drawn, it costs no picture to decode (the
-// first date field of a page paid for one in the frame that showed it) and no box per field.
-const HIDDEN_ICON = 'input[data-date-field]::-webkit-calendar-picker-indicator{display:none}';
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
-  style.textContent = HIDDEN_ICON;
+  style.textContent = DATE_FIELD_STYLES;
   document.head.appendChild(style);
 }
 

@@ -14,6 +14,9 @@ const OWN_RULES =
   '.leaflet-bar a{width:1.625rem;height:1.625rem;line-height:1.625rem;}' +
   '.leaflet-touch .leaflet-bar a{width:1.875rem;height:1.875rem;line-height:1.875rem;}';
 
+/** The text of the map's style element; the web build's page policy allows it by its hash. */
+export const MAP_STYLES = LEAFLET_CSS + OWN_RULES;
+
 let added = false;
 
 /** Adds Leaflet's rules and the map's own to the page, once. */
@@ -22,6 +25,6 @@ export function ensureMapStyles(): void {
   added = true;
   const style = document.createElement('style');
   style.setAttribute('data-map-styles', '');
-  style.textContent = LEAFLET_CSS + OWN_RULES;
+  style.textContent = MAP_STYLES;
   document.head.appendChild(style);
 }

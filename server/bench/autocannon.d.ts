@@ -1,6 +1,6 @@
 // The parts of autocannon's interface that the load benchmark uses.
 declare module 'autocannon' {
-  type Request = { method?: string; path: string; headers?: Record<string, string>; body?: string };
+  type Request = { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer };
   type Histogram = { average: number; mean: number; p50: number; p90: number; p99: number; max: number; total: number };
   export type Result = {
     requests: Histogram & { sent: number };

@@ -1,5 +1,6 @@
 // Sign-in, token check and renewal, sign-out, and the password reset by e-mail link.
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -67,8 +68,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // Only refused sign-ins count: per account name, and per client address (many names from one place).
   const windowMs = settings.loginWindow * 1000;
-  const accountFailures = new FailureCounter(settings.loginAccountLimit, windowMs, ctx.now);
-  const addressFailures = new FailureCounter(settings.loginAddressLimit, windowMs, ctx.now);
+  const warn = (message: string) => app.log.warn(message);
+  const accountFailures = new FailureCounter(settings.loginAccountLimit, windowMs, ctx.now, { warn });
+  const addressFailures = new FailureCounter(settings.loginAddressLimit, windowMs, ctx.now, { warn });
   const resetLimit = {
     rateLimit: {
       max: settings.resetAddressLimit,
@@ -219,10 +221,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
   }
 
-  // The reset page is never shown inside another site's frame, where a click could be stolen.
+  // The reset page runs no script, loads nothing, posts only to itself, and is never shown inside
+  // another site's frame, where a click could be stolen.
   const ownWindow = {
     onSend: async (_request: unknown, reply: { header: (k: string, v: string) => void }) => {
-      reply.header('content-security-policy', "frame-ancestors 'none'");
+      reply.header('content-security-policy', RESET_PAGE_POLICY);
     },
   };
 
@@ -278,12 +281,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 }
 
+// One style element, which the page's policy allows by its hash.
+const PAGE_STYLE =
+  'body { font-family: sans-serif; max-width: 28rem; margin: 3rem auto; padding: 0 1rem } h1 { color: #cc1420 }';
+
+export const RESET_PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${crypto.createHash('sha256').update(PAGE_STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title></head>
-<body style="font-family: sans-serif; max-width: 28rem; margin: 3rem auto; padding: 0 1rem">
-<h1 style="color: #cc1420">${title}</h1>
+<title>${title}</title><style>${PAGE_STYLE}</style></head>
+<body>
+<h1>${title}</h1>
 ${content}
 </body></html>`;
 }

@@ -2,11 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { LongText } from '../bodies';
+import { sendBusy, ServerBusy } from '../busy';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf } from '../context';
 import { type Db, TIME_MEMBERS } from '../db';
 import { ApiError, bodyMembers, longerThan, type Members, ok, optionalText, wibTimestamp } from '../http';
 import { OUTLET_QUERY, POS_UPDATE } from '../schemas';
+import { clientGone, uploadOf } from '../uploads';
 
 export const NEED_REVIEW = 'Need Review';
 export const POS_SAVED = 'Data profil berhasil dikirim untuk direview';
@@ -184,13 +186,24 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const idWdt = authOf(request).outlet.idWdt;
       const body = bodyMembers(request.body);
       const snapshot = rawOutlet.get(idWdt) as OutletRow | undefined;
       if (!snapshot) throw new ApiError(404, 'Data outlet tidak ditemukan');
       // Checked first against the row as it is now, so that a refused save writes no file.
       planUpdate(snapshot, body, serviceIds, holidayRows);
+      const retaken = PHOTOS.flatMap(({ member, label }) => {
+        const value = body[member];
+        if (value === undefined || value === null || value === '') return [];
+        if (typeof value !== 'string' && !(value instanceof LongText)) refuse(`Foto ${label} tidak valid`);
+        // A stored path means the photo was not retaken.
+        return value.includes('repository/posphotos/') ? [] : [{ member, label, value }];
+      });
+      const upload = uploadOf(request);
+      // Room for every new photo at once, or none: a save is never refused half-way.
+      const batch = ctx.decoder.reserve(upload, retaken.length);
+      if (!batch) return sendBusy(reply);
 
       // Each new photo is stored as it is decoded, before the transaction; only the files that the
       // committed row no longer names are deleted after it, and a refused photo or a failed
@@ -198,20 +211,17 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       const written: Record<string, string> = {};
       let replaced: string[] = [];
       try {
-        for (const { member, label } of PHOTOS) {
-          const value = body[member];
-          if (value === undefined || value === null || value === '') continue;
-          if (typeof value !== 'string' && !(value instanceof LongText)) refuse(`Foto ${label} tidak valid`);
-          // A stored path means the photo was not retaken.
-          if (value.includes('repository/posphotos/')) continue;
+        for (const { member, label, value } of retaken) {
           const file = files.reserve('posphotos');
-          const image = await ctx.decoder.decode(
+          const image = await batch.decode(
             value instanceof LongText ? value.bytes : value,
             ['jpg'],
             MAX_PICTURE_BYTES,
             file.base,
           );
           if (!image.ok) {
+            if (image.reason === 'gone') throw clientGone();
+            if (image.reason === 'late') throw new ServerBusy();
             refuse(
               image.reason === 'base64'
                 ? `Foto ${label} bukan data Base64 yang valid`
@@ -222,6 +232,8 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
           }
           written[member] = file.relative(image.format);
         }
+        // A save whose client has gone is not stored: it would come again as a duplicate.
+        if (upload.signal.aborted) throw clientGone();
         const photos = Object.keys(written);
         replaced = db.transaction(() => {
           const current = rawOutlet.get(idWdt) as OutletRow | undefined;
@@ -240,6 +252,8 @@ export function registerPosRoutes(app: FastifyInstance, ctx: AppContext): void {
       } catch (err) {
         await Promise.all(Object.values(written).map((p) => files.remove(p)));
         throw err;
+      } finally {
+        batch.release();
       }
       await Promise.all(replaced.map((old) => files.remove(old)));
       return ok(read(idWdt), POS_SAVED);

@@ -1,9 +1,11 @@
 // Promos: the outlet's own and the head-office/branch lists, one promo, and the outlet's writes.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LongText } from '../bodies';
+import { sendBusy, ServerBusy } from '../busy';
 import { MAX_PICTURE_BYTES } from '../config';
 import { API, type AppContext, authOf, OUTLET_KEYS, type OutletIds } from '../context';
+import type { PictureBatch } from '../decoder';
 import {
   ApiError,
   bodyMembers,
@@ -17,6 +19,7 @@ import {
   wibTimestamp,
 } from '../http';
 import { OUTLET_QUERY, PROMO_DELETE, PROMO_WRITE, query } from '../schemas';
+import { clientGone, uploadOf } from '../uploads';
 
 export const VALIDATION_ERROR = 'Validation error';
 export const PROMO_SENT = 'Promo berhasil dikirim';
@@ -142,7 +145,8 @@ function checkFields(body: Members, errors: FieldErrors): Fields {
 
 /** Decodes and stores a brochure sent with the form; gives its stored path, or null (and the field's error). */
 async function storeBrochure(
-  { decoder, files }: AppContext,
+  { files }: AppContext,
+  batch: PictureBatch,
   value: unknown,
   required: boolean,
   errors: FieldErrors,
@@ -156,13 +160,15 @@ async function storeBrochure(
     return null;
   }
   const file = files.reserve('brosur');
-  const image = await decoder.decode(
+  const image = await batch.decode(
     value instanceof LongText ? value.bytes : value,
     ['jpg', 'png'],
     MAX_PICTURE_BYTES,
     file.base,
   );
   if (image.ok) return file.relative(image.format);
+  if (image.reason === 'gone') throw clientGone();
+  if (image.reason === 'late') throw new ServerBusy();
   errors.filenameBrosur =
     image.reason === 'base64'
       ? 'Brosur promo bukan data Base64 yang valid'
@@ -170,6 +176,33 @@ async function storeBrochure(
         ? 'Ukuran brosur maksimal 5 MB'
         : 'Brosur promo harus berupa gambar JPEG atau PNG';
   return null;
+}
+
+/** Whether a brochure member carries a picture to decode. */
+const carriesPicture = (value: unknown) => (typeof value === 'string' && value !== '') || value instanceof LongText;
+
+/**
+ * Decodes the brochure of a promo write with room made for it in the decode queue, or gives
+ * undefined once the reply says the server is busy.
+ */
+async function brochureOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  required: boolean,
+  errors: FieldErrors,
+): Promise<string | null | undefined> {
+  const value = bodyMembers(request.body).filenameBrosur;
+  const batch = ctx.decoder.reserve(uploadOf(request), carriesPicture(value) ? 1 : 0);
+  if (!batch) {
+    sendBusy(reply);
+    return undefined;
+  }
+  try {
+    return await storeBrochure(ctx, batch, value, required, errors);
+  } finally {
+    batch.release();
+  }
 }
 
 function throwIfFaulty(errors: FieldErrors): void {
@@ -252,7 +285,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       schema: PROMO_WRITE,
       config: { outlet: { source: 'body', required: [...OUTLET_KEYS] }, multipart: true, pictures: BROCHURE },
     },
-    async (request) => {
+    async (request, reply) => {
       const outlet: OutletIds = authOf(request).outlet;
       const body = bodyMembers(request.body);
       const flag = ownFlag(body);
@@ -264,10 +297,13 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const stored = await storeBrochure(ctx, body.filenameBrosur, true, errors);
+      const stored = await brochureOf(ctx, request, reply, true, errors);
+      if (stored === undefined) return reply;
       let idPromo: number;
       try {
         throwIfFaulty(errors);
+        // A promo whose client has gone is not stored: it would come again as a duplicate.
+        if (uploadOf(request).signal.aborted) throw clientGone();
         idPromo = Number(
           insert.run({
             ...fields,
@@ -296,14 +332,15 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
       schema: PROMO_WRITE,
       config: { outlet: ownOutlet, multipart: true, pictures: BROCHURE },
     },
-    async (request) => {
+    async (request, reply) => {
       const idWdt = authOf(request).outlet.idWdt;
       const body = bodyMembers(request.body);
       const idPromo = idPromoOf(body);
       const flag = ownFlag(body);
       const errors = noFieldErrors();
       const fields = checkFields(body, errors);
-      const stored = await storeBrochure(ctx, body.filenameBrosur, false, errors);
+      const stored = await brochureOf(ctx, request, reply, false, errors);
+      if (stored === undefined) return reply;
       let replaced: string | null = null;
       try {
         const before = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;
@@ -313,6 +350,7 @@ export function registerPromoRoutes(app: FastifyInstance, ctx: AppContext): void
           throw new ApiError(409, SENT_STAYS_SENT);
         }
         throwIfFaulty(errors);
+        if (uploadOf(request).signal.aborted) throw clientGone();
         // Checked again inside the transaction: the promo may have been approved or deleted meanwhile.
         db.transaction(() => {
           const row = ownPromo.get(idPromo, idWdt) as PromoRow | undefined;

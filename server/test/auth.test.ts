@@ -168,6 +168,20 @@ describe('token check, renewal and sign-out', () => {
     assert.doesNotMatch(closedAndOld.body.message, /expired/i, 'closed session, past its lifetime');
   });
 
+  it('takes the account of a token only in the form it was issued in', async () => {
+    const login = await signIn(app);
+    const claims = JSON.parse(Buffer.from(login.access_token.split('.')[1], 'base64url').toString());
+    // Signed with the server's own key, as only one who holds it could.
+    const key = Buffer.from(fs.readFileSync(path.join(app.settings.dataDir, 'signing.key'), 'utf8').trim(), 'base64');
+    const signed = (sub: unknown) => new SignJWT({ ...claims, sub }).setProtectedHeader({ alg: 'HS256' }).sign(key);
+    assert.equal((await check(await signed('1'))).body.status, true, 'the issued form');
+    for (const sub of ['1.0', '01', '1e0', ' 1', '+1', '0x1', 1]) {
+      const res = await check(await signed(sub));
+      assert.equal(res.body.status, false, JSON.stringify(sub));
+      assert.equal(res.body.message, 'Token tidak valid', JSON.stringify(sub));
+    }
+  });
+
   it('renews the access token for the matching account, twice at once with the same refresh token', async () => {
     const login = await signIn(app);
     clock.advance(ACCESS_TTL + 1);

@@ -10,10 +10,13 @@ import { PASSWORD, signIn, testServer } from './helpers';
 
 type Held = { socket: net.Socket; closed: Promise<string> };
 
-/** A socket from the given local address that sends `head` and keeps what the server answers. */
-function open(port: number, localAddress: string, head: string): Promise<Held> {
+/**
+ * A socket from the given local address that sends `head` and keeps what the server answers;
+ * `halfOpen` keeps it sending after the server has ended its side, as an abusive client would.
+ */
+function open(port: number, localAddress: string, head: string, halfOpen = false): Promise<Held> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress, allowHalfOpen: halfOpen }, () => {
       socket.write(head);
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString()));
@@ -106,6 +109,158 @@ describe('connections per address', () => {
   });
 });
 
+/** The status line and headers of the first reply in `text`. */
+function head(text: string): { status: string; headers: Map<string, string> } {
+  const [status, ...lines] = text.split('\r\n\r\n')[0].split('\r\n');
+  const headers = new Map(
+    lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+  );
+  return { status, headers };
+}
+
+describe('requests refused before their body is read', () => {
+  const request = (method: string, route: string, type: string, length: number, more = '') =>
+    `${method} /zru-backend/index.php/${route} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n` +
+    `${more}Content-Length: ${length}\r\n\r\n{"`;
+  const cases: [string, string][] = [
+    ['401', request('PUT', 'api/pos', 'application/json', 28_000_000)],
+    ['413', request('POST', 'auth/login', 'application/json', 20_000)],
+    ['415', request('POST', 'auth/login', 'text/plain', 2_000)],
+    ['415', request('POST', 'auth/check_token', 'multipart/form-data', 2_000)],
+    // The reset route's address limit (1 here), spent by the request before.
+    ['429', request('POST', 'auth/forgot_password', 'application/json', 2_000)],
+  ];
+
+  it('answers with Connection: close and frees the connection while the client keeps sending', async () => {
+    const { app } = testServer({ requestTimeout: 60_000, resetAddressLimit: 1 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const spent = await fetch(`http://127.0.0.1:${port}/zru-backend/index.php/auth/forgot_password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'nobody@example.com' }),
+      });
+      assert.equal(spent.status, 200);
+
+      // Clients that go on sending a byte every 200 ms after the reply, and do not close their side.
+      const started = Date.now();
+      const results = await Promise.all(
+        cases.map(async ([status, text]) => {
+          const held = await open(port, '127.0.0.1', text, true);
+          void trickle(held, 'a'.repeat(10_000), 200);
+          const timer = setTimeout(() => held.socket.destroy(), 20_000);
+          const answer = await held.closed;
+          clearTimeout(timer);
+          return { status, answer, seconds: (Date.now() - started) / 1000 };
+        }),
+      );
+      for (const { status, answer, seconds } of results) {
+        const reply = head(answer);
+        assert.match(reply.status, new RegExp(`^HTTP/1\\.1 ${status} `), `the client read its ${status}`);
+        assert.equal(reply.headers.get('connection'), 'close', status);
+        assert.ok(seconds < 10, `${status}: the connection was closed after ${seconds} s, not held for the body`);
+      }
+      assert.equal(await new Promise((resolve) => app.server.getConnections((_e, n) => resolve(n))), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets a client that sends its whole body at full speed read the reply', async () => {
+    const { app } = testServer({ requestTimeout: 60_000 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      for (const halfOpen of [false, true]) {
+        const held = await open(port, '127.0.0.1', cases[0][1], halfOpen);
+        held.socket.write(Buffer.alloc(28_000_000 - 2, 'a'));
+        const ended = new Promise((resolve) => held.socket.once('end', resolve));
+        await Promise.race([ended, held.closed]);
+        held.socket.destroy();
+        const reply = head(await held.closed);
+        assert.match(reply.status, /^HTTP\/1\.1 401 /, `half open: ${halfOpen}`);
+        assert.equal(reply.headers.get('connection'), 'close');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("an account's unfinished uploads", () => {
+  const upload = (token: string, length: string) =>
+    'PUT /zru-backend/index.php/api/pos HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    `JWT: ${token}\r\n${length}\r\n\r\n`;
+  // Bodies under the size that goes to the parsing thread, which a test need not start.
+  const KiB = 1024;
+  const opening = `{"idWdt":"1201","idCabang":"101","x":"${'a'.repeat(50 * KiB)}`;
+  const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+
+  it("refuses an upload past the account's share with the busy reply, and serves other accounts", async () => {
+    const { app } = testServer({ uploadAccountBytes: 300 * KiB, requestTimeout: 60_000 });
+    const held = new Set<net.Socket>();
+    try {
+      const [senayan, dago] = [(await signIn(app)).access_token, (await signIn(app, 'ZRU0003')).access_token];
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const stalled = async (token: string, length: string, body: string) => {
+        const h = await open(port, '127.0.0.1', upload(token, length) + body);
+        held.add(h.socket);
+        return h;
+      };
+      // Three uploads announcing 100 KiB each, half sent, fill the share of 300 KiB.
+      const first = await Promise.all([0, 1, 2].map(() => stalled(senayan, `Content-Length: ${100 * KiB}`, opening)));
+      const cases: [string, string, string, number][] = [
+        ['a fourth announced upload', senayan, `Content-Length: ${100 * KiB}`, 503],
+        ['one in chunks that passes the share', senayan, 'Transfer-Encoding: chunked', 503],
+        ["another account's upload", dago, `Content-Length: ${100 * KiB}`, 0],
+      ];
+      for (const [name, token, length, status] of cases) {
+        const body = length.startsWith('Transfer') ? chunk(opening) + chunk('a'.repeat(300 * KiB)) : opening;
+        const h = await stalled(token, length, body);
+        const answer = await Promise.race([h.closed, new Promise<string>((r) => setTimeout(() => r(''), 1500))]);
+        if (status === 0) {
+          assert.equal(answer, '', `${name}: waits for the rest of its body`);
+          continue;
+        }
+        const reply = head(answer);
+        assert.match(reply.status, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+        assert.ok(Number(reply.headers.get('retry-after')) > 0, `${name}: Retry-After`);
+        assert.equal(reply.headers.get('connection'), 'close', name);
+        assert.match(answer, /"message":"Server sedang sibuk, coba lagi sebentar lagi\."/, name);
+      }
+      // A client that gives up returns its share.
+      first[0].socket.destroy();
+      await first[0].closed;
+      const again = await stalled(senayan, `Content-Length: ${100 * KiB}`, opening);
+      assert.equal(
+        await Promise.race([again.closed, new Promise<string>((r) => setTimeout(() => r(''), 1500))]),
+        '',
+        'an upload fits again',
+      );
+    } finally {
+      for (const socket of held) socket.destroy();
+      await app.close();
+    }
+  });
+
+  it('ends a body that makes no progress for the connection timeout with 408', async () => {
+    const { app } = testServer({ connectionTimeout: 1000, requestTimeout: 60_000 });
+    try {
+      const token = (await signIn(app)).access_token;
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const h = await open(port, '127.0.0.1', upload(token, `Content-Length: ${100 * KiB}`) + opening);
+      const answer = await h.closed;
+      assert.match(head(answer).status, /^HTTP\/1\.1 408 /);
+      assert.match(answer, /"message":"Waktu pengiriman data habis"/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('slow requests', () => {
   it('closes a connection whose headers take longer than the headers timeout', async () => {
     const { app } = testServer({ headersTimeout: 1000, requestTimeout: 60_000 });
@@ -161,8 +316,15 @@ describe('slow requests', () => {
         headersTimeout: settings.headersTimeout,
         bodyTimeout: settings.bodyTimeout,
         decodeConcurrency: settings.decodeConcurrency,
+        uploadAccountBytes: settings.uploadAccountBytes,
       },
-      { maxAddressConnections: 64, headersTimeout: 10_000, bodyTimeout: 10_000, decodeConcurrency: 2 },
+      {
+        maxAddressConnections: 64,
+        headersTimeout: 10_000,
+        bodyTimeout: 10_000,
+        decodeConcurrency: 2,
+        uploadAccountBytes: 64 * 1024 * 1024,
+      },
     );
   });
 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DataLockHeld, LOCK_NAME, readDataLock, takeDataLock } from '../dataLock.mjs';
+import { DataLockHeld, DataLockUnusable, LOCK_NAME, processStart, readDataLock, takeDataLock } from '../dataLock.mjs';
 import { startServer } from '../start.mjs';
 
 /** The number of a process that has ended. */
@@ -53,6 +53,16 @@ describe('the lock of a data folder', () => {
     ];
     if (bootId)
       cases.push(['a running number from an earlier boot', JSON.stringify({ ...running, bootId: 'x' }), false]);
+    if (processStart(running.pid) !== null) {
+      cases.push(
+        [
+          'a running process, with its start time',
+          JSON.stringify({ ...running, processStart: processStart(running.pid) }),
+          true,
+        ],
+        ['a running number of a process started since', JSON.stringify({ ...running, processStart: '1' }), false],
+      );
+    }
     for (const [name, lock, held] of cases) {
       assert.equal(readDataLock(folderWith(lock))?.pid ?? null, held ? running.pid : null, name);
     }
@@ -75,6 +85,70 @@ describe('the lock of a data folder', () => {
     assert.equal(readDataLock(stale)?.address, 'http://127.0.0.1:2/');
     lock.release();
     assert.deepEqual(fs.readdirSync(stale), []);
+  });
+
+  it('takes over a lock whose number now belongs to another process (pid 1 of a container, a reused pid)', () => {
+    if (processStart(1) === null) return;
+    const dir = folderWith(JSON.stringify({ ...running, pid: 1, processStart: `${processStart(1)}0` }));
+    const lock = takeDataLock(dir);
+    assert.equal(readDataLock(dir)?.pid, process.pid);
+    lock.release();
+  });
+
+  it('refuses a folder or a link at the lock path with a clear message, and follows no link planted beside it', () => {
+    const victim = path.join(root, 'victim.txt');
+    fs.writeFileSync(victim, 'keep me');
+    const cases: [string, (lock: string) => void, RegExp][] = [
+      ['a folder', (lock) => fs.mkdirSync(lock), /is a folder/],
+      ['a dangling link', (lock) => fs.symlinkSync(path.join(root, 'nowhere'), lock), /is a symbolic link/],
+      ['a link to a file', (lock) => fs.symlinkSync(victim, lock), /is a symbolic link/],
+      ['a named pipe', (lock) => execFileSync('mkfifo', [lock]), /is a special file/],
+    ];
+    for (const [name, plant, message] of cases) {
+      const dir = folderWith(null);
+      plant(path.join(dir, LOCK_NAME));
+      assert.equal(readDataLock(dir), null, name);
+      assert.throws(
+        () => takeDataLock(dir),
+        (err: unknown) => err instanceof DataLockUnusable && message.test(err.message) && err.message.includes(dir),
+        name,
+      );
+    }
+    // Links at the names a draft once had: the lock is written where it belongs, the target is untouched.
+    const dir = folderWith(JSON.stringify({ ...running, pid: 999_999_999 }));
+    for (const name of [`${LOCK_NAME}.${process.pid}`, `${LOCK_NAME}.tmp`])
+      fs.symlinkSync(victim, path.join(dir, name));
+    takeDataLock(dir).release();
+    assert.equal(fs.readFileSync(victim, 'utf8'), 'keep me');
+  });
+
+  it('has one holder when four processes take over the same stale lock at once, 300 times', async () => {
+    const takers: ChildProcess[] = [0, 1, 2, 3].map(() => fork(path.join(__dirname, 'lockTaker.mjs')));
+    try {
+      const gone = await endedPid();
+      const stale = JSON.stringify({ ...running, pid: gone });
+      const answer = (child: ChildProcess) =>
+        new Promise<{ got: boolean; held: number | null; error?: string }>((resolve) => child.once('message', resolve));
+      const doubles: string[] = [];
+      for (let trial = 0; trial < 300; trial++) {
+        const dir = folderWith(stale);
+        const answers = takers.map(answer);
+        const at = Date.now() + 15;
+        for (const child of takers) child.send({ dir, at });
+        const results = await Promise.all(answers);
+        const holders = takers.filter((_, i) => results[i].got).map((c) => c.pid);
+        if (holders.length !== 1) doubles.push(`trial ${trial}: ${holders.length} holders ${JSON.stringify(results)}`);
+        for (const r of results.filter((x) => !x.got)) {
+          if (r.held !== holders[0]) doubles.push(`trial ${trial}: a refusal named ${r.held} (${r.error})`);
+        }
+        if (readDataLock(dir)?.pid !== holders[0])
+          doubles.push(`trial ${trial}: the lock names ${readDataLock(dir)?.pid}`);
+        assert.deepEqual(fs.readdirSync(dir), [LOCK_NAME], 'no draft or claim is left');
+      }
+      assert.deepEqual(doubles, [], `${doubles.length} faults in 300 trials`);
+    } finally {
+      for (const child of takers) child.kill();
+    }
   });
 
   it('releases only its own: a lock another process has taken since stays', () => {
@@ -111,6 +185,21 @@ describe('a demo server and its data folder', () => {
       assert.equal(readDataLock(dir)?.pid, first.pid, 'the refused server leaves the lock alone');
     } finally {
       await first.stop();
+    }
+  });
+
+  it('refuses to start over a folder at the lock path with a clear message, not a crash', async () => {
+    const lockPath = path.join(dir, LOCK_NAME);
+    fs.mkdirSync(lockPath);
+    try {
+      await assert.rejects(startServer({ env: env() }), (err: Error) => {
+        assert.match(err.message, /exited during start \(code 1\)/);
+        assert.match(err.message, /The demo data cannot be locked: the lock path \S+ is a folder/);
+        assert.doesNotMatch(err.message, /\n\s+at /, 'no stack trace');
+        return true;
+      });
+    } finally {
+      fs.rmdirSync(lockPath);
     }
   });
 

@@ -221,8 +221,23 @@ describe('the log', () => {
         });
       }
 
+      // Path parameters, which no route reads, in any segment, with or without a value or query.
+      for (const tail of [
+        'reset_password;token=path-secret-1',
+        'reset_password;a=1;path-secret-2?token=x',
+        ';path-secret-3/x',
+      ]) {
+        await app.inject({
+          method: 'GET',
+          url: `/zru-backend/index.php/auth/${tail}`,
+          headers: { host: '127.0.0.1:8070' },
+        });
+      }
+
       const log = lines.join('');
-      assert.doesNotMatch(log, /encoded-secret/);
+      assert.doesNotMatch(log, /encoded-secret|path-secret/);
+      assert.match(log, /"url":"\/zru-backend\/index\.php\/auth\/reset_password;token=\*\*\*"/);
+      assert.match(log, /"url":"\/zru-backend\/index\.php\/auth\/reset_password;a=\*\*\*;\*\*\*\?token=\*\*\*"/);
       assert.match(log, /reset_password\?%74oken=\*\*\*"/);
       assert.match(log, /"url":"\/zru-backend\/index\.php\/api\/pos\/comment_mobile\?[^"]*keyword=kargo/);
       assert.match(log, /"url":"\/zru-backend\/index\.php\/auth\/reset_password\?token=\*\*\*"/);

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import type { ServerOptions } from '../app';
-import { jpegScanCount } from '../pictures';
+import { BUSY, BUSY_RETRY_SECONDS } from '../busy';
+import { PictureDecoder } from '../decoder';
+import { Base64Stream, jpegScanCount } from '../pictures';
+import { startServer } from '../start.mjs';
 
-import { call, fetchStored, PHOTO, SENAYAN, signIn, testServer } from './helpers';
+import { BROCHURE_PNG, call, DAGO, fetchStored, PHOTO, SENAYAN, signIn, testServer } from './helpers';
 import { greyProgressive, withEmptyScans, withExifThumbnail } from './jpegs';
 
 const BROCHURE_REFUSED = 'Brosur promo harus berupa gambar JPEG atau PNG';
@@ -29,11 +35,14 @@ function promoDraft(picture: Buffer) {
 const postBrochure = (app: FastifyInstance, token: string, picture: Buffer) =>
   call(app, 'POST', 'api/promo', { token, contentType: 'multipart/form-data', body: promoDraft(picture) });
 
-const putPhotos = (app: FastifyInstance, token: string, photos: Record<string, Buffer>) =>
+const putPhotosOf = (app: FastifyInstance, token: string, outlet: typeof SENAYAN, photos: Record<string, Buffer>) =>
   call(app, 'PUT', 'api/pos', {
     token,
-    body: { ...SENAYAN, ...Object.fromEntries(Object.entries(photos).map(([m, p]) => [m, p.toString('base64')])) },
+    body: { ...outlet, ...Object.fromEntries(Object.entries(photos).map(([m, p]) => [m, p.toString('base64')])) },
   });
+
+const putPhotos = (app: FastifyInstance, token: string, photos: Record<string, Buffer>) =>
+  putPhotosOf(app, token, SENAYAN, photos);
 
 /** Runs `work` while sampling how many pictures the server decodes at once; gives the highest count seen. */
 async function peakDecodes(app: FastifyInstance, work: () => Promise<unknown>): Promise<number> {
@@ -46,6 +55,23 @@ async function peakDecodes(app: FastifyInstance, work: () => Promise<unknown>): 
   }
   return peak;
 }
+
+/** Waits until `ready` holds, for a minute at most. */
+async function until(what: string, ready: () => boolean): Promise<void> {
+  for (let waited = 0; !ready(); waited += 5) {
+    if (waited > 60_000) throw new Error(`never: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const gone = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+};
 
 async function signedIn(opts: ServerOptions = {}) {
   const { app } = testServer(opts);
@@ -163,43 +189,88 @@ describe('decodes at once', () => {
       .toColourspace('rgb16')
       .toBuffer();
 
+  const fourPhotos = (photo: Buffer) => ({
+    filenameFrontPhoto: photo,
+    filenameRightSidePhoto: photo,
+    filenameLeftSidePhoto: photo,
+    filenameOtherPhoto: photo,
+  });
+
   it('decodes at most the set number of pictures at once, and the others wait their turn', async () => {
     const [photo, png] = await Promise.all([turnedPhoto(), interlacedPng()]);
-    const loads: [string, number | undefined, (app: FastifyInstance, token: string) => Promise<unknown>[]][] = [
+    type Tokens = { budi: string; dewi: string };
+    const loads: [string, number | undefined, (app: FastifyInstance, t: Tokens) => Promise<unknown>[]][] = [
+      ['8 brochures at once', undefined, (app, t) => Array.from({ length: 8 }, () => postBrochure(app, t.budi, png))],
       [
-        '8 brochures at once',
+        // An account's share of the queue is 8 pictures: two saves each, and the server's 16 in all.
+        '4 profile saves of four turned photos at once, two from each of two accounts',
         undefined,
-        (app, token) => Array.from({ length: 8 }, () => postBrochure(app, token, png)),
-      ],
-      [
-        '4 profile saves of four turned photos at once',
-        undefined,
-        (app, token) =>
-          Array.from({ length: 4 }, () =>
-            putPhotos(app, token, {
-              filenameFrontPhoto: photo,
-              filenameRightSidePhoto: photo,
-              filenameLeftSidePhoto: photo,
-              filenameOtherPhoto: photo,
-            }),
-          ),
+        (app, t) => [
+          putPhotos(app, t.budi, fourPhotos(photo)),
+          putPhotos(app, t.budi, fourPhotos(photo)),
+          putPhotosOf(app, t.dewi, DAGO, fourPhotos(photo)),
+          putPhotosOf(app, t.dewi, DAGO, fourPhotos(photo)),
+        ],
       ],
       [
         '8 brochures with a setting of 3',
         3,
-        (app, token) => Array.from({ length: 8 }, () => postBrochure(app, token, png)),
+        (app, t) => Array.from({ length: 8 }, () => postBrochure(app, t.budi, png)),
       ],
     ];
     for (const [label, setting, requests] of loads) {
-      const { app, token } = await signedIn(setting ? { decodeConcurrency: setting } : {});
+      const { app, token: budi } = await signedIn(setting ? { decodeConcurrency: setting } : {});
       try {
+        const dewi = (await signIn(app, 'ZRU0003')).access_token;
         let replies: { statusCode: number; raw: string }[] = [];
         const peak = await peakDecodes(app, async () => {
-          replies = (await Promise.all(requests(app, token))) as typeof replies;
+          replies = (await Promise.all(requests(app, { budi, dewi }))) as typeof replies;
         });
         for (const reply of replies) assert.equal(reply.statusCode, 200, `${label}: ${reply.raw}`);
         assert.equal(peak, setting ?? 2, `${label}: pictures decoded at once`);
         assert.equal(app.decoder.waiting, 0);
+        assert.equal(app.decoder.held(), 0, `${label}: the queue gave back every place`);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it("refuses at once with 503 a save past its account's share or the server's queue, and stores nothing for it", async () => {
+    const photo = await turnedPhoto();
+    // [case, settings, who sends a four-photo save, at once]
+    const cases: [string, ServerOptions, ('budi' | 'dewi')[]][] = [
+      ["a third save of one account beside another account's save", {}, ['budi', 'budi', 'budi', 'dewi']],
+      ['a third save of two accounts past a queue of 8', { decodeQueue: 8 }, ['budi', 'dewi', 'dewi']],
+    ];
+    for (const [label, opts, senders] of cases) {
+      const { app, token: budi } = await signedIn(opts);
+      try {
+        const tokens = { budi, dewi: (await signIn(app, 'ZRU0003')).access_token };
+        const replies = await Promise.all(
+          senders.map((who) =>
+            putPhotosOf(app, tokens[who], who === 'budi' ? SENAYAN : DAGO, fourPhotos(photo)).then((r) => ({ who, r })),
+          ),
+        );
+        const refused = replies.filter(({ r }) => r.statusCode === 503);
+        assert.equal(refused.length, 1, `${label}: ${replies.map(({ r }) => r.statusCode).join(', ')}`);
+        assert.equal(replies.filter(({ r }) => r.statusCode === 200).length, senders.length - 1, label);
+        assert.deepEqual(refused[0].r.body, { status: false, message: BUSY }, label);
+        assert.equal(refused[0].r.headers['retry-after'], String(BUSY_RETRY_SECONDS), label);
+        // Every stored photo is one that an outlet names: the refused save left none.
+        const named = new Set<string>();
+        for (const [who, ids] of [
+          ['budi', SENAYAN],
+          ['dewi', DAGO],
+        ] as const) {
+          const details = await call(app, 'GET', 'api/pos/details', {
+            token: tokens[who],
+            query: { idWdt: ids.idWdt, idCabang: ids.idCabang },
+          });
+          for (const m of Object.keys(fourPhotos(photo))) named.add(path.basename(details.body.data.pos[m]));
+        }
+        assert.deepEqual(new Set(fs.readdirSync(path.join(app.settings.repositoryDir, 'posphotos'))), named, label);
+        assert.equal(app.decoder.held(), 0, label);
       } finally {
         await app.close();
       }
@@ -229,6 +300,244 @@ describe('decodes at once', () => {
       assert.ok(!app.decoder.processIds().includes(decoding!));
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the decode queue', () => {
+  let grey: Buffer;
+  before(async () => (grey = await greyProgressive(7000, 7000)));
+  // About a second of decoding, within the scan limit: long enough to hold the one decoder while others wait.
+  const blocker = () => withEmptyScans(grey, 94);
+  const brochures = (app: FastifyInstance) => fs.readdirSync(path.join(app.settings.repositoryDir, 'brosur')).sort();
+  const promoHead = (token: string, length: number) =>
+    'POST /zru-backend/index.php/api/promo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data\r\n' +
+    `JWT: ${token}\r\nContent-Length: ${length}\r\n\r\n`;
+  /** A client that sends a whole request and keeps what comes back, until it leaves. */
+  const client = (port: number, request: string) =>
+    new Promise<{ socket: net.Socket; answer: () => string }>((resolve) => {
+      let text = '';
+      const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+        socket.write(request);
+        resolve({ socket, answer: () => text });
+      });
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', () => {});
+    });
+
+  it('drops a waiting picture whose client left or whose request ran out of time, while another decodes', async () => {
+    const decoder = new PictureDecoder({ concurrency: 1, timeoutMs: 60_000 });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-queue-'));
+    try {
+      const far = Date.now() + 60_000;
+      const stays = { account: 1, signal: new AbortController().signal, deadline: far };
+      const first = decoder.reserve(stays, 1)!.decode(blocker().toString('base64'), ['jpg'], 5e6, path.join(dir, 'a'));
+      await until('the first picture decodes', () => decoder.inFlight === 1);
+      const leaving = new AbortController();
+      const small = PHOTO.toString('base64');
+      const gone = decoder
+        .reserve({ account: 2, signal: leaving.signal, deadline: far }, 1)!
+        .decode(small, ['jpg'], 5e6, path.join(dir, 'b'));
+      const late = decoder
+        .reserve({ account: 3, signal: stays.signal, deadline: Date.now() + 50 }, 1)!
+        .decode(small, ['jpg'], 5e6, path.join(dir, 'c'));
+      assert.equal(decoder.waiting, 2);
+      leaving.abort();
+      assert.deepEqual(await gone, { ok: false, reason: 'gone' });
+      assert.deepEqual(await late, { ok: false, reason: 'late' });
+      assert.equal(decoder.inFlight, 1, 'both left the queue while the first picture was still decoding');
+      assert.deepEqual([decoder.waiting, decoder.held()], [0, 1]);
+      assert.deepEqual(await first, { ok: true, format: 'jpg' });
+      assert.deepEqual(fs.readdirSync(dir), ['a.jpg'], 'the dropped pictures wrote nothing');
+      assert.equal(decoder.held(), 0);
+    } finally {
+      await decoder.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stores nothing of uploads whose clients left, waiting or decoding', async () => {
+    const { app, token } = await signedIn({ decodeConcurrency: 1 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const own = async () =>
+        (await call(app, 'GET', 'api/promo/mobile_promo', { token, query: { idWdt: '1201', idCabang: '101' } })).body
+          .data.length;
+      const [promosBefore, filesBefore] = [await own(), brochures(app)];
+      const body = (picture: Buffer) => JSON.stringify(promoDraft(picture));
+      const decoding = await client(port, promoHead(token, body(blocker()).length) + body(blocker()));
+      await until('the first brochure decodes', () => app.decoder.inFlight === 1);
+      const waiting = await Promise.all(
+        [0, 1, 2].map(() => client(port, promoHead(token, body(BROCHURE_PNG).length) + body(BROCHURE_PNG))),
+      );
+      await until('three brochures wait', () => app.decoder.waiting === 3);
+      for (const c of [decoding, ...waiting]) c.socket.destroy();
+      await until('the waiting brochures are dropped', () => app.decoder.waiting === 0);
+      assert.equal(app.decoder.inFlight, 1, 'dropped, not decoded');
+      await until('the queue is empty', () => app.decoder.held() === 0);
+      await until('the decoded brochure is cleared away', () => brochures(app).length === filesBefore.length);
+      assert.deepEqual(brochures(app), filesBefore, 'no brochure kept');
+      assert.equal(await own(), promosBefore, 'no promo stored');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("lets an upload wait past the connection's idle timeout, and refuses uploads before their body when their account has no room", async () => {
+    const { app, token } = await signedIn({ decodeConcurrency: 1, connectionTimeout: 300, decodeAccountQueue: 2 });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const dewi = (await signIn(app, 'ZRU0003')).access_token;
+      const first = postBrochure(app, token, blocker());
+      await until('the first brochure decodes', () => app.decoder.inFlight === 1);
+
+      // Budi holds one of his two places: of three uploads announced at once, one takes the other
+      // place while its body comes, and two are refused before theirs is sent.
+      const announced = await Promise.all([0, 1, 2].map(() => client(port, promoHead(token, 6_000_000))));
+      const refused = () => announced.filter((c) => c.answer().includes('\r\n\r\n{'));
+      await until('two answers', () => refused().length === 2);
+      for (const c of refused()) {
+        assert.match(c.answer(), /^HTTP\/1\.1 503/);
+        assert.match(c.answer(), /retry-after: 5/i);
+      }
+      assert.equal(app.decoder.held(), 2);
+      for (const c of announced) c.socket.destroy();
+      await until('the place of the body that never came is given back', () => app.decoder.held() === 1);
+
+      // Dewi's save waits for the decoder for longer than its connection may stay idle.
+      const save = await fetch(`http://127.0.0.1:${port}/zru-backend/index.php/api/pos`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', jwt: dewi },
+        body: JSON.stringify({ ...DAGO, filenameFrontPhoto: PHOTO.toString('base64') }),
+      });
+      assert.equal(save.status, 200, await save.clone().text());
+      assert.equal((await first).statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('decoder processes', () => {
+  const upload = { account: 1, signal: new AbortController().signal, deadline: Date.now() + 3_600_000 };
+  const text = PHOTO.toString('base64');
+  let dir: string;
+  before(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zru-decoders-'))));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  let n = 0;
+  const decodeOne = (decoder: PictureDecoder) =>
+    decoder.reserve(upload, 1)!.decode(text, ['jpg'], 5e6, path.join(dir, String(n++)));
+
+  it('ends a decoder idle for its set time, and starts a fresh one for the next picture, with two malloc arenas', async () => {
+    const decoder = new PictureDecoder({ concurrency: 1, timeoutMs: 60_000, idleMs: 200 });
+    try {
+      assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' });
+      const [pid] = decoder.processIds();
+      assert.ok(pid, 'kept for a while for the next picture');
+      if (process.platform === 'linux') {
+        const environ = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+        assert.ok(environ.includes('MALLOC_ARENA_MAX=2'));
+      }
+      await until('the idle decoder is ended', () => gone(pid));
+      assert.deepEqual(decoder.processIds(), []);
+      assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' });
+      assert.notEqual(decoder.processIds()[0], pid);
+    } finally {
+      await decoder.close();
+    }
+  });
+
+  it('ends a decoder after its picture once it holds more memory than its bound', async () => {
+    for (const [maxRss, kept] of [
+      [1, 0],
+      [2 ** 40, 1],
+    ]) {
+      const decoder = new PictureDecoder({ concurrency: 1, timeoutMs: 60_000, idleMs: 3_600_000, maxRss });
+      try {
+        assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' });
+        assert.equal(decoder.processIds().length, kept, `bound ${maxRss}`);
+        assert.deepEqual(await decodeOne(decoder), { ok: true, format: 'jpg' }, 'and the next picture is decoded');
+      } finally {
+        await decoder.close();
+      }
+    }
+  });
+
+  it('decodes Base64 as it arrives, chunk by chunk, by the same rules as the whole text', () => {
+    const bytes = crypto.randomBytes(200);
+    const b64 = bytes.toString('base64');
+    const cases: [string, string, Buffer | null][] = [
+      ['padded', b64, bytes],
+      ['unpadded', b64.replace(/=+$/, ''), bytes],
+      ['with line breaks, also among the padding', `${b64.slice(0, 76)}\r\n${b64.slice(76, -1)}\n=\r\n`, bytes],
+      ['padding in the middle', `${b64.slice(0, 8)}=${b64.slice(8)}`, null],
+      ['three padding characters', `${b64}=`, null],
+      ['a character outside the alphabet', `${b64.slice(0, 10)}-${b64.slice(11)}`, null],
+      ['a character beyond ASCII', `${b64.slice(0, 10)}\u0141${b64.slice(11)}`, null],
+      [
+        'one character too many',
+        b64.replace(/=+$/, '') + 'AAAA'.slice(0, 1 + ((4 - (b64.replace(/=+$/, '').length % 4)) % 4)),
+        null,
+      ],
+      ['nothing', '', null],
+    ];
+    for (const [label, input, expected] of cases) {
+      const data = Buffer.from(input, 'utf8');
+      for (const size of [1, 3, 7, data.length || 1]) {
+        const stream = new Base64Stream(data.length);
+        for (let at = 0; at < data.length; at += size) stream.push(data.subarray(at, at + size));
+        assert.deepEqual(stream.end(), expected, `${label}, in chunks of ${size}`);
+      }
+    }
+  });
+
+  it('exits when the server dies, and writes nothing after', { skip: process.platform !== 'linux' }, async () => {
+    const db = path.join(dir, 'killed', 'zru.sqlite');
+    fs.mkdirSync(path.dirname(db));
+    const server = await startServer({
+      env: { DB_PATH: db, DEMO_PASSWORD: 'test-password-1', LOG_LEVEL: 'warn', DECODE_CONCURRENCY: '1' },
+    });
+    const folder = path.join(path.dirname(db), 'repository', 'brosur');
+    const before = fs.readdirSync(folder);
+    try {
+      const root = `${server.address}/zru-backend/index.php/`;
+      const login = await fetch(`${root}auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'ZRU0001', password: 'test-password-1' }),
+      });
+      const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+      void fetch(`${root}api/promo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', jwt: token },
+        body: JSON.stringify(promoDraft(withEmptyScans(await greyProgressive(7000, 7000), 94))),
+      }).catch(() => {});
+      const read = (file: string) => {
+        try {
+          return fs.readFileSync(file, 'utf8');
+        } catch {
+          return '';
+        }
+      };
+      const children = (pid: number) =>
+        read(`/proc/${pid}/task/${pid}/children`).trim().split(/\s+/).filter(Boolean).map(Number);
+      // The decoders are started by a process of the server's own.
+      const decoderOf = () =>
+        children(server.pid)
+          .flatMap((pid) => [pid, ...children(pid)])
+          .find((pid) => read(`/proc/${pid}/cmdline`).includes('decoderProcess'));
+      let decoder: number | undefined;
+      await until('a decoder process', () => (decoder = decoderOf()) !== undefined);
+      // Decoding: a 7000x7000 progressive picture takes the decoder past 150 MB while it is read.
+      const rssKb = () => Number(/VmRSS:\s+(\d+)/.exec(read(`/proc/${decoder}/status`))?.[1] ?? 0);
+      await until('the decoder decodes', () => rssKb() > 150_000);
+      await server.stop('SIGKILL');
+      await until('the decoder exits', () => gone(decoder!));
+      assert.deepEqual(fs.readdirSync(folder), before, 'no brochure written');
+    } finally {
+      await server.stop('SIGKILL');
     }
   });
 });

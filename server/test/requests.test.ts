@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -165,7 +166,7 @@ describe('headers', () => {
     }
   });
 
-  it('keeps the reset page out of frames on other sites', async () => {
+  it('keeps the reset page out of frames on other sites, with nothing but its own style', async () => {
     const dir = tempDir();
     const { app } = testServer({ outboxPath: path.join(dir, 'outbox.jsonl') });
     try {
@@ -178,7 +179,16 @@ describe('headers', () => {
       });
       for (const res of [page, form]) {
         assert.match(String(res.headers['content-type']), /^text\/html/);
-        assert.equal(res.headers['content-security-policy'], "frame-ancestors 'none'");
+        const policy = String(res.headers['content-security-policy']).split('; ');
+        for (const rule of ["frame-ancestors 'none'", "default-src 'none'", "form-action 'self'"]) {
+          assert.ok(policy.includes(rule), rule);
+        }
+        // The page's one style element is allowed by its hash, and nothing else styles it.
+        const styles = [...res.body.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]);
+        assert.equal(styles.length, 1);
+        const hash = crypto.createHash('sha256').update(styles[0]).digest('base64');
+        assert.ok(policy.includes(`style-src 'sha256-${hash}'`), 'the style is allowed');
+        assert.doesNotMatch(res.body, /\sstyle=|<script/);
       }
     } finally {
       await app.close();
@@ -246,6 +256,74 @@ describe('reset mails', () => {
       await server.stop('SIGKILL');
       await reading?.catch(() => {});
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the headers of every reply', () => {
+  it('marks every reply nosniff, also those of the parser and the timeouts, with the envelope', async () => {
+    const { app } = testServer({ bodyTimeout: 500, requestTimeout: 60_000 });
+    try {
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      const login = 'POST /zru-backend/index.php/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+      const cases: [string, string, number][] = [
+        ['a body past its time', `${login}Content-Type: application/json\r\nContent-Length: 50\r\n\r\n{"user`, 408],
+        ['headers too large', `${login}X-Isian: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+        ['a malformed request line', 'GET /zru-backend/ HTTP/1.1 extra\r\n\r\n', 400],
+        ['no Host', 'GET /zru-backend/index.php/api/master/service HTTP/1.1\r\n\r\n', 400],
+        [
+          'a reply of a route',
+          'GET /zru-backend/index.php/api/master/service HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+          401,
+        ],
+      ];
+      for (const [name, bytes, status] of cases) {
+        const answer = await new Promise<string>((resolve, reject) => {
+          const { hostname, port } = new URL(address);
+          let text = '';
+          const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+          socket.on('data', (chunk) => (text += chunk.toString()));
+          socket.once('close', () => resolve(text));
+          socket.once('error', reject);
+        });
+        assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+        assert.match(answer, /\r\nx-content-type-options: nosniff\r\n/i, name);
+        assert.match(answer, /\r\ncache-control: no-store\r\n/i, name);
+        assert.match(answer, /\r\n\r\n\{"status":false,"message":"[^"]+"\}$/, name);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the API replies out of every cache, and revalidates the stored pictures', async () => {
+    const { app } = testServer();
+    try {
+      const token = (await signIn(app)).access_token;
+      const own = { idWdt: SENAYAN.idWdt, idCabang: SENAYAN.idCabang };
+      const replies: [string, string, Record<string, string>, string | null][] = [
+        ['pos/details', 'api/pos/details', own, token],
+        ['user/details', 'api/user/details', { id: '1' }, token],
+        ['the promo list', 'api/promo/mobile_promo', own, token],
+        ['the notifications', 'api/pos/comment_mobile', SENAYAN, token],
+        ['a master list', 'api/master/service', {}, token],
+        ['a refusal', 'api/pos/details', own, null],
+      ];
+      for (const [name, route, query, jwt] of replies) {
+        const res = await call(app, 'GET', route, { token: jwt ?? undefined, query });
+        assert.equal(res.headers['cache-control'], 'no-store', name);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', name);
+      }
+      const pos = await call(app, 'GET', 'api/pos/details', { token, query: own });
+      const picture = await app.inject({
+        method: 'GET',
+        url: `/zru-backend/${pos.body.data.pos.filenameFrontPhoto}`,
+        headers: { host: '127.0.0.1:8070' },
+      });
+      assert.equal(picture.statusCode, 200);
+      assert.equal(picture.headers['cache-control'], 'no-cache', 'a stored picture is revalidated by its ETag');
+    } finally {
+      await app.close();
     }
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { PASSWORD, testServer } from './helpers';
 
@@ -105,6 +106,32 @@ describe('the web app beside the backend', () => {
     const api = await get('/zru-backend/index.php/api/master/service', { host: 'localhost:8070' });
     assert.equal(api.statusCode, 401);
     assert.equal((await get('/', { host: 'localhost.example:8070' })).statusCode, 200);
+  });
+
+  it('sends the page with the policy its export recorded, and keeps the framing rule when none was recorded', async () => {
+    const policy = "default-src 'self'; img-src 'self' data: https://tiles.example; frame-ancestors 'none'";
+    const recorded = path.join(dir, 'recorded');
+    fs.cpSync(path.join(dir, 'dist'), recorded, { recursive: true });
+    fs.writeFileSync(path.join(recorded, 'page-policy.json'), JSON.stringify({ 'content-security-policy': policy }));
+    // The page's compressed copy, as an export writes it, carries the same policy.
+    fs.writeFileSync(
+      path.join(recorded, 'index.html.br'),
+      zlib.brotliCompressSync(fs.readFileSync(path.join(recorded, 'index.html'))),
+    );
+    const { app: withPolicy } = testServer({ webDir: recorded });
+    try {
+      for (const url of ['/', '/index.html', '/Promo']) {
+        assert.equal((await get(url, {}, withPolicy)).headers['content-security-policy'], policy, url);
+      }
+      const compressed = await get('/', { 'accept-encoding': 'br' }, withPolicy);
+      assert.equal(compressed.headers['content-encoding'], 'br');
+      assert.equal(compressed.headers['content-security-policy'], policy, 'the compressed page');
+      const script = await get('/_expo/static/js/web/entry.js', {}, withPolicy);
+      assert.equal(script.headers['content-security-policy'], undefined, 'a script needs none');
+      assert.equal((await get('/', {})).headers['content-security-policy'], "frame-ancestors 'none'", 'none recorded');
+    } finally {
+      await withPolicy.close();
+    }
   });
 
   it('serves no web app when none is configured', async () => {
