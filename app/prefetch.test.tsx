@@ -54,6 +54,49 @@ describe('lazyScreen', () => {
   });
 });
 
+describe('a screen in pieces', () => {
+  const inPieces = () => {
+    const ran: string[] = [];
+    const pieces = [
+      () => ran.push('controls'),
+      () => ran.push('sections'),
+      () => {
+        ran.push('screen');
+        return Page;
+      },
+    ] as const;
+    return { ran, Screen: lazyScreen(() => Promise.resolve({ pieces })) };
+  };
+
+  it('runs one piece per idle period when prefetched, and the rest at once when opened meanwhile', async () => {
+    const { ran, Screen } = inPieces();
+    const idle: (() => void)[] = [];
+    const prefetched = Screen.prefetch((callback) => idle.push(callback));
+    await act(async () => undefined);
+    expect(ran).toEqual(['controls']);
+    idle.shift()?.();
+    expect(ran).toEqual(['controls', 'sections']);
+    await Screen.preload();
+    expect(ran).toEqual(['controls', 'sections', 'screen']);
+    idle.shift()?.();
+    await prefetched;
+    expect(ran).toEqual(['controls', 'sections', 'screen']);
+    render(inSuspense(Screen));
+    expect(screen.getByText('page a')).toBeTruthy();
+  });
+
+  it('draws the screen of the last piece when opened before any prefetch', async () => {
+    const { ran, Screen } = inPieces();
+    render(inSuspense(Screen));
+    await act(async () => {
+      await Screen.preload();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(ran).toEqual(['controls', 'sections', 'screen']);
+    expect(screen.toJSON()).toMatchObject({ children: ['page a'] });
+  });
+});
+
 describe('prefetchScreens', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

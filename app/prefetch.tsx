@@ -6,10 +6,25 @@ import { preloadImages } from '../widgets/staticImage';
 
 type Module<P> = { default: ComponentType<P> };
 
+/**
+ * A screen's code in pieces: its chunk's entry registers the screen's modules and runs none of
+ * them; each piece runs some (a `require` inside a function), the last one the screen's own module,
+ * whose screen it returns. The prefetch runs one piece per idle period, so that no piece of a large
+ * screen is a long task while the user types; an open runs the rest at once.
+ */
+export type ScreenPieces<P> = { pieces: readonly [...(() => unknown)[], () => ComponentType<P>] };
+
+type Loaded<P> = Module<P> | ScreenPieces<P>;
+
+/** Waits for the page to be idle before the next piece. */
+type Idle = (callback: () => void) => void;
+
 /** A screen loaded on first use, whose code can also be fetched and run ahead of it. */
 export type LazyScreen<P> = ComponentType<P> & {
   /** Fetches and evaluates the screen's module once; later calls share that load. */
   preload(): Promise<unknown>;
+  /** As `preload`, with a screen in pieces run one piece per `idle` period. */
+  prefetch(idle: Idle): Promise<unknown>;
 };
 
 /**
@@ -17,30 +32,57 @@ export type LazyScreen<P> = ComponentType<P> & {
  * screen renders at once: a suspended one would be held back by React for its reveal
  * throttle, a few hundred milliseconds in which only the tapped control's dimming moves.
  */
-export function lazyScreen<P extends object>(load: () => Promise<Module<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<Loaded<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<Module<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (failure: unknown) => {
-        // A failed fetch (no connection) is tried again at the next open.
-        loading = null;
-        throw failure;
-      },
-    );
-    return loading;
+  let fetching: Promise<Loaded<P>> | null = null;
+  // Pieces of the screen run so far.
+  let ran = 0;
+  const fetch = () => {
+    fetching ??= load().catch((failure: unknown) => {
+      // A failed fetch (no connection) is tried again at the next open.
+      fetching = null;
+      throw failure;
+    });
+    return fetching;
   };
-  const Suspended = lazy(preload);
+  // Runs the next piece; true once the screen is there.
+  const step = (module: Loaded<P>): boolean => {
+    if (loaded) return true;
+    if ('default' in module) loaded = module.default;
+    else {
+      const piece = module.pieces[ran++];
+      const result = piece();
+      if (ran === module.pieces.length) loaded = result as ComponentType<P>;
+    }
+    return loaded !== null;
+  };
+  const preload = () =>
+    fetch().then((module) => {
+      while (!step(module));
+      return module;
+    });
+  const prefetch = (idle: Idle) =>
+    fetch().then(
+      (module) =>
+        new Promise<Loaded<P>>((resolve, reject) => {
+          const next = () => {
+            try {
+              if (step(module)) resolve(module);
+              else idle(next);
+            } catch (failure) {
+              reject(failure);
+            }
+          };
+          next();
+        }),
+    );
+  const Suspended = lazy(() => preload().then(() => ({ default: loaded as ComponentType<P> })));
   function Screen(props: P) {
     // Chosen once per screen: switching components after the first commit would rebuild it.
     const [Loaded] = useState(() => loaded);
     return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
   }
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, prefetch });
 }
 
 function isLazyScreen(screen: unknown): screen is LazyScreen<object> {
@@ -56,7 +98,6 @@ export function preloadScreen(route: string): void {
   if (isLazyScreen(screen)) screen.preload().catch(() => undefined);
 }
 
-type Idle = (callback: () => void) => void;
 const onIdle: Idle =
   typeof requestIdleCallback === 'function'
     ? (callback) => requestIdleCallback(callback, { timeout: 2000 })
@@ -88,7 +129,7 @@ export function prefetchScreens(
     if (!screen) return;
     // A failure is left for the screen's own open to report.
     screen
-      .preload()
+      .prefetch(onIdle)
       .catch(() => undefined)
       .then(() => onIdle(next));
   };

@@ -22,5 +22,5 @@ export const appScreens: ScreenTable = {
   PromoDetail: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoDetail }))),
   PromoAdd: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoAdd }))),
   PromoEdit: lazyScreen(() => promoScreens().then((screens) => ({ default: screens.PromoEdit }))),
-  Profile: lazyScreen(() => import('../screens/profile/profile')),
+  Profile: lazyScreen(() => import('../screens/profile/profileScreen')),
 };

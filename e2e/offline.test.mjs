@@ -154,7 +154,7 @@ describe('the service worker', () => {
     for (const kind of [
       /^\/index\.html$/,
       /^\/_expo\/static\/js\/web\/index-.*\.js$/,
-      /^\/_expo\/static\/js\/web\/profile-/,
+      /^\/_expo\/static\/js\/web\/profileScreen-/,
       /\.png$/,
     ]) {
       assert.ok(

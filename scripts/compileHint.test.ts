@@ -1,6 +1,11 @@
 import { COMPILE_HINT, withCompileHints } from './compileHint';
 
-type Asset = { filename: string; type: string; source: string; metadata?: { isAsync: boolean } };
+type Asset = {
+  filename: string;
+  type: string;
+  source: string;
+  metadata?: { isAsync: boolean; modulePaths?: string[] };
+};
 
 const exported = (): { artifacts: Asset[] } => ({
   artifacts: [
@@ -8,13 +13,23 @@ const exported = (): { artifacts: Asset[] } => ({
     { filename: 'web/index-1.js.map', type: 'map', source: JSON.stringify({ mappings: 'AAAA' }) },
     { filename: 'web/profile-2.js', type: 'js', source: '__d(b)', metadata: { isAsync: true } },
     { filename: 'web/profile-2.js.map', type: 'map', source: JSON.stringify({ version: 3, mappings: 'CAAC;AAAA' }) },
+    {
+      filename: 'web/leaflet-3.js',
+      type: 'js',
+      source: '__d(c)',
+      metadata: {
+        isAsync: true,
+        modulePaths: ['/app/platform/map/leaflet.web.ts', '/app/node_modules/leaflet/dist/leaflet-src.js'],
+      },
+    },
+    { filename: 'web/leaflet-3.js.map', type: 'map', source: JSON.stringify({ mappings: 'AAAA' }) },
     { filename: 'web/logo.png', type: 'asset', source: 'png' },
   ],
 });
 const graph = (platform: string) => ({ transformOptions: { platform } });
 
 describe('the compile hint of a web export', () => {
-  it('starts each on-demand script with it, and moves its source map one line down; the rest stays', async () => {
+  it('starts each on-demand script with it but the ones run on use (Leaflet), and moves its source map one line down; the rest stays', async () => {
     const serializer = withCompileHints(async () => exported());
     const { artifacts } = await serializer('app/index.ts', [], graph('web'), {});
     expect(artifacts.map((a: Asset) => a.source)).toEqual([
@@ -22,6 +37,8 @@ describe('the compile hint of a web export', () => {
       JSON.stringify({ mappings: 'AAAA' }),
       `${COMPILE_HINT}__d(b)`,
       JSON.stringify({ version: 3, mappings: ';CAAC;AAAA' }),
+      '__d(c)',
+      JSON.stringify({ mappings: 'AAAA' }),
       'png',
     ]);
     expect(COMPILE_HINT).toBe('//# allFunctionsCalledOnLoad\n');

@@ -2,6 +2,8 @@ import React, { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 const isWeb = Platform.OS === 'web';
+const afterPaint = (callback: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(callback, 0)) : callback();
 
 /**
  * A box round a text field that a keystroke's layout stops at, in the browser. A keystroke marks the
@@ -27,7 +29,10 @@ export function LayoutBoundary({
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     // The layout event's height is the browser's rounded one; a box shorter by a fraction would squeeze the field.
     const node = (event.nativeEvent as { target?: { getBoundingClientRect?: () => { height: number } } }).target;
-    setHeight(node?.getBoundingClientRect?.().height ?? event.nativeEvent.layout.height);
+    const rounded = event.nativeEvent.layout.height;
+    // Read once the frame has painted: in the frame that opens a screen, each field's read and the
+    // held height would lay the page out again, and the field looks the same either way.
+    afterPaint(() => setHeight(node?.getBoundingClientRect?.().height ?? rounded));
   }, []);
   const held = useMemo(
     () => (isWeb && height !== null ? ({ height, contain: 'size layout' } as unknown as ViewStyle) : null),

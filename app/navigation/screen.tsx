@@ -23,26 +23,61 @@ function ContentMounted({ screen }: { screen: ScreenHandle }) {
   return null;
 }
 
+// How many frames a screen still loading is waited for before its heading is given up.
+const HEADING_FRAMES = 10;
+
+/** An overlay of the page that keeps the focus while it shows (the loading layer, a dialog). */
+const overlayShows = () => document.querySelector('[aria-modal="true"]') !== null;
+
 /**
- * Moves the keyboard focus to the screen's heading, so that a keyboard or screen-reader
- * user starts on the screen just opened rather than on a control of the one before.
+ * Moves the keyboard focus to the screen's heading, so that a keyboard or screen-reader user
+ * starts on the screen just opened rather than on a control of the one before. Returns a cancel.
+ *
+ * The focus moves after the frame that draws the screen: a focus forces the browser to style and
+ * lay out the page there and then, in the tap's own frame. Meanwhile the control of the screen
+ * before lets go of it at once, since an overlay that opens with the screen hands the focus back
+ * to what had it before: then to nothing, and the heading takes it once the overlay has gone.
  */
-function focusHeading(box: unknown): void {
+export function focusHeading(box: unknown): () => void {
+  const element = box as HTMLElement | null;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !element?.contains(active)) active.blur();
+  let cancelled = false;
+  let frame = 0;
+  let overlays: MutationObserver | null = null;
   const focus = () => {
-    const element = box as HTMLElement | null;
-    const heading = element?.querySelector?.<HTMLElement>('[role="heading"]');
-    if (!heading) return false;
+    if (cancelled || !element?.isConnected) return;
+    // The user's own move meanwhile (or an overlay's) is kept.
+    const holder = document.activeElement;
+    if (holder !== null && holder !== document.body && !overlayShows()) return;
+    if (overlayShows()) {
+      overlays ??= new MutationObserver(() => {
+        // Judged a moment later, once the closed overlay has handed the focus back.
+        if (!overlayShows()) setTimeout(focus, 0);
+      });
+      overlays.observe(document.body, { childList: true, subtree: true });
+      return;
+    }
+    overlays?.disconnect();
+    const heading = element.querySelector<HTMLElement>('[role="heading"]');
+    if (!heading) {
+      // A screen still loading.
+      if (++frame < HEADING_FRAMES) afterPaint(focus);
+      return;
+    }
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     // A heading is no control: it needs no focus ring of its own.
     heading.style.outline = 'none';
     heading.focus();
-    return true;
   };
-  // At once when the screen is drawn already (a loaded screen is drawn with the tap): an overlay
-  // the screen opens as it is first shown keeps the focus meanwhile and then hands it back to
-  // what had it before, which must be the heading. A screen still loading gets it a moment later.
-  if (!focus()) setTimeout(focus, 0);
+  afterPaint(focus);
+  return () => {
+    cancelled = true;
+    overlays?.disconnect();
+  };
 }
+
+const afterPaint = (callback: () => void) => requestAnimationFrame(() => setTimeout(callback, 0));
 
 /**
  * Turns a screen taking `ScreenProps` into a screen of the library's stack: the
@@ -66,8 +101,15 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
     // A layout effect, so it is subscribed before the content's first show fires.
     useLayoutEffect(() => {
       if (Platform.OS !== 'web') return;
-      const subscription = screen.handle.addListener('willFocus', () => focusHeading(box.current));
-      return () => subscription.remove();
+      let cancel: (() => void) | undefined;
+      const subscription = screen.handle.addListener('willFocus', () => {
+        cancel?.();
+        cancel = focusHeading(box.current);
+      });
+      return () => {
+        subscription.remove();
+        cancel?.();
+      };
     }, [screen]);
     // Layout effect: following focus must start before the navigator's own
     // effects announce this screen's first focus.

@@ -23,7 +23,16 @@ afterAll(() => {
 });
 const START: MapRegion = { latitude: -6.2, longitude: 106.8, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 
-function draw(props: Partial<React.ComponentProps<typeof LocationMap>> = {}) {
+/** Waits for the map drawn in container to be set up, which comes after the frame that draws its box. */
+async function setUp(container: HTMLElement): Promise<HTMLElement> {
+  // Each turn out of act: a render asked for inside one is held back until it ends.
+  while (!container.querySelector('.leaflet-container')) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+  return container;
+}
+
+async function draw(props: Partial<React.ComponentProps<typeof LocationMap>> = {}) {
   const ref = createRef<MapViewHandle>();
   const settled: MapRegion[] = [];
   const gestures: (boolean | undefined)[] = [];
@@ -42,13 +51,24 @@ function draw(props: Partial<React.ComponentProps<typeof LocationMap>> = {}) {
       {...props}
     />,
   );
+  await setUp(container);
   return { ref, settled, gestures, ready, container };
 }
 
 describe('the web map', () => {
-  it('draws Leaflet on the build’s tiles, without attribution for tiles other than the public ones, and its styles once', () => {
-    const { container, ready } = draw();
-    draw();
+  it('is set up after the frame that draws its box', async () => {
+    const container = dom.render(
+      <LocationMap testID="map" accessibilityLabel="Peta lokasi outlet" initialRegion={START} />,
+    );
+    // Leaflet's run and its measure of the box stay out of the frame that opens the screen.
+    expect(container.querySelector('[data-testid="map"]')).not.toBeNull();
+    expect(container.querySelector('.leaflet-container')).toBeNull();
+    await setUp(container);
+  });
+
+  it('draws Leaflet on the build’s tiles, without attribution for tiles other than the public ones, and its styles once', async () => {
+    const { container, ready } = await draw();
+    await draw();
     expect(container.querySelector('[data-testid="map"] .leaflet-container')).not.toBeNull();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
@@ -58,10 +78,10 @@ describe('the web map', () => {
     expect(document.querySelectorAll('style[data-map-styles]')).toHaveLength(1);
   });
 
-  it('reports the region it settles at after a move, and ignores a move to no number', () => {
+  it('reports the region it settles at after a move, and ignores a move to no number', async () => {
+    const { ref, settled, container } = await draw();
     // The move glides over animation frames; the clock is the test's.
     jest.useFakeTimers();
-    const { ref, settled, container } = draw();
     act(() => ref.current?.animateToRegion({ ...START, latitude: 0.5, longitude: -179.5 }));
     act(() => jest.advanceTimersByTime(2000));
     expect(settled).toHaveLength(1);
@@ -80,7 +100,7 @@ describe('the web map', () => {
     jest.useRealTimers();
   });
 
-  it('starts where the screen asked it to go before it was set up', () => {
+  it('starts where the screen asked it to go before it was set up', async () => {
     const SURABAYA: MapRegion = { ...START, latitude: -7.25, longitude: 112.75 };
     // The handle is there before the map: a parent's layout effect runs ahead of the map's own set-up.
     function MovedAtOnce() {
@@ -91,17 +111,22 @@ describe('the web map', () => {
     const tilesOf = (container: HTMLElement) =>
       [...container.querySelectorAll('img.leaflet-tile')].map((tile) => tile.getAttribute('src')).sort();
     // Each drawing replaces the one before with a tree of another shape, so each is a new map.
-    const atStart = tilesOf(draw().container);
-    const moved = tilesOf(dom.render(<MovedAtOnce />));
-    const there = tilesOf(draw({ initialRegion: SURABAYA }).container);
+    const atStart = tilesOf((await draw()).container);
+    const movedMap = await setUp(dom.render(<MovedAtOnce />));
+    const moved = tilesOf(movedMap);
+    // The move is reported as ended where the map starts, as a move of the set-up map would be.
+    expect(movedMap.querySelector('.leaflet-container')?.getAttribute('data-settled')).toMatch(
+      /^-7\.25\d*,112\.75\d*$/,
+    );
+    const there = tilesOf((await draw({ initialRegion: SURABAYA })).container);
     expect(moved.length).toBeGreaterThan(0);
     expect(moved).toEqual(there);
     expect(moved).not.toEqual(atStart);
   });
 
-  it('tells the user’s own moves from the ones the screen asks for', () => {
+  it('tells the user’s own moves from the ones the screen asks for', async () => {
+    const { ref, gestures, container } = await draw();
     jest.useFakeTimers();
-    const { ref, gestures, container } = draw();
     const map = container.querySelector('.leaflet-container')!;
     act(() => ref.current?.animateToRegion({ ...START, latitude: -6.3 }));
     act(() => jest.advanceTimersByTime(2000));
@@ -123,14 +148,14 @@ describe('the web map', () => {
     jest.useRealTimers();
   });
 
-  it('shows a my-location control only with the user’s position asked for', () => {
+  it('shows a my-location control only with the user’s position asked for', async () => {
     const watchPosition = jest.fn(() => 1);
     const clearWatch = jest.fn();
     Object.defineProperty(navigator, 'geolocation', {
       value: { watchPosition, clearWatch, getCurrentPosition: jest.fn() },
       configurable: true,
     });
-    const { container } = draw({ showsUserLocation: true, showsMyLocationButton: true });
+    const { container } = await draw({ showsUserLocation: true, showsMyLocationButton: true });
     expect(container.querySelector('[data-testid="myLocation"]')?.getAttribute('aria-label')).toBe('Ke lokasi saya');
     expect(watchPosition).toHaveBeenCalledTimes(1);
   });
@@ -154,7 +179,7 @@ describe('the web map', () => {
     });
     const onMyLocationRefused = jest.fn();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { container } = draw({ showsUserLocation: true, showsMyLocationButton: true, onMyLocationRefused });
+    const { container } = await draw({ showsUserLocation: true, showsMyLocationButton: true, onMyLocationRefused });
     await act(async () => {
       (container.querySelector('[data-testid="myLocation"]') as HTMLElement).click();
     });

@@ -1,17 +1,64 @@
-import React, { useEffect, useImperativeHandle, useRef } from 'react';
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
-import L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 
 import { MapTileUrl } from '../../backend/config';
 import { logDiagnostic } from '../../backend/log';
 import { colors } from '../../theme/colors';
 
-import { ensureMapStyles } from './leafletStyles';
 import type { MapRegion, MapViewProps } from './types';
 
-// The map's rules come with its code, which the page fetches and runs while it is idle, rather
-// than in the frame that draws the first map: a new stylesheet restyles the whole page.
-ensureMapStyles();
+// Leaflet comes in a chunk of its own, fetched as soon as this module runs (while the page is
+// idle, before the first map), and run once the first map has been drawn. Set from then on.
+let L: typeof Leaflet;
+let chunk: Promise<typeof import('./leaflet.web')> | null = null;
+function fetchLeaflet(): Promise<typeof import('./leaflet.web')> {
+  chunk ??= import('./leaflet.web').catch((failure: unknown) => {
+    // A failed fetch (no connection) is tried again by the next map.
+    chunk = null;
+    throw failure;
+  });
+  return chunk;
+}
+fetchLeaflet().catch(() => undefined);
+
+// A chunk that could not be fetched (no connection) is asked for again this long after.
+const RETRY_MS = 5000;
+
+const afterPaint = (callback: () => void) => requestAnimationFrame(() => setTimeout(callback, 0));
+
+/**
+ * True once Leaflet has been run and the map's box painted. The map is set up after that frame,
+ * Leaflet's run and its measure of the box included, not in the frame that opens its screen.
+ */
+function useLeaflet(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const start = () =>
+      afterPaint(() => {
+        if (!live) return;
+        fetchLeaflet().then(
+          (module) => {
+            if (!live) return;
+            // Run here, in a task of its own after the frame, rather than when the chunk came in.
+            L = module.leaflet();
+            setReady(true);
+          },
+          () => {
+            retry = setTimeout(start, RETRY_MS);
+          },
+        );
+      });
+    start();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, []);
+  return ready;
+}
 
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
@@ -20,7 +67,7 @@ const MAX_ZOOM = 19;
 const DEFAULT_ZOOM = 13;
 
 /** The region a Leaflet view shows: its centre (longitude within ±180) and the spans of its bounds. */
-export function regionOf(map: L.Map): MapRegion {
+export function regionOf(map: Leaflet.Map): MapRegion {
   const center = map.wrapLatLng(map.getCenter());
   const bounds = map.getBounds();
   return {
@@ -32,7 +79,7 @@ export function regionOf(map: L.Map): MapRegion {
 }
 
 /** The bounds of a region around its centre. */
-export function boundsOf(region: MapRegion): L.LatLngBounds {
+export function boundsOf(region: MapRegion): Leaflet.LatLngBounds {
   const halfLat = region.latitudeDelta / 2;
   const halfLng = region.longitudeDelta / 2;
   return L.latLngBounds(
@@ -45,7 +92,7 @@ export function boundsOf(region: MapRegion): L.LatLngBounds {
  * The whole zoom level at which the region fits the view. The region is shrunk a
  * little first, so that the settled region of a view, handed back, keeps its zoom.
  */
-function zoomFor(map: L.Map, region: MapRegion): number {
+function zoomFor(map: Leaflet.Map, region: MapRegion): number {
   const shrunk = {
     ...region,
     latitudeDelta: region.latitudeDelta * 0.98,
@@ -64,7 +111,7 @@ function isUsable(region: MapRegion): boolean {
 export const LocationMap = ((props: MapViewProps) => {
   const { ref, testID, accessibilityLabel, style } = props;
   const container = useRef<HTMLDivElement>(null);
-  const mapRef = useRef<L.Map | null>(null);
+  const mapRef = useRef<Leaflet.Map | null>(null);
   // The latest callbacks, for the map's listeners, which are attached once.
   const latest = useRef(props);
   latest.current = props;
@@ -81,9 +128,10 @@ export const LocationMap = ((props: MapViewProps) => {
     },
   }));
 
+  const leafletReady = useLeaflet();
   useEffect(() => {
     const element = container.current;
-    if (!element) return undefined;
+    if (!leafletReady || !element) return undefined;
     const initial = latest.current;
     const map = L.map(element, {
       zoomControl: false,
@@ -103,8 +151,9 @@ export const LocationMap = ((props: MapViewProps) => {
       attribution: MapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : undefined,
       className: initial.customMapStyle ? 'zru-map-muted' : undefined,
     }).addTo(map);
+    const asked = pending.current;
     const start =
-      pending.current ??
+      asked ??
       (isUsable(initial.initialRegion)
         ? initial.initialRegion
         : { latitude: 0, longitude: 0, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
@@ -127,14 +176,17 @@ export const LocationMap = ((props: MapViewProps) => {
     };
     const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
     for (const input of inputs) element.addEventListener(input, userInput, { passive: true });
-    map.on('moveend', () => {
+    const settle = () => {
       const region = regionOf(map);
       // Where the map last came to rest, for the browser tests to wait on (a drag glides on after the release).
       element.dataset.settled = `${region.latitude},${region.longitude}`;
       const isGesture = byUser;
       byUser = false;
       latest.current.onRegionChangeComplete?.(region, { isGesture });
-    });
+    };
+    map.on('moveend', settle);
+    // A move asked for before the set-up ends where the map starts.
+    if (asked) settle();
     map.whenReady(() => latest.current.onMapReady?.());
 
     const stopUser = initial.showsUserLocation
@@ -151,7 +203,7 @@ export const LocationMap = ((props: MapViewProps) => {
       map.remove();
       mapRef.current = null;
     };
-  }, []);
+  }, [leafletReady]);
 
   return (
     <View testID={testID} accessibilityLabel={accessibilityLabel} style={style}>
@@ -199,11 +251,11 @@ async function blockedForGood(): Promise<boolean> {
  * map there. A refused or missing position shows nothing, except to a tap of the control after a
  * refusal for good, which `onRefused` is told of.
  */
-function followUser(map: L.Map, button: boolean, onRefused: () => void): () => void {
+function followUser(map: Leaflet.Map, button: boolean, onRefused: () => void): () => void {
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) return () => undefined;
-  let dot: L.CircleMarker | null = null;
-  let last: L.LatLng | null = null;
+  let dot: Leaflet.CircleMarker | null = null;
+  let last: Leaflet.LatLng | null = null;
   const onPosition = (position: GeolocationPosition) => {
     last = L.latLng(position.coords.latitude, position.coords.longitude);
     if (dot) dot.setLatLng(last);
@@ -219,7 +271,7 @@ function followUser(map: L.Map, button: boolean, onRefused: () => void): () => v
   const onError = (error: GeolocationPositionError) => logDiagnostic('map user position', error.message);
   const watch = geolocation.watchPosition(onPosition, onError, { enableHighAccuracy: true });
 
-  let control: L.Control | null = null;
+  let control: Leaflet.Control | null = null;
   if (button) {
     const MyLocation = L.Control.extend({
       onAdd() {
