@@ -130,10 +130,13 @@ describe('forgot password screen', () => {
   test('an idle login page has fetched the screen and its picture before the link is touched', async (t) => {
     const page = await openApp(browser, t);
     await waitForText(page, 'Selamat Datang');
+    // What the page asked for: a use served by the service worker from what it keeps (it can take
+    // control of the page while the page idles) is no fetch.
     const fetched = () =>
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
+          .filter((entry) => entry.deliveryType !== 'cache-storage')
           .map((entry) => new URL(entry.name).pathname)
           .filter((path) => /\/(forgotPassword-[0-9a-f]+\.js|indonesia_fp\.[0-9a-f]+\.png)$/.test(path))
           .map((path) => (path.endsWith('.js') ? 'script' : 'picture')),
