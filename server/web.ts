@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { COMPRESSED } from '../scripts/web-compress.mjs';
+
 import { type AppContext, BASE } from './context';
 
 // Stored pictures are checked again on every use: one is replaced under a new name.
@@ -31,8 +33,6 @@ export function registerStoredFiles(app: FastifyInstance, ctx: AppContext, decor
 
 // A script or picture of the web build whose name carries its content's hash never changes.
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.(js|png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/;
-// The export writes a Brotli and a gzip copy beside these (scripts/web-compress.mjs).
-const COMPRESSED_FILE = /\.(js|css|html|webmanifest)$/;
 // The copy sent in a file's place: its headers follow the file's own name.
 const COPY_SUFFIX = /\.(br|gz)$/;
 
@@ -42,10 +42,11 @@ const COPY_SUFFIX = /\.(br|gz)$/;
  * found at the next start. A file with compressed copies varies by the encodings a client takes,
  * whichever form it is sent in.
  */
-export const webCaching = (res: { setHeader: (name: string, value: string) => void }, filePath: string) => {
+const webCaching = (res: { setHeader: (name: string, value: string) => void }, filePath: string) => {
   const original = filePath.replace(COPY_SUFFIX, '');
   res.setHeader('cache-control', HASHED_FILE.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
-  if (COMPRESSED_FILE.test(original)) res.setHeader('vary', 'Accept-Encoding');
+  // The export writes a Brotli and a gzip copy beside exactly these.
+  if (COMPRESSED.test(original)) res.setHeader('vary', 'Accept-Encoding');
 };
 
 /** Where an export records the page's content security policy (scripts/page-policy.mjs writes it). */
