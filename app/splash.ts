@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 /** The longest the splash is held, whatever happens. */
@@ -11,10 +10,9 @@ let held = false;
  * Keeps the native splash up past the first frame, until the login screen or Home has laid out
  * (`hideSplash`), so neither a blank frame nor the start-up gate's spinner shows between the two;
  * after 5 s it goes whatever happens.
- * Called as the bundle starts. The web build has no splash.
+ * Called as the bundle starts. The web's splash is in splash.web.ts.
  */
 export function holdSplash(): void {
-  if (Platform.OS === 'web') return;
   held = true;
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   cap = setTimeout(hideSplash, SPLASH_CAP_MS);

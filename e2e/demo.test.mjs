@@ -11,6 +11,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { createLogFormatter, demoWebDir, HOST, ROOT } from '../scripts/demo-settings.mjs';
+import { startScripts } from '../scripts/login-shell.mjs';
 import { startServer } from '../server/start.mjs';
 
 import { BASE_URL, openInstallablePage } from './harness.mjs';
@@ -106,7 +107,7 @@ async function servedBuild(address) {
   const page = await (await fetch(address)).text();
   const scripts = [];
   let backendRoot = null;
-  for (const [, src] of page.matchAll(/<script src="([^"]+)"/g)) {
+  for (const src of startScripts(page)) {
     const reply = await fetch(new URL(src, address));
     const text = await reply.text();
     scripts.push({ src, status: reply.status, digest: crypto.createHash('sha256').update(text).digest('hex') });

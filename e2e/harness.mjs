@@ -113,6 +113,8 @@ export async function openApp(browser, t, { storage, open = true, window } = {})
     const policy = response?.headers()['content-security-policy'] ?? '';
     if (!policy.includes("script-src 'self'"))
       throw new Error(`the page came without its recorded policy: "${policy}"`);
+    // The app's scripts may run after the page's load event: its first screen is what the tests start from.
+    await appDrawn(page);
   }
   return page;
 }
@@ -173,9 +175,21 @@ export function field(page, testID) {
   return page.getByTestId(testID).locator('xpath=descendant-or-self::input | descendant-or-self::textarea').first();
 }
 
-/** Waits until a visible element shows exactly this text. */
+// The page's own drawing of the login, shown until the app's login takes its place (scripts/login-shell.mjs).
+const OUTSIDE_SHELL = ':not(#login-shell *)';
+
+/** Resolves once the page's drawing of the login has made way for the app's first screen. */
+export function appDrawn(page) {
+  return page.waitForFunction(() => !document.getElementById('login-shell'));
+}
+
+/** Waits until a visible element of the app (not of the page's drawing of the login) shows exactly this text. */
 export async function waitForText(page, text) {
-  const locator = page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const locator = page
+    .getByText(text, { exact: true })
+    .and(page.locator(OUTSIDE_SHELL))
+    .filter({ visible: true })
+    .first();
   await locator.waitFor({ state: 'visible' });
   return locator;
 }

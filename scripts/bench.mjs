@@ -52,6 +52,7 @@ import {
   say,
 } from './bench-lib.mjs';
 import { findChromium } from './chromium.mjs';
+import { startScripts } from './login-shell.mjs';
 
 const BUDGET = {
   loginScriptsRatio: 1.3,
@@ -157,7 +158,7 @@ const PAGE_SCRIPTS = path.join('_expo', 'static', 'js');
 /** Every script of the page by name (the bundler's hash left off), split into start-up and on demand. */
 function chunks(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const startup = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')));
+  const startup = new Set(startScripts(html).map((src) => src.replace(/^\//, '')));
   const out = { startup: {}, onDemand: {} };
   for (const file of filesUnder(path.join(dist, PAGE_SCRIPTS), '.js')) {
     const rel = path.relative(dist, file);

@@ -10,6 +10,11 @@ export function hashSource(text) {
   return `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
+/** The texts of the page's inline `<script>` elements (those without a source), as the browser hashes them. */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
 /** The texts of the page's inline `<style>` elements, as the browser hashes them. */
 export function inlineStyles(html) {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
@@ -24,17 +29,18 @@ function tileOrigin(template) {
 }
 
 /**
- * The page's policy: its own scripts, workers and styles only (plus the inline styles given, by
- * their hashes), pictures of its own, of the backend and of the map tiles (and `data:`, the form's
+ * The page's policy: its own scripts, workers and styles only (plus the inline scripts and styles
+ * given, by their hashes), pictures of its own, of the backend and of the map tiles (and `data:`, the form's
  * preview of a chosen brochure), requests to itself and to the backend, and no frame around it.
+ * @param {{ backendRoot: string, mapTileUrl: string, styles: string[], scripts?: string[] }} parts
  */
-export function pagePolicy({ backendRoot, mapTileUrl, styles }) {
+export function pagePolicy({ backendRoot, mapTileUrl, styles, scripts = [] }) {
   const backend = origin(backendRoot);
   const tiles = tileOrigin(mapTileUrl);
   const list = (...sources) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scripts.map(hashSource))}`,
     `style-src ${list("'self'", ...styles.map(hashSource))}`,
     `img-src ${list("'self'", 'data:', backend, tiles)}`,
     "font-src 'self'",

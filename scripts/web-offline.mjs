@@ -12,8 +12,10 @@ import { generateSW } from 'workbox-build';
 import { DATE_FIELD_STYLES } from '../platform/datepicker/styles.ts';
 import { MAP_STYLES } from '../platform/map/leafletStyles.ts';
 import { colors } from '../theme/colors.ts';
+import { sizes, spacing } from '../theme/spacing.ts';
 
-import { inlineStyles, PAGE_POLICY_FILE, pagePolicy } from './page-policy.mjs';
+import { addLoginShell } from './login-shell.mjs';
+import { inlineScripts, inlineStyles, PAGE_POLICY_FILE, pagePolicy } from './page-policy.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ICON_DIR = path.join(ROOT, 'assets', 'web');
@@ -122,10 +124,11 @@ const APP_STYLES = ['', MAP_STYLES, DATE_FIELD_STYLES];
 export function pageRecord(config, html) {
   const { BackendRoot, MapTileUrl } = config.extra;
   const styles = [...inlineStyles(html), ...APP_STYLES];
+  const scripts = inlineScripts(html);
   return {
     backendRoot: BackendRoot,
     mapTileUrl: MapTileUrl,
-    'content-security-policy': pagePolicy({ backendRoot: BackendRoot, mapTileUrl: MapTileUrl, styles }),
+    'content-security-policy': pagePolicy({ backendRoot: BackendRoot, mapTileUrl: MapTileUrl, styles, scripts }),
   };
 }
 
@@ -142,7 +145,11 @@ export async function makeWebBuildOffline(dir) {
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
   fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
   for (const { file } of WEB_ICONS) fs.copyFileSync(path.join(ICON_DIR, file), path.join(dir, 'icons', file));
-  const html = linkFirstPictures(linkManifest(fs.readFileSync(indexFile, 'utf8'), manifest), dir);
+  const html = addLoginShell(linkFirstPictures(linkManifest(fs.readFileSync(indexFile, 'utf8'), manifest), dir), dir, {
+    colors,
+    sizes,
+    spacing,
+  });
   fs.writeFileSync(indexFile, html);
   fs.writeFileSync(path.join(dir, PAGE_POLICY_FILE), `${JSON.stringify(pageRecord(config, html), null, 2)}\n`);
 

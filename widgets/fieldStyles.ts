@@ -50,6 +50,9 @@ export const fieldStyles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as its own size by default: on a narrow window or with large
+    // text it would push the frame's icon out of sight instead of clipping its own text.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontSize: typeScale.scaled.body,
     color: colors.textInput,

@@ -18,8 +18,11 @@ interface LibraryScreenProps {
 
 // Mounted after the screen's own component (as its later sibling), so a first
 // show fires only once the screen could have subscribed, lazily loaded or not.
-function ContentMounted({ screen }: { screen: ScreenHandle }) {
-  useEffect(() => screen.contentMounted(), [screen]);
+function ContentMounted({ screen, onMounted }: { screen: ScreenHandle; onMounted?: () => void }) {
+  useEffect(() => {
+    screen.contentMounted();
+    onMounted?.();
+  }, [screen, onMounted]);
   return null;
 }
 
@@ -125,7 +128,7 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
       >
         <Suspense fallback={null}>
           <Screen navigation={screen.handle} />
-          <ContentMounted screen={screen} />
+          <ContentMounted screen={screen} onMounted={route.name === 'AuthLoading' ? undefined : splashMounted} />
         </Suspense>
       </View>
     );
@@ -137,8 +140,10 @@ export function wrapScreen(Screen: ComponentType<ScreenProps>): ComponentType<Li
 const isWeb = Platform.OS === 'web';
 // The first screen drawn after the gate (the login or Home) takes the splash's place once laid
 // out: the gate's spinner stays under the splash, so that a start shows splash, then the screen.
-// The web has no splash, and a layout listener there costs a resize observer per screen.
+// The web's splash, the page's own drawing of the login, goes once the screen's content is on the
+// page under it: a layout listener there costs a resize observer per screen.
 const splashLayout = isWeb ? undefined : hideSplash;
+const splashMounted = isWeb ? hideSplash : undefined;
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
