@@ -20,7 +20,9 @@ const PHONE_ENTRIES = {
 
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 const FILE_SYSTEM = packageDir('expo-file-system');
+const BLOB_UTIL = packageDir('react-native-blob-util');
 const FILE_SYSTEM_LEFT_OUT = path.join(ROOT, 'platform', 'keptFile', 'fileSystemLeftOut.js');
+const BLOB_UTIL_LEFT_OUT = path.join(ROOT, 'platform', 'download', 'blobUtilLeftOut.js');
 
 /**
  * A library file an entry imports by its path in the package ("<package>/<file>"), which the
@@ -41,6 +43,9 @@ function innerFile(moduleName) {
 const LEFT_OUT = {
   [path.join(FILE_SYSTEM, 'src', 'NetworkTasks.ts')]: FILE_SYSTEM_LEFT_OUT,
   [path.join(FILE_SYSTEM, 'src', 'internal', 'FileSystemWatcher.ts')]: FILE_SYSTEM_LEFT_OUT,
+  [path.join(BLOB_UTIL, 'polyfill', 'Blob.js')]: BLOB_UTIL_LEFT_OUT,
+  [path.join(BLOB_UTIL, 'class', 'ReactNativeBlobUtilReadStream.js')]: BLOB_UTIL_LEFT_OUT,
+  [path.join(BLOB_UTIL, 'class', 'ReactNativeBlobUtilWriteStream.js')]: BLOB_UTIL_LEFT_OUT,
 };
 
 const ENTRY_FILES = new Set(Object.values(PHONE_ENTRIES));
