@@ -2,10 +2,11 @@
 // The phones' bundle takes some libraries through entries of the app's own: their indexes bring in
 // parts the app never uses (react-native-maps' overlays, polylines, GeoJSON layers and animated
 // regions; react-native-blob-util's browser polyfills and JSON stream parser; expo-file-system's
-// old API; react-native-screens' tabs), which Metro cannot leave out by itself. A few files that
-// the kept files import only for methods the app never calls go to stand-ins that throw, naming
-// the part. Only Android and iOS take any of this: the web build and Jest take the libraries as
-// they are. Used by metro.config.js; docs/phones.md lists the entries.
+// old API; react-native-screens' tabs; React Navigation's parts for other navigators, static
+// configuration and links), which Metro cannot leave out by itself. A few files that the kept files
+// import only for methods the app never calls go to stand-ins that throw, naming the part. Only
+// Android and iOS take any of this: the web build and Jest take the libraries as they are. Used by
+// metro.config.js; docs/phones.md lists the entries.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -18,6 +19,10 @@ const PHONE_ENTRIES = {
   'expo-file-system': path.join(ROOT, 'platform', 'keptFile', 'nativeFileSystem.js'),
   'react-native-screens': path.join(ROOT, 'app', 'navigation', 'nativeScreens.js'),
   'expo-location': path.join(ROOT, 'platform', 'location', 'nativeLocation.js'),
+  '@react-navigation/routers': path.join(ROOT, 'app', 'navigation', 'nativeRouters.js'),
+  '@react-navigation/core': path.join(ROOT, 'app', 'navigation', 'nativeCore.js'),
+  '@react-navigation/native': path.join(ROOT, 'app', 'navigation', 'nativeNavigation.js'),
+  '@react-navigation/elements': path.join(ROOT, 'app', 'navigation', 'nativeElements.js'),
 };
 
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
