@@ -100,8 +100,9 @@ const isReplacedIndex = (file: string) =>
 const IMPORT = /(?:^|[\n;])\s*(import|export)\s+(type\s+)?([^;]*?)\s+from\s+['"]([^'"]+)['"]/g;
 
 /**
- * The value names a file imports from each module it names; `*` for all of it. A default or
- * namespace binding that the file only reads members of counts as those members ("default.x").
+ * The value names a file imports from each module it names; `*` for all of it (a re-export of all
+ * of it, a require, a dynamic import). A default or namespace binding that the file only reads
+ * members of counts as those members ("default.x").
  */
 function importsOf(file: string, uses: (request: string) => Set<string>) {
   const text = fs.readFileSync(file, 'utf8');
@@ -120,8 +121,10 @@ function importsOf(file: string, uses: (request: string) => Set<string>) {
       .replace(/,/g, ' ')
       .trim();
     const namespace = rest.match(/^\*\s+as\s+(\w+)$/);
-    if (namespace) {
+    if (namespace && kind === 'import') {
       for (const member of membersOf(namespace[1])) names.add(member);
+    } else if (namespace) {
+      names.add('*');
     } else if (rest === '*') {
       if (!(kind === 'export' && isReplacedIndex(file))) names.add('*');
     } else if (rest) {
@@ -130,6 +133,8 @@ function importsOf(file: string, uses: (request: string) => Set<string>) {
       for (const member of members) names.add(`default.${member}`);
     }
   }
+  // A require or a dynamic import takes the whole module.
+  for (const [, request] of text.matchAll(/\b(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g)) uses(request).add('*');
 }
 
 /** The files that may import a library on a phone: the app's own, and the packages that depend on it. */
