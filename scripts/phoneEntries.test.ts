@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
 const MAPS_ENTRY = path.join(ROOT, 'platform', 'map', 'nativeMaps.js');
 const BLOB_ENTRY = path.join(ROOT, 'platform', 'download', 'nativeBlobUtil.js');
 
-describe("the phones' entries of two libraries", () => {
+describe("the phones' entries of the libraries", () => {
   const resolveAs = (moduleName: string, platform: string, origin: string) => {
     const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: `node_modules/${moduleName}/index` }));
     const context = { originModulePath: path.join(ROOT, origin), resolveRequest: upstream };
@@ -40,6 +40,21 @@ describe("the phones' entries of two libraries", () => {
       'node_modules/react-native-blob-util/index',
     ],
     ['react-native-safe-area-context', 'android', 'app/root.tsx', 'node_modules/react-native-safe-area-context/index'],
+    ['expo-location', 'ios', 'platform/location/index.ts', PHONE_ENTRIES['expo-location']],
+    ['@react-navigation/native', 'web', 'app/navigation/navigator.tsx', 'node_modules/@react-navigation/native/index'],
+    // A library file an entry names by its path, which the package's export map does not list.
+    [
+      '@react-navigation/core/lib/module/useRoute.js',
+      'android',
+      'app/navigation/nativeCore.js',
+      path.join(NODE_MODULES, '@react-navigation', 'core', 'lib', 'module', 'useRoute.js'),
+    ],
+    [
+      '@react-navigation/core/lib/module/useRoute.js',
+      'android',
+      'app/root.tsx',
+      'node_modules/@react-navigation/core/lib/module/useRoute.js/index',
+    ],
   ])('%s on %s from %s resolves to %s', (moduleName, platform, origin, filePath) => {
     expect(resolveAs(moduleName, platform, origin)).toEqual({ type: 'sourceFile', filePath });
   });
