@@ -24,7 +24,7 @@ const configSource = crypto
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(settings)}|${configSource}`;
 
-// Two libraries' indexes bring in parts the app never uses: on phones, entries of the app's own.
+// Some libraries' indexes bring in parts the app never uses: on phones, entries of the app's own.
 config.resolver.resolveRequest = withPhoneEntries(config.resolver.resolveRequest);
 
 // The on-demand screens of a web export are compiled when the idle page fetches them.
