@@ -6,8 +6,6 @@ import { describe, it } from 'node:test';
 
 import { addLoginShell, startScripts } from '../../scripts/login-shell.mjs';
 import { hashSource, inlineScripts, inlineStyles, pagePolicy } from '../../scripts/page-policy.mjs';
-import { colors } from '../../theme/colors';
-import { sizes, spacing } from '../../theme/spacing';
 
 const HASH = '0182bb965f01b2e7e6611dd381432485';
 const SCRIPTS = [`/_expo/static/js/web/__common-${HASH}.js`, `/_expo/static/js/web/index-${HASH}.js`];
@@ -26,7 +24,22 @@ function buildWithPictures(): string {
   return dir;
 }
 
-const theme = { colors, sizes, spacing };
+// The demo backend's tests keep clear of the app's own modules: a theme of the shape the export hands over.
+const colour = '#123456';
+const theme = {
+  colors: Object.fromEntries(
+    ['surface', 'textInput', 'textStrong', 'textMuted', 'fieldBorder', 'placeholder', 'brand', 'onBrand'].map((k) => [
+      k,
+      colour,
+    ]),
+  ),
+  sizes: {
+    column: { maxWidth: 414 },
+    field: { height: 60, border: 3, radius: 8 },
+    button: { radius: 18, titleMargin: 20 },
+  },
+  spacing: { xs: 4, sm: 8, md: 12, lg: 16 },
+};
 
 describe("the page's drawing of the login screen, as the export writes it", () => {
   it('runs the app’s scripts from its own script, in their order, named in the head for an early fetch', () => {
