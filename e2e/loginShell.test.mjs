@@ -71,6 +71,33 @@ describe("the page's drawing of the login screen", () => {
     });
   }
 
+  test("it stays until the app's pictures are in, and a touch takes it away at once", async (t) => {
+    for (const ending of ['the picture arrives', 'a touch']) {
+      const page = await newPage(t);
+      let release;
+      const held = new Promise((resolve) => {
+        release = resolve;
+      });
+      await page.route(/backdrop_login_new\.[0-9a-f]+\.png$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(BASE_URL);
+      const username = field(page, 'usernameInput');
+      await username.waitFor({ state: 'attached' });
+      assert.equal(await page.locator(SHELL).count(), 1, `${ending}: the drawing stays while the backdrop loads`);
+      if (ending === 'a touch') {
+        await username.click();
+        await page.locator(SHELL).waitFor({ state: 'detached' });
+        assert.ok(await username.evaluate((input) => input === document.activeElement), 'the touch reached the field');
+        release();
+      } else {
+        release();
+        await page.locator(SHELL).waitFor({ state: 'detached' });
+      }
+    }
+  });
+
   test('it is hidden from assistive technology and takes no tap or key', async (t) => {
     const page = await openWithoutScripts(t);
     const shell = page.locator(SHELL);

@@ -1,15 +1,19 @@
 // The last step of every web export (scripts/expo.mjs runs it after web-offline.mjs, so the page,
 // the manifest and the worker are final): a Brotli and a gzip copy beside each script, stylesheet,
-// page, manifest and worker, for a server that picks one by the request's Accept-Encoding. The
-// worker's precache list was written before, from the plain files, so it never names a copy.
+// page, manifest, worker and the favicon, for a server that picks one by the request's
+// Accept-Encoding. The worker's precache list was written before, from the plain files, so it
+// never names a copy.
 // By hand: node scripts/web-compress.mjs DIR
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-/** The files that get compressed copies: text the browser fetches, pictures and fonts being compressed already. */
-export const COMPRESSED = /\.(js|css|html|webmanifest)$/;
+/**
+ * The files that get compressed copies: text the browser fetches, and the favicon, whose icons are
+ * plain bitmaps (14 KB, 1.4 KB as Brotli); the other pictures and fonts are compressed already.
+ */
+export const COMPRESSED = /\.(js|css|html|webmanifest|ico)$/;
 
 function walk(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

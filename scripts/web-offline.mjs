@@ -97,23 +97,6 @@ export function linkManifest(html, manifest) {
   return html.replace('</head>', `${links}</head>`);
 }
 
-// The login screen's largest picture: the page names it, so the browser fetches it beside the
-// scripts instead of after them, when the screen that draws it has rendered.
-const FIRST_PICTURES = [/^backdrop_login_new\.[0-9a-f]{32}\.png$/];
-const PICTURE_DIR = path.join('assets', 'assets', 'images');
-
-/** index.html with a preload of each of the first screen's pictures, under its hashed name (once). */
-export function linkFirstPictures(html, dir) {
-  if (html.includes('rel="preload" as="image"')) return html;
-  const names = fs.existsSync(path.join(dir, PICTURE_DIR)) ? fs.readdirSync(path.join(dir, PICTURE_DIR)) : [];
-  const links = FIRST_PICTURES.map((pattern) => {
-    const name = names.find((n) => pattern.test(n));
-    if (!name) throw new Error(`the build has no picture matching ${pattern} in ${PICTURE_DIR}`);
-    return `<link rel="preload" as="image" href="/${PICTURE_DIR.split(path.sep).join('/')}/${name}" fetchpriority="high"/>`;
-  }).join('');
-  return html.replace('</head>', `${links}</head>`);
-}
-
 /** The style elements the app adds to the page: react-native-web's (empty, filled by rules), the map's, the date fields'. */
 const APP_STYLES = ['', MAP_STYLES, DATE_FIELD_STYLES];
 
@@ -145,7 +128,7 @@ export async function makeWebBuildOffline(dir) {
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
   fs.mkdirSync(path.join(dir, 'icons'), { recursive: true });
   for (const { file } of WEB_ICONS) fs.copyFileSync(path.join(ICON_DIR, file), path.join(dir, 'icons', file));
-  const html = addLoginShell(linkFirstPictures(linkManifest(fs.readFileSync(indexFile, 'utf8'), manifest), dir), dir, {
+  const html = addLoginShell(linkManifest(fs.readFileSync(indexFile, 'utf8'), manifest), dir, {
     colors,
     sizes,
     spacing,
