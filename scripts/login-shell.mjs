@@ -57,11 +57,11 @@ const style = ({
 function markup(pictures) {
   const field = (label, placeholder, eye) =>
     `<div class="ls-field"><div class="ls-frame"><div class="ls-placeholder">${placeholder}</div>` +
-    (eye ? `<img class="ls-eye" alt="" src="${pictures.eye}">` : '') +
+    (eye ? `<img class="ls-eye" alt="" data-src="${pictures.eye}">` : '') +
     `</div><div class="ls-label"> ${label} </div></div>`;
   return (
     `<div id="${SHELL_ID}" aria-hidden="true" hidden>` +
-    `<div class="ls-head"><img class="ls-logo" alt="" src="${pictures.logo}">` +
+    `<div class="ls-head"><img class="ls-logo" alt="" data-src="${pictures.logo}">` +
     `<div class="ls-title">Selamat Datang</div><div class="ls-sub">login untuk melanjutkan</div></div>` +
     `<div class="ls-form"><div class="ls-column">` +
     field('SALES COUNTER ID', 'Masukkan username', false) +
@@ -122,6 +122,9 @@ function showShell(c) {
   };
   for (const name in values) shell.style.setProperty(name, values[name]);
   shell.hidden = false;
+  // The two small pictures are asked for only now, after the app's scripts that the head named:
+  // over HTTP/1.1 a browser opens six connections to a server, and the bundle must not wait for one.
+  for (const image of shell.querySelectorAll('img[data-src]')) image.src = image.dataset.src;
   return true;
 }
 
@@ -145,9 +148,12 @@ function startPage(c) {
     }
   };
   if (!showShell(c) || document.visibilityState === 'hidden') return run();
-  // The first paint's entry comes once that frame is on the screen.
+  // The first contentful paint's entry comes once the frame that draws the shell is on the screen
+  // (a blank first paint before it does not count).
   try {
-    new PerformanceObserver(run).observe({ type: 'paint' });
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) run();
+    }).observe({ type: 'paint', buffered: true });
   } catch {
     requestAnimationFrame(() => requestAnimationFrame(run));
   }
@@ -198,8 +204,8 @@ export function startScripts(html) {
 
 /**
  * index.html with the shell after the app's root element and the app's scripts run by the shell's
- * script (once). The head names the scripts, so that they are fetched from the start as before, at
- * the low priority the browser gives deferred scripts.
+ * script (once). The head names the scripts, so that they are fetched from the start, first of all
+ * the page's requests: nothing works before they are in.
  */
 export function addLoginShell(html, dir, theme) {
   if (html.includes(`id="${SHELL_ID}"`)) return html;
@@ -208,7 +214,7 @@ export function addLoginShell(html, dir, theme) {
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error('index.html names no deferred script of the app');
   const { style: sheet, markup: body, script } = loginShell(dir, scripts, theme);
-  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low"/>`).join('');
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}"/>`).join('');
   return html
     .replace(SCRIPT_TAG, '')
     .replace('</head>', `${preloads}<style id="${SHELL_ID}-style">${sheet}</style></head>`)

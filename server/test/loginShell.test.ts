@@ -49,7 +49,7 @@ describe("the page's drawing of the login screen, as the export writes it", () =
     assert.deepEqual(startScripts(html), SCRIPTS);
     assert.deepEqual(startScripts(PAGE), SCRIPTS);
     const head = html.slice(0, html.indexOf('</head>'));
-    for (const src of SCRIPTS) assert.ok(head.includes(`href="${src}" fetchpriority="low"`), src);
+    for (const src of SCRIPTS) assert.ok(head.includes(`<link rel="preload" as="script" href="${src}"/>`), src);
     const [script] = inlineScripts(html);
     assert.ok(script.includes(JSON.stringify(SCRIPTS)));
     // The backdrop comes inside the page; the small pictures by their hashed addresses.
