@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// Cold loads with Chromium's CPU slowed (4x by default), the app against the blank anchor app,
-// the way the anchor's own measure.mjs takes them unslowed: each load in a new browser with a
-// fresh context and the HTTP cache off, the time from navigation start to the first DOM change
-// after which the login screen's text is rendered, the builds interleaved load by load. Only the
-// CPU is slowed, from before the navigation, and the same for both builds.
+// Cold loads to the app's own login screen, with Chromium's CPU slowed (4x by default) or not, the
+// app against the blank anchor app, the way the anchor's own measure.mjs takes them: each load in a
+// new browser with a fresh context and the HTTP cache off, the time from navigation start to the
+// first DOM change after which the login screen's text is rendered by the app itself, the builds
+// interleaved load by load. Only the CPU is slowed, from before the navigation, and the same for
+// both builds.
 // Prints one JSON line with each run's medians and their ratio; it judges nothing.
 //
 // Usage: node scripts/bench-cold.mjs --anchor-dist DIR --dist DIR [--runs N (5)] [--loads N (8)] [--slowdown N (4)]
@@ -38,13 +39,16 @@ function parseArgs(argv) {
 }
 
 // Before any of the page's scripts: the time of the first DOM change after which the text is part
-// of the rendered text, matched as measure.mjs matches it (case and runs of white space ignored).
-function installDetector(text) {
+// of the rendered text of the app's root element, matched as measure.mjs matches it (case and runs
+// of white space ignored): the app's own screen, not the page's drawing of the login beside the
+// root (scripts/login-shell.mjs), which takes no key.
+function installDetector({ text, rootId }) {
   const norm = (s) => s.replace(/\s+/g, ' ').toLowerCase();
   const want = norm(text);
   const observer = new MutationObserver(() => {
-    if (window.__coldSeenAt !== undefined || !document.body) return;
-    if (norm(document.body.innerText).includes(want)) {
+    const root = document.getElementById(rootId);
+    if (window.__coldSeenAt !== undefined || !root) return;
+    if (norm(root.innerText).includes(want)) {
       window.__coldSeenAt = performance.now();
       observer.disconnect();
     }
@@ -56,7 +60,7 @@ async function coldLoad(chromium, executablePath, url, slowdown) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
     const context = await browser.newContext();
-    await context.addInitScript(installDetector, LOGIN_TEXT);
+    await context.addInitScript(installDetector, { text: LOGIN_TEXT, rootId: 'root' });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -65,7 +69,7 @@ async function coldLoad(chromium, executablePath, url, slowdown) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
-    await page.getByText(LOGIN_TEXT).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+    await page.waitForFunction(() => window.__coldSeenAt !== undefined, null, { timeout: TIMEOUT });
     const ms = await page.evaluate(() => window.__coldSeenAt ?? null);
     if (ms === null) throw new Error(`${url}: the text showed, but not through a DOM change of the page`);
     if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`);

@@ -36,15 +36,17 @@ function parseArgs(argv) {
   return opts;
 }
 
-// Before the page's scripts: the long tasks as they come, and the time the login's text is first
-// in the rendered text (the end of the frame after that change).
+// Before the page's scripts: the long tasks as they come, and the time the app's own login is first
+// drawn (the end of the frame after the change that puts its text in the rendered text of the
+// app's root element; the page's drawing of the login beside it takes no key).
 const OBSERVE = (text) => `(() => {
   const seen = (window.__zruLong = { tasks: [], paintedAt: null });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver(() => {
-    if (seen.paintedAt !== null || !document.body || !document.body.innerText.includes(${JSON.stringify(text)})) return;
+    const root = document.getElementById('root');
+    if (seen.paintedAt !== null || !root || !root.innerText.includes(${JSON.stringify(text)})) return;
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => { seen.paintedAt = performance.now(); }, 0));
   });

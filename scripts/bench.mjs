@@ -6,14 +6,16 @@
 //   - cold load: the app against the blank anchor app, measured by the anchor's own measure.mjs
 //     in five interleaved runs; the login screen's scripts and its cold load are judged on the
 //     median of the five runs' ratios; the whole build's gzip size and each on-demand chunk by
-//     name beside them; and the cold load again with the CPU slowed 4x (scripts/bench-cold.mjs);
+//     name beside them (the anchor's measure sees the login's text once the page draws it, before
+//     any script runs); the cold load to the app's own login, the screen one types into, unslowed
+//     and with the CPU slowed 4x (scripts/bench-cold.mjs);
 //   - memory (scripts/bench-memory.mjs): each road's trips, the values the page holds judged per
 //     road, the whole heap against the floor app's over the same trips;
 //   - Lighthouse (scripts/bench-lighthouse.mjs): its mobile run on the app's login page and the
 //     anchor's first screen, both compressed alike, five interleaved rounds: LCP, Speed Index, TBT
 //     and the score against the anchor's;
-//   - long tasks (scripts/bench-longtasks.mjs): the longest task in the 10 s after the login
-//     paints, with the CPU slowed 4x, over five fresh pages;
+//   - long tasks (scripts/bench-longtasks.mjs): the longest task in the 10 s after the app's own
+//     login paints, with the CPU slowed 4x, over five fresh pages;
 //   - opens (scripts/bench-open.mjs): tap -> screen; each signed-in screen's first open (after
 //     another one) with the CPU slowed 4x against the floor app's first push slowed alike (the
 //     first open against the repeat beside it, judged on nothing), ForgotPassword's first open
@@ -231,8 +233,14 @@ async function coldLoads(opts, anchorDir, anchorDist, appDist, chromium) {
   };
 }
 
-async function slowedColdLoads(opts, anchorDist, appDist) {
-  note(`cold loads with the CPU slowed ${SLOWDOWN}x: ${opts.coldRuns} runs of ${opts.slowedLoads} of each build`);
+/**
+ * Cold loads to the app's own login (scripts/bench-cold.mjs), with the CPU slowed or not: the
+ * anchor's measure sees the login's text as soon as the page draws it (scripts/login-shell.mjs),
+ * before any script has run, so these are the loads to the screen one can type into.
+ */
+async function ownLoginColdLoads(opts, anchorDist, appDist, slowdown) {
+  const what = slowdown > 1 ? `with the CPU slowed ${slowdown}x` : "to the app's own login";
+  note(`cold loads ${what}: ${opts.coldRuns} runs of ${opts.slowedLoads} of each build`);
   const { out } = await run(
     process.execPath,
     [
@@ -246,16 +254,20 @@ async function slowedColdLoads(opts, anchorDist, appDist) {
       '--loads',
       String(opts.slowedLoads),
       '--slowdown',
-      String(SLOWDOWN),
+      String(slowdown),
     ],
     { echo: true, label: 'bench-cold.mjs' },
   );
   const r = lastJson(out);
+  const [name, budget] =
+    slowdown > 1
+      ? ['cold load slowed app/anchor', BUDGET.slowedLoadMsRatio]
+      : ["cold load to the app's own login app/anchor", BUDGET.loadMsRatio];
   return {
     slowdown: r.slowdown,
     runs: r.runs,
     loadsPerRun: r.loadsPerRun,
-    loadMsRatio: { ...judged('cold load slowed app/anchor', r.ratio, BUDGET.slowedLoadMsRatio), perRun: r.perRun },
+    loadMsRatio: { ...judged(name, r.ratio, budget), perRun: r.perRun },
     anchorMsMedian: r.anchorMsMedian,
     appMsMedian: r.appMsMedian,
   };
@@ -409,7 +421,10 @@ async function longTasks(opts, appDist) {
     { echo: true, label: 'bench-longtasks.mjs' },
   );
   const r = lastJson(out);
-  return { ...r, longestMs: judged('longest task after the login paints (ms)', r.longestMs, BUDGET.longTaskMs) };
+  return {
+    ...r,
+    longestMs: judged("longest task after the app's own login paints (ms)", r.longestMs, BUDGET.longTaskMs),
+  };
 }
 
 async function typing(opts, appDist) {
@@ -493,7 +508,8 @@ async function main() {
 
   const result = { command: `npm run bench`, date: new Date().toISOString().slice(0, 10) };
   result.coldLoad = await coldLoads(opts, anchorDir, anchorDist, appDist, chromium);
-  result.coldLoadSlowed = await slowedColdLoads(opts, anchorDist, appDist);
+  result.coldLoadOwnLogin = await ownLoginColdLoads(opts, anchorDist, appDist, 1);
+  result.coldLoadSlowed = await ownLoginColdLoads(opts, anchorDist, appDist, SLOWDOWN);
   // The anchor's measure counts every script file of a build, the app's worker included: the
   // sizes are summed over the page's scripts instead, the anchor's alike.
   const c = chunks(appDist);
