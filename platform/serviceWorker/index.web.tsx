@@ -24,18 +24,23 @@ export const registerServiceWorker = (() => {
   afterFirstPaint(whenIdle);
 }) satisfies RegisterServiceWorker;
 
-/** Calls back once the page has painted its first text or picture (or, without paint timing, a frame later). */
+/**
+ * Calls back once the page has painted its first text or picture and then the frame after this
+ * call: the page's own drawing of the login paints before the app runs, and the worker must wait
+ * for the app's first screen too (this is called once the app's first render is committed).
+ */
 function afterFirstPaint(callback: () => void): void {
+  const afterNextFrame = () => requestAnimationFrame(() => setTimeout(callback, 0));
   if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     const observer = new PerformanceObserver((entries) => {
       if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
-      callback();
+      afterNextFrame();
     });
     observer.observe({ type: 'paint', buffered: true });
     return;
   }
-  requestAnimationFrame(() => setTimeout(callback, 0));
+  afterNextFrame();
 }
 
 export type { RegisterServiceWorker } from './types';
