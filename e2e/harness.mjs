@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { SHELL_ID } from '../scripts/login-shell.mjs';
 
 import { startDemoServer } from './server.mjs';
 
@@ -15,7 +16,8 @@ export const API = new URL('zru-backend/index.php/', BASE_URL).href;
 export const DEMO = { username: 'ZRU0001', password: 'zru-demo-2026', fullname: 'Budi Santoso' };
 export const OTHER_PLATFORM = { username: 'ZRU0002', password: DEMO.password };
 const LOG_DIR = process.env.E2E_LOG_DIR;
-const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+/** Where the tests leave pictures for looking into a failure (not committed). */
+export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 /** Launches the Chromium that all tests of one file share. */
 export function launchBrowser() {
@@ -176,11 +178,11 @@ export function field(page, testID) {
 }
 
 // The page's own drawing of the login, shown until the app's login takes its place (scripts/login-shell.mjs).
-const OUTSIDE_SHELL = ':not(#login-shell *)';
+const OUTSIDE_SHELL = `:not(#${SHELL_ID} *)`;
 
 /** Resolves once the page's drawing of the login has made way for the app's first screen. */
 export function appDrawn(page) {
-  return page.waitForFunction(() => !document.getElementById('login-shell'));
+  return page.waitForFunction((id) => !document.getElementById(id), SHELL_ID);
 }
 
 /** Waits until a visible element of the app (not of the page's drawing of the login) shows exactly this text. */

@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { BASE_URL, field, launchBrowser, openApp, waitForText } from './harness.mjs';
+import { SHELL_ID } from '../scripts/login-shell.mjs';
+
+import { ARTIFACTS, BASE_URL, field, launchBrowser, openApp, waitForText } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -13,8 +14,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-const SHELL = '#login-shell';
-const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const SHELL = `#${SHELL_ID}`;
 
 /** A page not yet opened, with the browser's default font size set as a user sets it. */
 async function newPage(t, { fontSize, ...options } = {}) {

@@ -1,7 +1,7 @@
 // The login screen drawn by the page itself, before any script of the app has arrived: on a phone's
 // network the scripts take a second or more, and the page would stay white all that while. The
 // picture is inert (no field takes a tap or a key) and hidden from assistive technology; the app
-// removes it once its own login screen is on the page (app/splash.ts). A start that leads elsewhere
+// removes it once its own login screen is on the page (app/splash.web.ts). A start that leads elsewhere
 // (another address, a stored sign-in) never shows it. scripts/web-offline.mjs writes it into every
 // web export; the page's policy allows its style and script by their hashes.
 //
