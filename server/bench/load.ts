@@ -197,25 +197,22 @@ function loopDelayReader(pid: number, output: { text: string }) {
   };
 }
 
-/** autocannon in a process of its own (`side.ts`), for the loads beside the reads. */
-function beside(options: Options): Promise<Result> {
-  const child = fork(path.join(__dirname, 'side.ts'), [], { serialization: 'advanced' });
+/** Runs a load of `file` in a process of its own: sends it its options, resolves with its one reply. */
+function inOwnProcess<O extends object, R>(file: string, what: string, options: O): Promise<R> {
+  const child = fork(path.join(__dirname, file), [], { serialization: 'advanced' });
   return new Promise((resolve, reject) => {
-    child.once('message', (result: Result) => resolve(result));
-    child.once('exit', (code) => reject(new Error(`the load beside the reads ended with ${code}`)));
+    child.once('message', (result: R) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`${what} ended with ${code}`)));
     child.send(options);
   });
 }
 
+/** autocannon in a process of its own (`side.ts`), for the loads beside the reads. */
+const beside = (options: Options) => inOwnProcess<Options, Result>('side.ts', 'the load beside the reads', options);
+
 /** The trickling clients of `trickle.ts` in a process of their own. */
-function trickling(options: TrickleOptions): Promise<TrickleResult> {
-  const child = fork(path.join(__dirname, 'trickle.ts'), [], { serialization: 'advanced' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (result: TrickleResult) => resolve(result));
-    child.once('exit', (code) => reject(new Error(`the trickling clients ended with ${code}`)));
-    child.send(options);
-  });
-}
+const trickling = (options: TrickleOptions) =>
+  inOwnProcess<TrickleOptions, TrickleResult>('trickle.ts', 'the trickling clients', options);
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -494,14 +491,7 @@ function wideBodies(ids: Ids): Buffer[] {
 }
 
 /** The wide bodies from their own process (`wide.ts`). */
-function wideLoad(options: WideOptions): Promise<WideResult> {
-  const child = fork(path.join(__dirname, 'wide.ts'), [], { serialization: 'advanced' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (result: WideResult) => resolve(result));
-    child.once('exit', (code) => reject(new Error(`the wide bodies ended with ${code}`)));
-    child.send(options);
-  });
-}
+const wideLoad = (options: WideOptions) => inOwnProcess<WideOptions, WideResult>('wide.ts', 'the wide bodies', options);
 
 /**
  * The wide bodies from 4 connections of one account, alone (for the event loop's delay) and beside
